@@ -1,0 +1,94 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import { Browser } from 'playwright-core';
+import { AppServer, startAppServer } from './support/app-server';
+import { launchBrowser } from './support/browser';
+
+describe('app shell in a browser', () => {
+  let browser: Browser;
+  let app: AppServer;
+
+  before(async () => {
+    browser = await launchBrowser();
+    app = await startAppServer();
+  });
+
+  after(async () => {
+    await browser?.close();
+    await app?.close();
+  });
+
+  async function openWith(stored: Record<string, string>) {
+    const page = await browser.newPage();
+    await page.addInitScript((entries) => {
+      for (const [key, value] of Object.entries(entries)) {
+        localStorage.setItem(key, value);
+      }
+    }, stored);
+    await page.goto(app.origin);
+    await page.waitForURL(/\/login$/);
+    return page;
+  }
+
+  for (const [stored, direction] of [
+    [{}, 'ltr'],
+    [{ ob_dl: '' }, 'ltr'],
+    [{ ob_dl: 'ar' }, 'rtl'],
+    [{ ob_dl: 'xx' }, 'ltr'],
+  ] as const) {
+    it(`opens on the login route with the root view ${direction} for ${JSON.stringify(stored)}`, async () => {
+      const page = await openWith(stored);
+      await page.waitForFunction((dir) => document.querySelector('ion-app')?.getAttribute('dir') === dir, direction);
+      assert.equal(await page.locator('html').getAttribute('dir'), 'ltr');
+      await page.close();
+    });
+  }
+
+  it('loads nothing from other origins', async () => {
+    const page = await browser.newPage();
+    const foreign: string[] = [];
+    page.on('request', (request) => {
+      if (!request.url().startsWith(app.origin) && !request.url().startsWith('data:')) {
+        foreign.push(request.url());
+      }
+    });
+    await page.goto(app.origin);
+    await page.waitForURL(/\/login$/);
+    await page.waitForLoadState('networkidle');
+    assert.deepEqual(foreign, []);
+    await page.close();
+  });
+});
+
+describe('start-up with bad settings', () => {
+  let browser: Browser;
+  before(async () => {
+    browser = await launchBrowser();
+  });
+  after(async () => {
+    await browser?.close();
+  });
+
+  for (const [name, config, expected] of [
+    ['a missing config.json', () => undefined, /config\.json could not be read \(status 404\)/],
+    ['invalid JSON', () => '{"apiUrl": ', /config\.json is not valid JSON/],
+    ['a plain-http remote server', () => '{"apiUrl":"http://example.com/api/","imageBaseUrl":"https://example.com/storage/app/images/"}', /"apiUrl" must use https/],
+    ['a missing setting', (origin: string) => JSON.stringify({ apiUrl: `${origin}/api/` }), /"imageBaseUrl" is missing/],
+  ] as const) {
+    it(`shows a full-screen message and logs an error for ${name}`, async () => {
+      const app = await startAppServer({ config });
+      const page = await browser.newPage();
+      const errors: string[] = [];
+      page.on('console', (message) => {
+        if (message.type() === 'error') errors.push(message.text());
+      });
+      await page.goto(app.origin);
+      const alert = page.getByRole('alert');
+      await alert.waitFor();
+      assert.match((await alert.textContent()) ?? '', expected);
+      assert.ok(errors.some((line) => line.startsWith('The app cannot start')), errors.join('\n'));
+      await page.close();
+      await app.close();
+    });
+  }
+});

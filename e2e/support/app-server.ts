@@ -1,0 +1,77 @@
+import { createReadStream, existsSync, statSync } from 'node:fs';
+import { createServer, IncomingMessage, Server, ServerResponse } from 'node:http';
+import { AddressInfo } from 'node:net';
+import { extname, join, normalize, resolve } from 'node:path';
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.png': 'image/png',
+  '.svg': 'image/svg+xml',
+  '.ico': 'image/x-icon',
+};
+
+export interface AppServer {
+  readonly origin: string;
+  readonly apiUrl: string;
+  close(): Promise<void>;
+}
+
+export interface AppServerOptions {
+  /** The built app; defaults to www/ at the repository root. */
+  readonly root?: string;
+  /** The config.json text to serve; by default it points the app at /api/ of this same origin. */
+  readonly config?: (origin: string) => string | undefined;
+  /** Answers requests under /api/ and /storage/; by default they get 404. */
+  readonly api?: (request: IncomingMessage, response: ServerResponse, body: string) => void;
+}
+
+/** Serves the built app on 127.0.0.1 the way a web server would, every unknown path falling back to index.html. */
+export async function startAppServer(options: AppServerOptions = {}): Promise<AppServer> {
+  const root = resolve(options.root ?? process.env['WWW_DIR'] ?? join(__dirname, '..', '..', 'www'));
+  if (!existsSync(join(root, 'index.html'))) {
+    throw new Error(`${root}/index.html is missing: build the app first (npm run build).`);
+  }
+  let origin = '';
+  const server: Server = createServer((request, response) => {
+    const path = decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname);
+    if (path.startsWith('/api/') || path.startsWith('/storage/')) {
+      const chunks: Buffer[] = [];
+      request.on('data', (chunk: Buffer) => chunks.push(chunk));
+      request.on('end', () => {
+        if (options.api) {
+          options.api(request, response, Buffer.concat(chunks).toString('utf8'));
+        } else {
+          response.writeHead(404, { 'content-type': 'application/json' }).end('{"message":"not found"}');
+        }
+      });
+      return;
+    }
+    if (path === '/config.json') {
+      const text = options.config
+        ? options.config(origin)
+        : JSON.stringify({ apiUrl: `${origin}/api/`, imageBaseUrl: `${origin}/storage/app/images/` });
+      if (text === undefined) {
+        response.writeHead(404).end();
+      } else {
+        response.writeHead(200, { 'content-type': 'application/json', 'cache-control': 'no-store' }).end(text);
+      }
+      return;
+    }
+    let file = normalize(join(root, path));
+    if (!file.startsWith(root) || !existsSync(file) || statSync(file).isDirectory()) {
+      file = join(root, 'index.html');
+    }
+    response.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
+    createReadStream(file).pipe(response);
+  });
+  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  return {
+    origin,
+    apiUrl: `${origin}/api/`,
+    close: () => new Promise<void>((done) => server.close(() => done())),
+  };
+}

@@ -1,0 +1,41 @@
+import { provideHttpClient, withInterceptors, HttpClient } from '@angular/common/http';
+import {
+  ApplicationConfig,
+  ErrorHandler,
+  inject,
+  provideAppInitializer,
+  provideBrowserGlobalErrorListeners,
+  provideZonelessChangeDetection,
+} from '@angular/core';
+import { PreloadAllModules, RouteReuseStrategy, provideRouter, withPreloading } from '@angular/router';
+import { provideIonicAngular } from '@ionic/angular/provide';
+import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
+import { TranslateLoader, provideTranslateService } from '@ngx-translate/core';
+import { jwtInterceptor } from '../helpers/jwt.interceptor';
+import { AppErrorHandler } from './app-error-handler';
+import { routes } from './app.routes';
+import { API_URL, IMAGE_BASE_URL, REQUEST_TIMEOUT_MS, RuntimeSettings } from './config/runtime-settings';
+import { KeyValueStore } from './services/key-value-store.service';
+import { createTranslateLoader } from './translate-loader';
+
+/** The app-wide services, each created once. */
+export function appConfig(settings: RuntimeSettings): ApplicationConfig {
+  return {
+    providers: [
+      provideZonelessChangeDetection(),
+      provideBrowserGlobalErrorListeners(),
+      { provide: ErrorHandler, useClass: AppErrorHandler },
+      { provide: API_URL, useValue: settings.apiUrl },
+      { provide: IMAGE_BASE_URL, useValue: settings.imageBaseUrl },
+      { provide: REQUEST_TIMEOUT_MS, useValue: settings.requestTimeoutMs },
+      provideHttpClient(withInterceptors([jwtInterceptor])),
+      provideIonicAngular({}),
+      { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
+      provideRouter(routes, withPreloading(PreloadAllModules)),
+      provideTranslateService({
+        loader: { provide: TranslateLoader, useFactory: createTranslateLoader, deps: [HttpClient] },
+      }),
+      provideAppInitializer(() => inject(KeyValueStore).load()),
+    ],
+  };
+}

@@ -1,0 +1,109 @@
+import { InjectionToken } from '@angular/core';
+
+/** The server settings, read from config.json beside index.html so one build serves any restaurant. */
+export interface RuntimeSettings {
+  readonly apiUrl: string;
+  readonly imageBaseUrl: string;
+  /** Transport time limit of one request attempt. */
+  readonly requestTimeoutMs: number;
+}
+
+export const DEFAULT_REQUEST_TIMEOUT_MS = 20_000;
+
+export const API_URL = new InjectionToken<string>('apiUrl');
+export const IMAGE_BASE_URL = new InjectionToken<string>('imageBaseUrl');
+export const REQUEST_TIMEOUT_MS = new InjectionToken<number>('requestTimeoutMs', {
+  providedIn: 'root',
+  factory: () => DEFAULT_REQUEST_TIMEOUT_MS,
+});
+
+export type SettingsResult =
+  | { readonly ok: true; readonly settings: RuntimeSettings }
+  | { readonly ok: false; readonly problems: readonly string[] };
+
+const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]']);
+
+function checkServerAddress(name: string, value: unknown): string | undefined {
+  if (value === undefined) {
+    return `The setting "${name}" is missing.`;
+  }
+  if (typeof value !== 'string' || value.trim() === '') {
+    return `The setting "${name}" must be a text holding an address, such as "https://restaurant.example/api/".`;
+  }
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    return `The setting "${name}" is not an absolute address: "${value}".`;
+  }
+  if (url.protocol !== 'https:' && url.protocol !== 'http:') {
+    return `The setting "${name}" must be an http or https address, not "${url.protocol}".`;
+  }
+  if (url.protocol === 'http:' && !LOOPBACK_HOSTS.has(url.hostname)) {
+    return `The setting "${name}" must use https (plain http is allowed only for localhost): "${value}".`;
+  }
+  if (url.search || url.hash || url.username || url.password) {
+    return `The setting "${name}" must not carry a query, a fragment or credentials: "${value}".`;
+  }
+  if (!value.endsWith('/')) {
+    return `The setting "${name}" must end with "/": "${value}".`;
+  }
+  return undefined;
+}
+
+function checkTimeout(value: unknown): string | undefined {
+  if (value === undefined) {
+    return undefined;
+  }
+  if (typeof value !== 'number' || !Number.isInteger(value) || value < 1 || value > 600_000) {
+    return 'The setting "requestTimeoutMs" must be a whole number of milliseconds from 1 to 600000.';
+  }
+  return undefined;
+}
+
+/** Checks the text of config.json; every problem is named in plain English. */
+export function parseRuntimeSettings(text: string): SettingsResult {
+  let raw: unknown;
+  try {
+    raw = JSON.parse(text);
+  } catch {
+    return { ok: false, problems: ['config.json is not valid JSON.'] };
+  }
+  if (raw === null || typeof raw !== 'object' || Array.isArray(raw)) {
+    return { ok: false, problems: ['config.json must hold one JSON object with the settings "apiUrl" and "imageBaseUrl".'] };
+  }
+  const record = raw as Record<string, unknown>;
+  const problems = [
+    checkServerAddress('apiUrl', record['apiUrl']),
+    checkServerAddress('imageBaseUrl', record['imageBaseUrl']),
+    checkTimeout(record['requestTimeoutMs']),
+  ].filter((problem): problem is string => problem !== undefined);
+  if (problems.length > 0) {
+    return { ok: false, problems };
+  }
+  return {
+    ok: true,
+    settings: Object.freeze({
+      apiUrl: record['apiUrl'] as string,
+      imageBaseUrl: record['imageBaseUrl'] as string,
+      requestTimeoutMs: (record['requestTimeoutMs'] as number | undefined) ?? DEFAULT_REQUEST_TIMEOUT_MS,
+    }),
+  };
+}
+
+/** Reads config.json from the root of the app's own files, once, before the app starts. */
+export async function loadRuntimeSettings(fetchFn: typeof fetch = fetch): Promise<SettingsResult> {
+  let response: Response;
+  try {
+    response = await fetchFn('config.json', { cache: 'no-store' });
+  } catch (error) {
+    return { ok: false, problems: [`config.json could not be read: ${String(error)}.`] };
+  }
+  if (!response.ok) {
+    return {
+      ok: false,
+      problems: [`config.json could not be read (status ${response.status}). Copy config.example.json to config.json beside index.html and fill in the server's addresses.`],
+    };
+  }
+  return parseRuntimeSettings(await response.text());
+}

@@ -1,0 +1,53 @@
+import { HttpErrorResponse } from '@angular/common/http';
+import { MonoTypeOperatorFunction, Observable, throwError, timeout } from 'rxjs';
+import { redactForLog } from '../app/services/log.service';
+
+/** The only thing a caller of a retried call learns about its failure. */
+export const FAILURE_TEXT = 'Something bad happened; please try again later.';
+
+/** One attempt that waits longer than the transport time limit fails like an attempt without an answer. */
+export function withTimeLimit<T>(url: string, ms: number): MonoTypeOperatorFunction<T> {
+  return timeout<T, Observable<never>>({
+    first: ms,
+    with: () =>
+      throwError(
+        () => new HttpErrorResponse({ status: 0, statusText: 'Timeout', url, error: `no answer within ${ms} ms` }),
+      ),
+  });
+}
+
+/** The body of a failed answer as it is written after "body was: ". */
+export function failureBodyText(payload: unknown): string {
+  if (typeof payload === 'string') {
+    return payload;
+  }
+  if (payload === null || payload === undefined) {
+    return 'null';
+  }
+  if (typeof ProgressEvent !== 'undefined' && payload instanceof ProgressEvent) {
+    return '(no answer)';
+  }
+  // A 2xx body that is not JSON arrives as the parser's error together with the body text.
+  if (typeof payload === 'object' && 'text' in payload && typeof (payload as { text: unknown }).text === 'string') {
+    return (payload as { text: string }).text;
+  }
+  try {
+    return JSON.stringify(redactForLog(payload));
+  } catch {
+    return String(payload);
+  }
+}
+
+/** The log line of a retried call that failed three times. */
+export function backendFailureLine(error: unknown): string {
+  if (error instanceof HttpErrorResponse) {
+    if (typeof ErrorEvent !== 'undefined' && error.error instanceof ErrorEvent) {
+      return `An error occurred: ${error.error.message}`;
+    }
+    return `Backend returned code ${error.status}, body was: ${failureBodyText(error.error)}`;
+  }
+  if (error instanceof Error) {
+    return `An error occurred: ${error.message}`;
+  }
+  return `Backend returned code 0, body was: ${failureBodyText(error)}`;
+}

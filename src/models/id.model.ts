@@ -1,0 +1,2 @@
+/** Identifiers arrive as JSON numbers or texts; the app never computes with them. */
+export type Id = number | string;
