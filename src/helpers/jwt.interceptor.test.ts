@@ -1,0 +1,67 @@
+import { HttpClient } from '@angular/common/http';
+import { HttpTestingController } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { KeyValueStore } from '../app/services/key-value-store.service';
+import { TEST_API_URL, serverTestProviders } from './test-providers';
+
+describe('JwtInterceptor', () => {
+  let http: HttpClient;
+  let server: HttpTestingController;
+  let store: KeyValueStore;
+
+  beforeEach(() => {
+    localStorage.clear();
+    TestBed.configureTestingModule({ providers: serverTestProviders() });
+    http = TestBed.inject(HttpClient);
+    server = TestBed.inject(HttpTestingController);
+    store = TestBed.inject(KeyValueStore);
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  });
+
+  afterEach(() => {
+    server.verify();
+    vi.restoreAllMocks();
+  });
+
+  function headerFor(url: string, currentUser: string | null): string | null {
+    if (currentUser !== null) {
+      store.set('currentUser', currentUser);
+    }
+    http.get(url).subscribe();
+    const request = server.expectOne(url);
+    request.flush({});
+    return request.request.headers.get('Authorization');
+  }
+
+  it.each([
+    ['nothing stored', null, null],
+    ['a null token', '{"api_token":null}', null],
+    ['an empty token', '{"api_token":""}', null],
+    ['a token', '{"api_token":"abc123","rid":3}', 'abc123'],
+    ['a stored text that is not JSON', '{not json', null],
+  ])('with %s the API request carries %s', (_case, currentUser, expected) => {
+    expect(headerFor(`${TEST_API_URL}tables/3`, currentUser)).toBe(expected);
+  });
+
+  it('sends the token only to addresses under apiUrl', () => {
+    const stored = '{"api_token":"abc123"}';
+    expect(headerFor('./assets/i18n/en.json', stored)).toBeNull();
+    expect(headerFor('https://kitchen.test/storage/app/images/a.png', stored)).toBeNull();
+    expect(headerFor('https://elsewhere.test/api/tables/3', stored)).toBeNull();
+  });
+
+  it('replaces an Authorization header already on the request', () => {
+    store.set('currentUser', '{"api_token":"fresh"}');
+    http.get(`${TEST_API_URL}tables/1`, { headers: { Authorization: 'stale' } }).subscribe();
+    const request = server.expectOne(`${TEST_API_URL}tables/1`);
+    expect(request.request.headers.getAll('Authorization')).toEqual(['fresh']);
+    request.flush({});
+  });
+
+  it('reads the token afresh for every request', () => {
+    store.set('currentUser', '{"api_token":"first"}');
+    expect(headerFor(`${TEST_API_URL}a`, null)).toBe('first');
+    store.set('currentUser', '{"api_token":"second"}');
+    expect(headerFor(`${TEST_API_URL}b`, null)).toBe('second');
+  });
+});

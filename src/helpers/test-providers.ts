@@ -1,0 +1,19 @@
+import { provideHttpClient, withInterceptors } from '@angular/common/http';
+import { provideHttpClientTesting } from '@angular/common/http/testing';
+import { EnvironmentProviders, Provider, provideZonelessChangeDetection } from '@angular/core';
+import { API_URL, IMAGE_BASE_URL } from '../app/config/runtime-settings';
+import { jwtInterceptor } from './jwt.interceptor';
+
+export const TEST_API_URL = 'https://kitchen.test/api/';
+export const TEST_IMAGE_BASE_URL = 'https://kitchen.test/storage/app/images/';
+
+/** The app's HTTP stack with its interceptor, talking to HttpTestingController. */
+export function serverTestProviders(): (Provider | EnvironmentProviders)[] {
+  return [
+    provideZonelessChangeDetection(),
+    { provide: API_URL, useValue: TEST_API_URL },
+    { provide: IMAGE_BASE_URL, useValue: TEST_IMAGE_BASE_URL },
+    provideHttpClient(withInterceptors([jwtInterceptor])),
+    provideHttpClientTesting(),
+  ];
+}
