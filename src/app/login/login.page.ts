@@ -1,10 +1,83 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ErrorHandler, inject, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { NavController } from '@ionic/angular/nav-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
+import { addIcons } from 'ionicons';
+import { language } from 'ionicons/icons';
+import { Constants } from '../../models/contants.models';
+import { LoginResponse } from '../../models/login-response.model';
+import { AuthServiceService, hasToken } from '../services/auth-service.service';
+import { KeyValueStore } from '../services/key-value-store.service';
+import { authRecordOf } from './auth-record';
 
+const LOGIN_FAILED = 'Login failed.';
+
+/** The first screen: user name and password against the server, then the order board. */
 @Component({
   selector: 'app-login',
-  imports: [IonContent],
-  template: '<ion-content></ion-content>',
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonContent, IonInput],
+  templateUrl: './login.page.html',
+  styleUrl: './login.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class LoginPage {}
+export class LoginPage {
+  private readonly auth = inject(AuthServiceService);
+  private readonly store = inject(KeyValueStore);
+  private readonly navCtrl = inject(NavController);
+  private readonly toastCtrl = inject(ToastController);
+  private readonly errorHandler = inject(ErrorHandler);
+
+  /** Absent until the field is first typed into; an emptied field holds "". */
+  readonly email = signal<string | undefined>(undefined);
+  readonly password = signal<string | undefined>(undefined);
+
+  constructor() {
+    addIcons({ language });
+  }
+
+  /** Sends the fields exactly as typed; every tap sends its own request and each answer is handled on its own. */
+  login(): void {
+    this.auth.login(this.email(), this.password()).subscribe({
+      next: (answer) => this.signedIn(answer),
+      error: (error: unknown) => {
+        this.errorHandler.handleError(error);
+        void this.presentToast(LOGIN_FAILED);
+      },
+    });
+  }
+
+  async presentToast(msg: string): Promise<void> {
+    const toast = await this.toastCtrl.create({ message: msg, duration: 2000, position: 'bottom' });
+    await toast.present();
+  }
+
+  select_language(): void {
+    this.navCtrl.navigateForward('/select-language');
+  }
+
+  protected typed(field: 'email' | 'password', value: string | null | undefined): void {
+    this[field].set(value ?? '');
+  }
+
+  protected submit(event: Event): void {
+    event.preventDefault();
+    this.login();
+  }
+
+  private signedIn(answer: LoginResponse | null): void {
+    if (!hasToken(answer)) {
+      void this.presentToast(LOGIN_FAILED);
+      return;
+    }
+    // "currentUser" was written just before this callback; "auth" and the navigation follow in
+    // the same step, so no request can start between the two records.
+    this.store.set(Constants.KEY_AUTH, JSON.stringify(authRecordOf(answer)));
+    this.navCtrl.navigateForward('/home');
+  }
+}

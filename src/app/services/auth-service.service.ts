@@ -1,11 +1,12 @@
-import { HttpClient } from '@angular/common/http';
+import { HttpClient, HttpErrorResponse, HttpResponse } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { Observable, tap } from 'rxjs';
+import { Observable, catchError, defer, map, throwError } from 'rxjs';
+import { compactJson } from '../../helpers/compact-json';
+import { withTimeLimit } from '../../helpers/server-failure';
 import { Constants } from '../../models/contants.models';
 import { LoginResponse } from '../../models/login-response.model';
 import { API_URL, REQUEST_TIMEOUT_MS } from '../config/runtime-settings';
 import { KeyValueStore } from './key-value-store.service';
-import { singlePost } from './server-call';
 
 /** Sign-in against the back-office server and the "currentUser" record. */
 @Injectable({ providedIn: 'root' })
@@ -15,13 +16,23 @@ export class AuthServiceService {
   private readonly apiUrl = inject(API_URL);
   private readonly timeoutMs = inject(REQUEST_TIMEOUT_MS);
 
-  /** Absent fields are left out of the body; the answer is stored whole when it carries a token (an empty text counts). */
+  /**
+   * One attempt. Absent fields are left out of the body. The answer is stored whole, in the
+   * order the server sent its members, when it carries a token (an empty text counts); the
+   * caller gets the parsed answer in every case, or the failure.
+   */
   login(email?: string, password?: string): Observable<LoginResponse | null> {
-    return singlePost<LoginResponse | null>(this.http, `${this.apiUrl}auth/login`, { email, password }, this.timeoutMs).pipe(
-      tap((answer) => {
+    const url = `${this.apiUrl}auth/login`;
+    // The answer is read as text so that "currentUser" keeps the members in the order received.
+    return defer(() => this.http.post(url, { email, password }, { observe: 'response', responseType: 'text' })).pipe(
+      withTimeLimit(url, this.timeoutMs),
+      catchError((error: unknown) => throwError(() => withParsedPayload(error))),
+      map((response) => {
+        const answer = parseLoginAnswer(response, url);
         if (hasToken(answer)) {
-          this.store.set(Constants.KEY_CURRENT_USER, JSON.stringify(answer));
+          this.store.set(Constants.KEY_CURRENT_USER, compactJson(response.body as string));
         }
+        return answer;
       }),
     );
   }
@@ -44,4 +55,44 @@ export function hasToken(answer: unknown): answer is LoginResponse {
     (answer as LoginResponse).api_token !== undefined &&
     (answer as LoginResponse).api_token !== null
   );
+}
+
+/** An empty body is no answer; a body that is not JSON fails the call with the success status. */
+function parseLoginAnswer(response: HttpResponse<string>, url: string): LoginResponse | null {
+  const body = response.body ?? '';
+  if (body === '') {
+    return null;
+  }
+  try {
+    return JSON.parse(body) as LoginResponse;
+  } catch {
+    // The body is left out of the failure: a broken login answer may still hold a token.
+    throw new HttpErrorResponse({
+      status: response.status,
+      statusText: response.statusText,
+      url: response.url ?? url,
+      headers: response.headers,
+      error: `The login answer is not JSON (${body.length} characters, not shown).`,
+    });
+  }
+}
+
+/** A refused login carries its body parsed when it is JSON, as every other failed call does. */
+function withParsedPayload(error: unknown): unknown {
+  if (!(error instanceof HttpErrorResponse) || typeof error.error !== 'string') {
+    return error;
+  }
+  let payload: unknown;
+  try {
+    payload = JSON.parse(error.error);
+  } catch {
+    return error;
+  }
+  return new HttpErrorResponse({
+    status: error.status,
+    statusText: error.statusText,
+    url: error.url ?? undefined,
+    headers: error.headers,
+    error: payload,
+  });
 }

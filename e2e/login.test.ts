@@ -1,0 +1,124 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import { Browser, Page } from 'playwright-core';
+import { AppServer, startAppServer } from './support/app-server';
+import { launchBrowser } from './support/browser';
+
+interface SeenRequest {
+  method: string;
+  path: string;
+  authorization: string | undefined;
+  body: string;
+}
+
+const ANSWER = '{"api_token":"tok-A1","rid":7,"email":"ana@example.com","name":"Ana","shift":"early"}';
+
+describe('signing in through the login screen', () => {
+  let browser: Browser;
+  let app: AppServer;
+  const seen: SeenRequest[] = [];
+
+  before(async () => {
+    browser = await launchBrowser();
+    app = await startAppServer({
+      api: (request, response, body) => {
+        const path = new URL(request.url ?? '/', 'http://x').pathname;
+        seen.push({ method: request.method ?? '', path, authorization: request.headers.authorization, body });
+        if (request.method === 'POST' && path === '/api/auth/login') {
+          const { email, password } = JSON.parse(body) as { email?: string; password?: string };
+          if (email === 'ana' && password === ' open sesame ') {
+            response.writeHead(200, { 'content-type': 'application/json' }).end(ANSWER);
+          } else {
+            response.writeHead(401, { 'content-type': 'application/json' }).end('{"message":"Unauthenticated."}');
+          }
+          return;
+        }
+        response.writeHead(404, { 'content-type': 'application/json' }).end('{"message":"not found"}');
+      },
+    });
+  });
+
+  after(async () => {
+    await browser?.close();
+    await app?.close();
+  });
+
+  const logins = () => seen.filter((entry) => entry.path === '/api/auth/login');
+
+  async function openLogin(page: Page): Promise<void> {
+    await page.goto(`${app.origin}/login`);
+    await page.getByRole('heading', { name: 'Login to your Account' }).waitFor();
+  }
+
+  it('lands on the board, and after a reload the next request carries the stored token', async () => {
+    seen.length = 0;
+    const context = await browser.newContext();
+    const page = await context.newPage();
+    const console: string[] = [];
+    page.on('console', (message) => console.push(message.text()));
+    await page.goto(app.origin);
+    await page.waitForURL(/\/login$/);
+
+    await page.getByLabel('Username').fill('ana');
+    await page.getByLabel('Password').fill(' open sesame ');
+    await page.getByRole('button', { name: 'Login' }).click();
+    await page.waitForURL(/\/home$/);
+
+    assert.deepEqual(logins(), [
+      { method: 'POST', path: '/api/auth/login', authorization: undefined, body: '{"email":"ana","password":" open sesame "}' },
+    ]);
+    const stored = await page.evaluate(() => [localStorage.getItem('currentUser'), localStorage.getItem('auth')]);
+    assert.deepEqual(stored, [ANSWER, '{"rid":7,"email":"ana@example.com","name":"Ana","api_token":"tok-A1"}']);
+
+    await page.reload();
+    await page.waitForURL(/\/home$/);
+    await openLogin(page);
+    await page.getByLabel('Username').fill('ana');
+    await page.getByLabel('Password').fill(' open sesame ');
+    // The keyboard's enter key submits the form like the button.
+    await page.getByLabel('Password').press('Enter');
+    await page.waitForURL(/\/home$/);
+
+    assert.equal(logins().length, 2);
+    assert.equal(logins()[1].authorization, 'tok-A1');
+    assert.ok(!console.some((line) => line.includes('open sesame') || line.includes('tok-A1')), console.join('\n'));
+    await context.close();
+  });
+
+  it('shows "Login failed." for a refused sign-in, stays on the screen and stores nothing', async () => {
+    const context = await browser.newContext();
+    const page = await context.newPage();
+    await openLogin(page);
+    await page.getByLabel('Username').fill('ana');
+    await page.getByLabel('Password').fill('wrong');
+    await page.getByRole('button', { name: 'Login' }).click();
+
+    await page.getByText('Login failed.').waitFor();
+    assert.match(page.url(), /\/login$/);
+    assert.equal(await page.getByLabel('Username').inputValue(), 'ana');
+    assert.deepEqual(await page.evaluate(() => [localStorage.getItem('currentUser'), localStorage.getItem('auth')]), [null, null]);
+    await context.close();
+  });
+
+  it('keeps the English texts, mirrors the layout in Arabic and opens the language screen', async () => {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    await context.addInitScript(() => localStorage.setItem('ob_dl', 'ar'));
+    const page = await context.newPage();
+    await openLogin(page);
+    await page.waitForFunction(() => document.querySelector('ion-app')?.getAttribute('dir') === 'rtl');
+
+    const glyph = page.getByRole('button', { name: 'Select language' });
+    const glyphBox = (await glyph.boundingBox())!;
+    const logoBox = (await page.getByRole('img', { name: 'Kitchen Display' }).boundingBox())!;
+    // The toolbar's start is on the right in Arabic: the logo there, the glyph on the left.
+    assert.ok(glyphBox.x < logoBox.x, `glyph at ${glyphBox.x}, logo at ${logoBox.x}`);
+    assert.ok(glyphBox.width >= 44 && glyphBox.height >= 44, JSON.stringify(glyphBox));
+    const loginBox = (await page.getByRole('button', { name: 'Login' }).boundingBox())!;
+    assert.ok(loginBox.height >= 44, JSON.stringify(loginBox));
+    await page.getByLabel('Username').waitFor();
+
+    await glyph.click();
+    await page.waitForURL(/\/select-language$/);
+    await context.close();
+  });
+});

@@ -1,0 +1,54 @@
+/**
+ * Writes a JSON text again without white space between its tokens, keeping every member in
+ * the order the text has it. A parse-then-stringify round trip would move members whose
+ * names look like array indexes ("0", "17") to the front and drop an earlier member of a
+ * repeated name; this keeps the record exactly as the server sent it.
+ *
+ * Texts are written in their shortest escaped form; numbers in the shortest form that reads
+ * back to the same value, except where that form would change the value (integers beyond
+ * double precision, numbers out of range), which are kept as written.
+ *
+ * The input must be valid JSON; callers parse it first.
+ */
+export function compactJson(text: string): string {
+  let out = '';
+  let at = 0;
+  while (at < text.length) {
+    const char = text[at];
+    if (char === '"') {
+      const end = endOfString(text, at);
+      out += JSON.stringify(JSON.parse(text.slice(at, end)) as string);
+      at = end;
+    } else if (char === '-' || (char >= '0' && char <= '9')) {
+      let end = at + 1;
+      while (end < text.length && /[0-9eE.+-]/.test(text[end])) {
+        end += 1;
+      }
+      out += shortestNumber(text.slice(at, end));
+      at = end;
+    } else if (char === ' ' || char === '\t' || char === '\n' || char === '\r') {
+      at += 1;
+    } else {
+      out += char;
+      at += 1;
+    }
+  }
+  return out;
+}
+
+/** Index just past the closing quote of the string token that opens at `start`. */
+function endOfString(text: string, start: number): number {
+  let at = start + 1;
+  while (at < text.length && text[at] !== '"') {
+    at += text[at] === '\\' ? 2 : 1;
+  }
+  return at + 1;
+}
+
+function shortestNumber(token: string): string {
+  const value = Number(token);
+  if (!Number.isFinite(value) || (Number.isInteger(value) && !Number.isSafeInteger(value))) {
+    return token;
+  }
+  return JSON.stringify(value);
+}
