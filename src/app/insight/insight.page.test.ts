@@ -174,6 +174,11 @@ describe('InsightPage', () => {
     expect(cards.map((card) => card.querySelector('.price')?.textContent?.trim())).toEqual(['$27.5', '$12', '']);
     expect(cards.map((card) => card.querySelector('img')?.getAttribute('src') ?? null)).toEqual([`${IMAGES}pizza.png`, null, `${IMAGES}tea.png`]);
     expect(cards[0].querySelector('img')?.getAttribute('alt')).toBe('Pizza');
+
+    // A picture that cannot be fetched goes away; the name and price stay.
+    cards[0].querySelector('img')!.dispatchEvent(new Event('error'));
+    expect(cards[0].querySelector('img')?.hidden).toBe(true);
+    expect(cards[0].querySelector('.name')?.textContent?.trim()).toBe('Pizza');
     [0, 1, 2, 4].forEach((index) => requests[index].flush({ data: null }));
   });
 
