@@ -116,7 +116,7 @@ describe('insight screen in a browser', () => {
 
   it('loads the best-seller pictures straight from the image folder without the access token', async () => {
     const page = await openInsight();
-    await page.waitForFunction(() => [...document.querySelectorAll<HTMLImageElement>('.strip img')].every((img) => img.complete && img.naturalWidth > 0));
+    await page.waitForFunction(() => Array.from(document.querySelectorAll<HTMLImageElement>('.strip img')).every((img) => img.complete && img.naturalWidth > 0));
     const pictures = seen.filter(({ path }) => path.startsWith('/storage/'));
     assert.deepEqual(pictures.map(({ path }) => path).sort(), BEST_SELLERS.map(({ image }) => `/storage/app/images/${image.url}`).sort());
     assert.ok(pictures.every(({ headers }) => headers.authorization === undefined));
