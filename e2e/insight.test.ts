@@ -1,0 +1,199 @@
+import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
+import { IncomingHttpHeaders } from 'node:http';
+import { join } from 'node:path';
+import { after, before, beforeEach, describe, it } from 'node:test';
+import { Browser, Page } from 'playwright-core';
+import { AppServer, startAppServer } from './support/app-server';
+import { launchBrowser } from './support/browser';
+
+const PICTURE = readFileSync(join(__dirname, '..', 'src', 'assets', 'images', 'ic_energy.png'));
+
+const STATS: Record<string, object> = {
+  '1': { ordertoday: 12, itemtoday: '4', sumtoday: 27.5 },
+  '2': { orderweek: 80, itemweek: 240, sumweek: 1320 },
+  '3': { ordermonth: 310, itemmonth: 905, summonth: '5400.75' },
+};
+
+const BEST_SELLERS = Array.from({ length: 10 }, (_, n) => ({
+  image: { url: `dish-${n + 1}.png` },
+  top_items: { iname: `Dish ${n + 1}`, coi: 10 + n },
+}));
+
+interface Seen {
+  readonly method: string;
+  readonly path: string;
+  readonly headers: IncomingHttpHeaders;
+}
+
+describe('insight screen in a browser', () => {
+  let browser: Browser;
+  let app: AppServer;
+  let seen: Seen[] = [];
+  let weekly: unknown[] = [1, 2, 0, 0, 0, 0, 0];
+
+  before(async () => {
+    browser = await launchBrowser();
+    app = await startAppServer({
+      api: (request, response, body) => {
+        const path = new URL(request.url ?? '/', 'http://x').pathname;
+        seen.push({ method: request.method ?? '', path, headers: request.headers });
+        const json = (value: unknown) => response.writeHead(200, { 'content-type': 'application/json' }).end(JSON.stringify(value));
+        if (path === '/api/statistics') return json({ data: STATS[(JSON.parse(body) as { tip: string }).tip] });
+        if (path === '/api/highrating/3') return json({ data: BEST_SELLERS });
+        if (path === '/api/weeklyorders/3') return json({ data: weekly });
+        if (path.startsWith('/storage/app/images/')) return response.writeHead(200, { 'content-type': 'image/png' }).end(PICTURE);
+        response.writeHead(404, { 'content-type': 'application/json' }).end('{"message":"not found"}');
+      },
+    });
+  });
+
+  after(async () => {
+    await browser?.close();
+    await app?.close();
+  });
+
+  beforeEach(() => {
+    seen = [];
+    weekly = [1, 2, 0, 0, 0, 0, 0];
+  });
+
+  async function openInsight(options: { language?: string; now?: Date; viewport?: { width: number; height: number } } = {}): Promise<Page> {
+    const context = await browser.newContext({ viewport: options.viewport ?? { width: 1024, height: 900 }, timezoneId: 'UTC' });
+    const page = await context.newPage();
+    await page.addInitScript((language) => {
+      localStorage.setItem('currentUser', JSON.stringify({ api_token: 'secret-token', rid: 3, email: 'chef@example.com', name: 'Chef' }));
+      localStorage.setItem('auth', JSON.stringify({ rid: 3, email: 'chef@example.com', name: 'Chef', api_token: 'secret-token' }));
+      if (language) localStorage.setItem('ob_dl', language);
+    }, options.language ?? '');
+    if (options.now) await page.clock.setFixedTime(options.now);
+    await page.goto(`${app.origin}/insight`);
+    await page.locator('.strip li').nth(9).waitFor();
+    await page.waitForFunction(() => document.querySelectorAll('.boxes li').length === 7);
+    return page;
+  }
+
+  const tileValues = (page: Page) => page.locator('[data-figure]').allTextContents().then((texts) => texts.map((text) => text.trim()));
+
+  it('shows the period tiles and switches periods without asking the server again', async () => {
+    const page = await openInsight();
+    await page.waitForFunction(() => document.querySelector('[data-figure="orders"]')?.textContent?.trim() === '12');
+    assert.deepEqual(await tileValues(page), ['12', '4', '$27.5']);
+    assert.equal(seen.filter(({ path }) => path.startsWith('/api/')).length, 5);
+
+    await page.locator('ion-segment-button', { hasText: 'Week' }).click();
+    await page.getByText('Total Amount Week').waitFor();
+    assert.deepEqual(await tileValues(page), ['80', '240', '$1320']);
+    await page.locator('ion-segment-button', { hasText: 'Month' }).click();
+    await page.getByText('Total Amount Month').waitFor();
+    assert.deepEqual(await tileValues(page), ['310', '905', '$5400.75']);
+    assert.equal(seen.filter(({ path }) => path.startsWith('/api/')).length, 5);
+    await page.context().close();
+  });
+
+  it('holds all ten best sellers in one strip that scrolls sideways', async () => {
+    const page = await openInsight({ viewport: { width: 800, height: 900 } });
+    const strip = page.locator('.strip');
+    const cards = await page.locator('.strip li').evaluateAll((items) =>
+      items.map((item) => {
+        const box = item.getBoundingClientRect();
+        return { top: box.top, width: box.width, height: box.height, name: item.querySelector('.name')?.textContent?.trim() };
+      }),
+    );
+    assert.deepEqual(cards.map(({ name }) => name), BEST_SELLERS.map(({ top_items }) => top_items.iname));
+    assert.equal(new Set(cards.map(({ top }) => top)).size, 1, 'all cards stand in one row');
+    assert.ok(cards.every(({ width, height }) => width <= 205 && height <= 125));
+    assert.equal((await strip.boundingBox())?.height, 150);
+
+    const last = page.locator('.strip li').nth(9);
+    assert.equal(await last.isVisible(), true);
+    assert.ok(!(await isInView(last)));
+    await strip.evaluate((element) => element.scrollBy({ left: element.scrollWidth }));
+    await page.waitForFunction(() => (document.querySelector('.strip') as HTMLElement).scrollLeft > 0);
+    assert.ok(await isInView(last));
+    await page.context().close();
+  });
+
+  it('loads the best-seller pictures straight from the image folder without the access token', async () => {
+    const page = await openInsight();
+    await page.waitForFunction(() => Array.from(document.querySelectorAll<HTMLImageElement>('.strip img')).every((img) => img.complete && img.naturalWidth > 0));
+    const pictures = seen.filter(({ path }) => path.startsWith('/storage/'));
+    assert.deepEqual(pictures.map(({ path }) => path).sort(), BEST_SELLERS.map(({ image }) => `/storage/app/images/${image.url}`).sort());
+    assert.ok(pictures.every(({ headers }) => headers.authorization === undefined));
+    const apiCalls = seen.filter(({ path }) => path.startsWith('/api/'));
+    assert.ok(apiCalls.every(({ headers }) => headers.authorization === 'secret-token'), 'the API calls themselves do carry it');
+    await page.context().close();
+  });
+
+  it('draws the bars as shares of the week in 167 px boxes, with markers on the empty days', async () => {
+    const page = await openInsight();
+    await page.waitForFunction(() => (document.querySelector('.boxes .bar') as HTMLElement).style.height.startsWith('min('));
+    const bars = await barGeometry(page);
+    assert.ok(bars.every(({ box }) => box.height === 167 && box.width === 82));
+    assert.ok(Math.abs(bars[0].bar - 55.667) < 0.1, `today's bar is ${bars[0].bar} px`);
+    assert.ok(Math.abs(bars[1].bar - 111.333) < 0.1, `yesterday's bar is ${bars[1].bar} px`);
+    assert.ok(Math.abs(bars[0].column - (55.667 - 33)) < 0.1 && bars[0].columnWidth === 44, 'the column runs from 11 px below the top to 22 px above the bottom');
+    for (const day of bars.slice(2)) {
+      assert.equal(day.bar, 0);
+      assert.equal(day.markerRise, 28, 'a 0% bar still shows its marker, standing up from the bottom edge');
+      assert.equal(day.column, 0);
+    }
+    await page.context().close();
+  });
+
+  it('keeps every bar at its marker height when the week had no sales', async () => {
+    weekly = [0, 0, 0, 0, 0, 0, 0];
+    const page = await openInsight();
+    await page.waitForFunction(() => document.querySelectorAll('.boxes .count')[0]?.textContent?.trim() === '0 items');
+    const bars = await barGeometry(page);
+    assert.deepEqual(bars.map(({ bar }) => bar), Array(7).fill(28));
+    await page.context().close();
+  });
+
+  it('runs right to left in Arabic, with the dates still in US English', async () => {
+    const page = await openInsight({ language: 'ar', now: new Date('2021-01-03T15:00:00Z') });
+    await page.waitForFunction(() => document.querySelector('ion-app')?.getAttribute('dir') === 'rtl');
+    await page.getByRole('button', { name: 'الرجوع إلى الطلب' }).waitFor();
+    const boxes = await page.locator('.boxes li').evaluateAll((items) => items.map((item) => item.getBoundingClientRect().left));
+    assert.ok(boxes[0] > boxes[6], "today's bar stands at the right edge");
+    const tiles = await page.locator('.tile').evaluateAll((items) => items.map((item) => item.getBoundingClientRect().left));
+    assert.ok(tiles[0] > tiles[2]);
+    const dates = (await page.locator('.boxes .date').allTextContents()).map((date) => date.trim());
+    assert.deepEqual(dates, ['Jan 3, 2021', 'Jan 2, 2021', 'Jan 1, 2021', 'Dec 31, 2020', 'Dec 30, 2020', 'Dec 29, 2020', 'Dec 28, 2020']);
+    await page.getByText('Total Amount Today').waitFor();
+    await page.context().close();
+  });
+
+  it('goes back to the board from the back control', async () => {
+    const page = await openInsight();
+    await page.getByRole('button', { name: 'Back to Order' }).click();
+    await page.waitForURL(/\/home$/);
+    await page.context().close();
+  });
+});
+
+async function isInView(locator: ReturnType<Page['locator']>): Promise<boolean> {
+  return locator.evaluate((element) => {
+    const box = element.getBoundingClientRect();
+    const strip = element.parentElement!.getBoundingClientRect();
+    return box.left >= strip.left - 1 && box.right <= strip.right + 1;
+  });
+}
+
+function barGeometry(page: Page) {
+  return page.locator('.boxes li').evaluateAll((items) =>
+    items.map((item) => {
+      const box = item.getBoundingClientRect();
+      const bar = item.querySelector('.bar')!.getBoundingClientRect();
+      const marker = item.querySelector('.marker')!.getBoundingClientRect();
+      const column = item.querySelector('.column')!.getBoundingClientRect();
+      return {
+        box: { width: box.width, height: box.height },
+        bar: bar.height,
+        markerRise: box.bottom - marker.top,
+        column: column.height,
+        columnWidth: column.width,
+      };
+    }),
+  );
+}
