@@ -32,8 +32,11 @@ function failThreeTimes(http: HttpTestingController, url: string): void {
 }
 
 afterEach(() => {
-  TestBed.inject(HttpTestingController).verify();
-  TestBed.resetTestingModule();
+  try {
+    TestBed.inject(HttpTestingController).verify();
+  } finally {
+    TestBed.resetTestingModule();
+  }
 });
 
 describe('BoardRefresh with answers outside the contract', () => {

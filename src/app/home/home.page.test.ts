@@ -118,10 +118,13 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  TestBed.inject(HttpTestingController).verify();
-  TestBed.resetTestingModule();
-  vi.useRealTimers();
-  localStorage.clear();
+  try {
+    TestBed.inject(HttpTestingController).verify();
+  } finally {
+    TestBed.resetTestingModule();
+    vi.useRealTimers();
+    localStorage.clear();
+  }
 });
 
 describe('HomePage refresh cycle', () => {
@@ -242,7 +245,9 @@ describe('HomePage refresh cycle', () => {
     await vi.advanceTimersByTimeAsync(30_000);
     expect(tablesRequests()).toBe(1);
 
+    const timersBefore = vi.getTimerCount();
     board.fixture.destroy();
+    expect(vi.getTimerCount()).toBe(timersBefore - 1);
     await vi.advanceTimersByTimeAsync(120_000);
     expect(tablesRequests()).toBe(0);
   });
