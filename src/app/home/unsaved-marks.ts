@@ -5,7 +5,6 @@ import { Id } from '../../models/id.model';
 export interface MarkReport {
   readonly key: string;
   readonly serial: number;
-  readonly round: number;
 }
 
 /**
@@ -17,14 +16,13 @@ export class UnsavedMarks {
   private readonly keys = signal<ReadonlySet<string>>(new Set());
   private readonly latest = new Map<string, number>();
   private serial = 0;
-  private round = 0;
 
   has(id: Id): boolean {
     return this.keys().has(String(id));
   }
 
   begin(id: Id): MarkReport {
-    const report = { key: String(id), serial: ++this.serial, round: this.round };
+    const report = { key: String(id), serial: ++this.serial };
     this.latest.set(report.key, report.serial);
     return report;
   }
@@ -43,13 +41,12 @@ export class UnsavedMarks {
 
   /** A refresh replaces every mark with the server's state; reports made before it no longer count. */
   reset(): void {
-    this.round += 1;
     this.latest.clear();
     this.keys.set(new Set());
   }
 
   private isLatest(report: MarkReport): boolean {
-    return report.round === this.round && this.latest.get(report.key) === report.serial;
+    return this.latest.get(report.key) === report.serial;
   }
 }
 
