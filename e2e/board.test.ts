@@ -128,6 +128,18 @@ describe('order board in a browser', () => {
     await page.close();
   });
 
+  for (const [name, route] of [
+    ['Select Language', 'select-language'],
+    ['Food Insight', 'insight'],
+  ] as const) {
+    it(`opens the ${route} screen from the header button "${name}"`, async () => {
+      const page = await openBoard(1024);
+      await page.getByRole('button', { name, exact: true }).click();
+      await page.waitForURL((url) => url.pathname === `/${route}`);
+      await page.close();
+    });
+  }
+
   it('leads to the login screen without a stored sign-in record', async () => {
     const page = await openBoard(1024, {});
     await page.waitForURL(/\/login$/);
