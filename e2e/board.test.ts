@@ -78,11 +78,11 @@ describe('order board in a browser', () => {
       await page.waitForFunction((count) => document.querySelectorAll('app-home .card').length === count, TABLES.length);
       const layout = await page.evaluate(() => {
         const board = document.querySelector('app-home .board')!;
-        const boxes = [...document.querySelectorAll('app-home .card')].map((card) => card.getBoundingClientRect());
+        const boxes = Array.from(document.querySelectorAll('app-home .card')).map((card) => card.getBoundingClientRect());
         return {
           columnCount: getComputedStyle(board).columnCount,
           lefts: [...new Set(boxes.map((box) => Math.round(box.left)))].sort((a, b) => a - b),
-          fragments: [...document.querySelectorAll('app-home .card')].map((card) => card.getClientRects().length),
+          fragments: Array.from(document.querySelectorAll('app-home .card')).map((card) => card.getClientRects().length),
         };
       });
       assert.equal(layout.columnCount, String(columns));
