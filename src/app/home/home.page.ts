@@ -1,10 +1,133 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, ErrorHandler, computed, inject } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { NavController } from '@ionic/angular/nav-controller';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { alertCircleOutline, languageOutline, qrCodeOutline, statsChart } from 'ionicons/icons';
+import { ShownValuePipe, shownValue } from '../../helpers/shown-value';
+import { AuthRecord } from '../../models/auth-record.model';
+import { Constants } from '../../models/contants.models';
+import { Id } from '../../models/id.model';
+import { KeyValueStore } from '../services/key-value-store.service';
+import { LogService } from '../services/log.service';
+import { OrderService } from '../services/order.service';
+import { BoardRefresh, REFRESH_PERIOD_MS, repeatUntilDestroyed } from './board-refresh';
+import { findMark, isDone, withMarkSet } from './done-mark';
+import { itemOptions, orderItems } from './order-lines';
+import { TableQrEncoder } from './table-qr-encoder';
+import { UnsavedMarks } from './unsaved-marks';
 
+/** The stored sign-in record, when it holds a restaurant id to load the board for. */
+function readAuth(store: KeyValueStore): (AuthRecord & { rid: Id }) | null {
+  const record = store.getJson<AuthRecord>(Constants.KEY_AUTH);
+  if (typeof record !== 'object' || record === null) {
+    return null;
+  }
+  const rid = record.rid;
+  return rid === undefined || rid === null || rid === '' ? null : (record as AuthRecord & { rid: Id });
+}
+
+/** The kitchen order board: one card per table with an order, reloaded every 30 s. */
 @Component({
   selector: 'app-home',
-  imports: [IonContent],
-  template: '<ion-content></ion-content>',
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonContent, TranslatePipe, ShownValuePipe],
+  templateUrl: './home.page.html',
+  styleUrl: './home.page.scss',
+  providers: [BoardRefresh],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class HomePage {}
+export class HomePage {
+  private readonly navCtrl = inject(NavController);
+  private readonly orderService = inject(OrderService);
+  private readonly errorHandler = inject(ErrorHandler);
+  private readonly log = inject(LogService);
+  private readonly translate = inject(TranslateService);
+  private readonly qrEncoder = inject(TableQrEncoder);
+  private readonly board = inject(BoardRefresh);
+  private readonly unsaved = new UnsavedMarks();
+
+  /** Read once: a board keeps the record it was created with. */
+  protected readonly auth = readAuth(inject(KeyValueStore));
+  protected readonly tableOrders = this.board.tableOrders;
+  protected readonly toogleList = this.board.toogleList;
+  protected readonly tablesFailed = this.board.tablesFailed;
+  protected readonly lastLoadedTime = computed(() => {
+    const at = this.board.lastLoadedAt();
+    const lang = this.translate.currentLang() ?? 'en';
+    return at ? new Intl.DateTimeFormat(lang, { hour: '2-digit', minute: '2-digit' }).format(at) : null;
+  });
+  protected readonly orderItems = orderItems;
+  protected readonly itemOptions = itemOptions;
+
+  constructor() {
+    addIcons({ languageOutline, statsChart, qrCodeOutline, alertCircleOutline });
+    if (!this.auth) {
+      // Every request of the board needs the restaurant id: without it only signing in helps.
+      this.navCtrl.navigateRoot('/login');
+      return;
+    }
+    this.getTables();
+    repeatUntilDestroyed(() => this.getTables(), REFRESH_PERIOD_MS, inject(DestroyRef));
+  }
+
+  /** The refresh: empties the board and loads every table's latest order again. */
+  getTables(): void {
+    if (!this.auth) {
+      return;
+    }
+    this.unsaved.reset();
+    this.board.refresh(this.auth.rid);
+  }
+
+  protected getClass(id: Id): string {
+    return this.isItemDone(id) ? 'item order_done' : 'item';
+  }
+
+  protected isItemDone(id: Id): boolean {
+    return isDone(findMark(this.toogleList(), id)?.active);
+  }
+
+  protected isUnsaved(id: Id): boolean {
+    return this.unsaved.has(id);
+  }
+
+  /** Flips the item's mark on screen first, then tells the server; the screen never waits for it. */
+  protected toggleOrder(id: Id, _orderId?: Id | null): void {
+    const mark = findMark(this.toogleList(), id);
+    if (!mark) {
+      return;
+    }
+    const active = !isDone(mark.active);
+    this.toogleList.update((marks) => withMarkSet(marks, mark, active));
+    const report = this.unsaved.begin(mark.id);
+    this.orderService.setToogle(mark.id, active).subscribe({
+      next: () => this.unsaved.saved(report),
+      error: (error: unknown) => {
+        this.unsaved.failed(report);
+        this.errorHandler.handleError(error);
+      },
+    });
+  }
+
+  protected encodedText(tableId: Id): void {
+    this.log.info('Table id', tableId);
+    const text = `${shownValue(this.auth?.rid)}#${shownValue(tableId)}`;
+    this.qrEncoder.encode(text).then(
+      (answer) => this.log.info('QR code shown', answer),
+      (error: unknown) => this.log.error('Error occured : ' + String(error)),
+    );
+  }
+
+  protected select_language(): void {
+    this.navCtrl.navigateForward('/select-language');
+  }
+
+  protected insight(): void {
+    this.navCtrl.navigateForward('/insight');
+  }
+}

@@ -1,0 +1,148 @@
+import assert from 'node:assert/strict';
+import { IncomingMessage, ServerResponse } from 'node:http';
+import { after, before, describe, it } from 'node:test';
+import { Browser, Page } from 'playwright-core';
+import { AppServer, startAppServer } from './support/app-server';
+import { launchBrowser } from './support/browser';
+
+const AUTH = { rid: 3, email: 'cook@kitchen.test', name: 'Cook', api_token: 'e2e-token' };
+const TABLES = [12, 13, 14, 15, 16, 17, 18, 19];
+
+/** Every table has one order with one item; table 12's item is already done. */
+function ordersOf(table: number) {
+  return [
+    {
+      details: { id: 100 + table, total_amount: 20 + table },
+      orderitems: [{ id: 500 + table, quantity: 1, durum: table === 12 ? 1 : 0, product: { name: `Dish ${table}` }, options: [] }],
+    },
+  ];
+}
+
+function json(response: ServerResponse, status: number, body: unknown): void {
+  response.writeHead(status, { 'content-type': 'application/json' }).end(JSON.stringify(body));
+}
+
+describe('order board in a browser', () => {
+  let browser: Browser;
+  let app: AppServer;
+  const itemStates: string[] = [];
+
+  before(async () => {
+    browser = await launchBrowser();
+    app = await startAppServer({
+      api: (request: IncomingMessage, response: ServerResponse, body: string) => {
+        const path = new URL(request.url ?? '/', 'http://x').pathname;
+        if (request.method === 'GET' && path === '/api/tables/3') {
+          return json(response, 200, { data: TABLES.map((id) => ({ id, no: id })) });
+        }
+        const orders = /^\/api\/orders\/3\/(\d+)$/.exec(path);
+        if (request.method === 'GET' && orders) {
+          return json(response, 200, { data: ordersOf(Number(orders[1])) });
+        }
+        if (request.method === 'POST' && path === '/api/itemstate') {
+          itemStates.push(body);
+          return json(response, 200, { data: 1 });
+        }
+        return json(response, 404, { message: 'not found' });
+      },
+    });
+  });
+
+  after(async () => {
+    await browser?.close();
+    await app?.close();
+  });
+
+  async function openBoard(width: number, stored: Record<string, string> = { auth: JSON.stringify(AUTH), currentUser: JSON.stringify(AUTH) }): Promise<Page> {
+    const page = await browser.newPage({ viewport: { width, height: 900 } });
+    await page.addInitScript((entries) => {
+      for (const [key, value] of Object.entries(entries)) {
+        localStorage.setItem(key, value);
+      }
+    }, stored);
+    await page.goto(`${app.origin}/home`);
+    return page;
+  }
+
+  for (const [width, columns] of [
+    [375, 1],
+    [376, 2],
+    [500, 2],
+    [501, 3],
+    [600, 3],
+    [601, 4],
+  ] as const) {
+    it(`lays the cards out in ${columns} column(s) at ${width} px, never splitting a card`, async () => {
+      const page = await openBoard(width);
+      const cards = page.locator('app-home .card');
+      await page.waitForFunction((count) => document.querySelectorAll('app-home .card').length === count, TABLES.length);
+      const layout = await page.evaluate(() => {
+        const board = document.querySelector('app-home .board')!;
+        const boxes = Array.from(document.querySelectorAll('app-home .card')).map((card) => card.getBoundingClientRect());
+        return {
+          columnCount: getComputedStyle(board).columnCount,
+          lefts: [...new Set(boxes.map((box) => Math.round(box.left)))].sort((a, b) => a - b),
+          fragments: Array.from(document.querySelectorAll('app-home .card')).map((card) => card.getClientRects().length),
+        };
+      });
+      assert.equal(layout.columnCount, String(columns));
+      assert.equal(layout.lefts.length, columns, `card x positions: ${layout.lefts.join(', ')}`);
+      assert.deepEqual(layout.fragments, TABLES.map(() => 1), 'each card stands whole in one column');
+      // Down the first column first: the first card stands at the top of the leftmost column.
+      const first = await cards.first().boundingBox();
+      assert.equal(Math.round(first!.x), layout.lefts[0]);
+      await page.close();
+    });
+  }
+
+  it('strikes a done row through and sends "itemstate" when a row is tapped', async () => {
+    const page = await openBoard(1024);
+    const done = page.getByRole('button', { name: /Dish 12/ });
+    const open = page.getByRole('button', { name: /Dish 13/ });
+    await done.waitFor();
+    const decoration = (button: typeof done) =>
+      button.locator('.name').evaluate((name) => getComputedStyle(name).textDecorationLine);
+    assert.equal(await done.getAttribute('aria-pressed'), 'true');
+    assert.equal(await decoration(done), 'line-through');
+    assert.equal(await decoration(open), 'none');
+
+    const report = page.waitForRequest((request) => request.url().endsWith('/api/itemstate'));
+    await open.click();
+    assert.equal((await report).postData(), '{"id":513,"durum":"1"}');
+    assert.equal(await open.getAttribute('aria-pressed'), 'true');
+    assert.equal(await decoration(open), 'line-through');
+    assert.ok(itemStates.includes('{"id":513,"durum":"1"}'));
+    await page.close();
+  });
+
+  it('shows a table\'s QR code with its text "rid#table id" in a dialog that closes', async () => {
+    const page = await openBoard(1024);
+    await page.getByRole('button', { name: 'Show the QR code of table 12' }).click();
+    const dialog = page.locator('ion-modal app-table-qr');
+    await dialog.getByText('3#12', { exact: true }).waitFor();
+    const picture = dialog.getByRole('img', { name: 'QR code: 3#12' });
+    await picture.waitFor();
+    assert.ok(await picture.evaluate((img) => (img as HTMLImageElement).naturalWidth > 0), 'the QR picture is drawn');
+    await dialog.getByRole('button', { name: 'Close' }).click();
+    await page.locator('ion-modal').waitFor({ state: 'detached' });
+    await page.close();
+  });
+
+  for (const [name, route] of [
+    ['Select Language', 'select-language'],
+    ['Food Insight', 'insight'],
+  ] as const) {
+    it(`opens the ${route} screen from the header button "${name}"`, async () => {
+      const page = await openBoard(1024);
+      await page.getByRole('button', { name, exact: true }).click();
+      await page.waitForURL((url) => url.pathname === `/${route}`);
+      await page.close();
+    });
+  }
+
+  it('leads to the login screen without a stored sign-in record', async () => {
+    const page = await openBoard(1024, {});
+    await page.waitForURL(/\/login$/);
+    await page.close();
+  });
+});

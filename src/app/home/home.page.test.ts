@@ -1,0 +1,464 @@
+import { HttpErrorResponse, provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
+import { ErrorHandler, provideZonelessChangeDetection } from '@angular/core';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { NavController } from '@ionic/angular/nav-controller';
+import { provideIonicAngular } from '@ionic/angular/provide';
+import { TranslateService, provideTranslateService } from '@ngx-translate/core';
+import en from '../../assets/i18n/en.json';
+import es from '../../assets/i18n/es.json';
+import { FAILURE_TEXT } from '../../helpers/server-failure';
+import { API_URL, REQUEST_TIMEOUT_MS } from '../config/runtime-settings';
+import { KeyValueStore } from '../services/key-value-store.service';
+import { LogService } from '../services/log.service';
+import { HomePage } from './home.page';
+import { TableQrEncoder } from './table-qr-encoder';
+
+const API = 'https://kitchen.test/api/';
+const AUTH = { rid: 3, email: 'cook@kitchen.test', name: 'Cook', api_token: 'secret-token' };
+
+interface Board {
+  fixture: ComponentFixture<HomePage>;
+  http: HttpTestingController;
+  nav: { navigateForward: ReturnType<typeof vi.fn>; navigateRoot: ReturnType<typeof vi.fn> };
+  errors: ReturnType<typeof vi.fn>;
+  log: { info: ReturnType<typeof vi.fn>; error: ReturnType<typeof vi.fn> };
+  encode: ReturnType<typeof vi.fn>;
+  el: HTMLElement;
+  draw(): void;
+}
+
+function createBoard(stored: string | null = JSON.stringify(AUTH), lang = 'en'): Board {
+  const nav = { navigateForward: vi.fn(), navigateRoot: vi.fn() };
+  const errors = vi.fn();
+  const log = { info: vi.fn(), error: vi.fn() };
+  const encode = vi.fn(async (text: string) => ({ format: 'QR_CODE', text }));
+  TestBed.configureTestingModule({
+    providers: [
+      provideZonelessChangeDetection(),
+      provideIonicAngular({}),
+      provideHttpClient(),
+      provideHttpClientTesting(),
+      provideTranslateService(),
+      { provide: API_URL, useValue: API },
+      { provide: REQUEST_TIMEOUT_MS, useValue: 600_000 },
+      { provide: NavController, useValue: nav },
+      { provide: ErrorHandler, useValue: { handleError: errors } },
+      { provide: LogService, useValue: log },
+      { provide: TableQrEncoder, useValue: { encode } },
+    ],
+  });
+  const translate = TestBed.inject(TranslateService);
+  translate.setTranslation('en', en);
+  translate.setTranslation('es', es);
+  translate.setFallbackLang('en');
+  translate.use(lang);
+  if (stored !== null) {
+    TestBed.inject(KeyValueStore).set('auth', stored);
+  }
+  const fixture = TestBed.createComponent(HomePage);
+  fixture.detectChanges();
+  const draw = () => fixture.detectChanges();
+  return { fixture, http: TestBed.inject(HttpTestingController), nav, errors, log, encode, el: fixture.nativeElement, draw };
+}
+
+function item(id: number | string, durum?: unknown, extra: Record<string, unknown> = {}) {
+  return { id, quantity: 1, product: { name: `Dish ${id}` }, ...(durum === undefined ? {} : { durum }), ...extra };
+}
+
+function order(id: number, total: unknown, items: unknown[]) {
+  return { details: { id, total_amount: total }, orderitems: items };
+}
+
+function answerTables(board: Board, tables: unknown[], rid: unknown = 3): void {
+  board.http.expectOne({ method: 'GET', url: `${API}tables/${rid}` }).flush({ data: tables });
+}
+
+function answerOrders(board: Board, tableId: unknown, data: unknown, rid: unknown = 3): void {
+  board.http.expectOne({ method: 'GET', url: `${API}orders/${rid}/${tableId}` }).flush(data === undefined ? {} : { data });
+  board.draw();
+}
+
+/** A board with one card: table 5 with the given items. */
+function boardWith(items: unknown[]): Board {
+  const board = createBoard();
+  answerTables(board, [{ id: 5, no: 5 }]);
+  answerOrders(board, 5, [order(900, 10, items)]);
+  return board;
+}
+
+function cardTitles(el: HTMLElement): string[] {
+  return [...el.querySelectorAll('.card .table-name')].map((node) => node.textContent?.trim() ?? '');
+}
+
+function rows(el: HTMLElement): HTMLButtonElement[] {
+  return [...el.querySelectorAll<HTMLButtonElement>('.card button.item')];
+}
+
+function row(el: HTMLElement, name: string): HTMLButtonElement {
+  const found = rows(el).find((button) => button.querySelector('.name')?.textContent?.trim() === name);
+  if (!found) {
+    throw new Error(`no row "${name}" among ${rows(el).map((button) => button.textContent).join(' | ')}`);
+  }
+  return found;
+}
+
+function itemStateRequest(board: Board): TestRequest {
+  return board.http.expectOne({ method: 'POST', url: `${API}itemstate` });
+}
+
+function statusText(el: HTMLElement): string {
+  return el.querySelector('[role="status"]')?.textContent?.replace(/\s+/g, ' ').trim() ?? '';
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.setSystemTime(new Date(2026, 4, 12, 9, 5, 0));
+  localStorage.clear();
+});
+
+afterEach(() => {
+  try {
+    TestBed.inject(HttpTestingController).verify();
+  } finally {
+    TestBed.resetTestingModule();
+    vi.useRealTimers();
+    localStorage.clear();
+  }
+});
+
+describe('HomePage refresh cycle', () => {
+  it('asks for every table\'s orders at once and stands the cards in the order the answers arrive', () => {
+    const board = createBoard();
+    answerTables(board, [
+      { id: 1, no: 1 },
+      { id: 2, no: 2 },
+      { id: 3, no: 3 },
+    ]);
+    const [first, second, third] = board.http.match(() => true);
+    expect([first, second, third].map((request) => request?.request.url)).toEqual([
+      `${API}orders/3/1`,
+      `${API}orders/3/2`,
+      `${API}orders/3/3`,
+    ]);
+
+    third.flush({ data: [order(31, 5, [])] });
+    first.flush({ data: [order(11, 5, [])] });
+    board.draw();
+    expect(cardTitles(board.el)).toEqual(['Table 3', 'Table 1']);
+    second.flush({ data: [order(21, 5, [])] });
+    board.draw();
+    expect(cardTitles(board.el)).toEqual(['Table 3', 'Table 1', 'Table 2']);
+  });
+
+  it('shows the last of three orders', () => {
+    const board = createBoard();
+    answerTables(board, [{ id: 7, no: 7 }]);
+    answerOrders(board, 7, [
+      order(1, 11, [item(1)]),
+      order(2, 22, [item(2)]),
+      order(3, 33, [item(3), item(4)]),
+    ]);
+    expect(board.el.querySelector('.card .total')?.textContent?.trim()).toBe('$33');
+    expect(rows(board.el).map((button) => button.querySelector('.name')?.textContent?.trim())).toEqual(['Dish 3', 'Dish 4']);
+  });
+
+  it.each([
+    ['an empty list', []],
+    ['null', null],
+    ['no data at all', undefined],
+    ['a record instead of a list', { id: 1 }],
+  ])('gives no card and no marks for orders data that is %s, and leaves the other cards alone', (_case, data) => {
+    const board = createBoard();
+    answerTables(board, [
+      { id: 1, no: 1 },
+      { id: 2, no: 2 },
+    ]);
+    answerOrders(board, 1, data);
+    answerOrders(board, 2, [order(20, 8, [item(21)])]);
+    expect(cardTitles(board.el)).toEqual(['Table 2']);
+    expect(board.fixture.componentInstance['toogleList']().map((mark) => mark.id)).toEqual([21]);
+  });
+
+  it('shows an empty board and a notice with the last load time after a failed tables request, until a refresh succeeds', async () => {
+    const board = createBoard();
+    answerTables(board, [{ id: 1, no: 1 }]);
+    answerOrders(board, 1, [order(10, 4, [item(1)])]);
+    expect(statusText(board.el)).toBe('');
+
+    await vi.advanceTimersByTimeAsync(30_000);
+    for (let attempt = 0; attempt < 3; attempt += 1) {
+      board.http.expectOne(`${API}tables/3`).flush('down', { status: 503, statusText: 'Unavailable' });
+    }
+    board.draw();
+    expect(cardTitles(board.el)).toEqual([]);
+    expect(board.el.querySelector('[role="status"]')).not.toBeNull();
+    expect(statusText(board.el)).toBe('The orders could not be loaded. Last loaded at 09:05 AM.');
+    expect(board.errors).toHaveBeenCalledWith(FAILURE_TEXT);
+
+    await vi.advanceTimersByTimeAsync(30_000);
+    board.draw();
+    expect(statusText(board.el)).toContain('The orders could not be loaded.');
+    answerTables(board, [{ id: 1, no: 1 }]);
+    board.draw();
+    expect(statusText(board.el)).toBe('');
+    answerOrders(board, 1, [order(10, 4, [item(1)])]);
+    expect(cardTitles(board.el)).toEqual(['Table 1']);
+  });
+
+  it('says the orders could not be loaded, without a time, when no load has succeeded yet', () => {
+    const board = createBoard();
+    for (let attempt = 0; attempt < 3; attempt += 1) {
+      board.http.expectOne(`${API}tables/3`).error(new ProgressEvent('error'), { status: 0 });
+    }
+    board.draw();
+    expect(statusText(board.el)).toBe('The orders could not be loaded.');
+  });
+
+  it('drops the answers of an overtaken refresh, so no table gets a second card', async () => {
+    const board = createBoard();
+    answerTables(board, [{ id: 1, no: 1 }]);
+    const lateOrders = board.http.expectOne(`${API}orders/3/1`);
+
+    await vi.advanceTimersByTimeAsync(30_000);
+    const lateTables = board.http.expectOne(`${API}tables/3`);
+    await vi.advanceTimersByTimeAsync(30_000);
+    lateOrders.flush({ data: [order(10, 4, [item(1)])] });
+    lateTables.flush({ data: [{ id: 1, no: 1 }] });
+    board.draw();
+    expect(cardTitles(board.el)).toEqual([]);
+
+    answerTables(board, [{ id: 1, no: 1 }]);
+    answerOrders(board, 1, [order(10, 4, [item(1)])]);
+    expect(cardTitles(board.el)).toEqual(['Table 1']);
+    expect(board.fixture.componentInstance['toogleList']()).toHaveLength(1);
+  });
+
+  it('refreshes at 0, 30 and 60 s and stops when the board is destroyed', async () => {
+    const board = createBoard();
+    const tablesRequests = () => board.http.match(`${API}tables/3`).length;
+    expect(tablesRequests()).toBe(1);
+    await vi.advanceTimersByTimeAsync(29_999);
+    expect(tablesRequests()).toBe(0);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(tablesRequests()).toBe(1);
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(tablesRequests()).toBe(1);
+
+    const timersBefore = vi.getTimerCount();
+    board.fixture.destroy();
+    expect(vi.getTimerCount()).toBe(timersBefore - 1);
+    await vi.advanceTimersByTimeAsync(120_000);
+    expect(tablesRequests()).toBe(0);
+  });
+
+  it.each([
+    ['nothing is stored', null],
+    ['the record has no rid', JSON.stringify({ email: 'cook@kitchen.test', api_token: 't' })],
+    ['the rid is null', JSON.stringify({ rid: null })],
+    ['the stored text is not JSON', '{"rid":'],
+  ])('makes no request and leads to the login screen when %s', async (_case, stored) => {
+    const board = createBoard(stored);
+    await vi.advanceTimersByTimeAsync(60_000);
+    board.http.expectNone(() => true);
+    expect(board.nav.navigateRoot).toHaveBeenCalledWith('/login');
+    expect(board.el.querySelectorAll('.card')).toHaveLength(0);
+  });
+
+  it('logs the cards and marks it builds, never the sign-in record', () => {
+    const board = createBoard();
+    answerTables(board, [
+      { id: 1, no: 1 },
+      { id: 2, no: 2 },
+    ]);
+    answerOrders(board, 1, null);
+    answerOrders(board, 2, [order(20, 8, [item(21)])]);
+    expect(board.log.info.mock.calls.map(([message]) => message)).toEqual(['tableOrders', 'tableOrders', 'tableOrders', 'toogleList']);
+    const written = JSON.stringify([...board.log.info.mock.calls, ...board.log.error.mock.calls]);
+    expect(written).not.toContain('secret-token');
+    expect(written).not.toContain('cook@kitchen.test');
+  });
+});
+
+describe('HomePage done marks', () => {
+  it.each([
+    [1, 'item order_done', 'true', '0'],
+    [0, 'item', 'false', '1'],
+    [null, 'item', 'false', '1'],
+    [undefined, 'item', 'false', '1'],
+    [true, 'item order_done', 'true', '0'],
+    [false, 'item', 'false', '1'],
+    ['1', 'item order_done', 'true', '0'],
+    ['0', 'item', 'false', '1'],
+    ['', 'item', 'false', '1'],
+    ['done', 'item', 'false', '1'],
+  ])('durum %j is drawn as "%s" and a tap sends "durum" the opposite way', (durum, look, pressed, sent) => {
+    const board = boardWith([item(17, durum)]);
+    const button = row(board.el, 'Dish 17');
+    expect(button.className).toBe(look);
+    expect(button.getAttribute('aria-pressed')).toBe(pressed);
+
+    button.click();
+    board.draw();
+    const request = itemStateRequest(board);
+    expect(JSON.stringify(request.request.body)).toBe(`{"id":17,"durum":"${sent}"}`);
+    expect(row(board.el, 'Dish 17').className).toBe(look === 'item' ? 'item order_done' : 'item');
+    request.flush({});
+  });
+
+  it('sends the item id back in the JSON type it came in', () => {
+    const board = boardWith([item('17', 0)]);
+    row(board.el, 'Dish 17').click();
+    const request = itemStateRequest(board);
+    expect(JSON.stringify(request.request.body)).toBe('{"id":"17","durum":"1"}');
+    request.flush({});
+  });
+
+  it('sends "1" then "0" for two taps, and the row ends open', () => {
+    const board = boardWith([item(17, 0)]);
+    row(board.el, 'Dish 17').click();
+    board.draw();
+    row(board.el, 'Dish 17').click();
+    board.draw();
+    const bodies = board.http.match(`${API}itemstate`).map((request) => {
+      request.flush({});
+      return JSON.stringify(request.request.body);
+    });
+    expect(bodies).toEqual(['{"id":17,"durum":"1"}', '{"id":17,"durum":"0"}']);
+    expect(row(board.el, 'Dish 17').getAttribute('aria-pressed')).toBe('false');
+  });
+
+  it('keeps the new look of a row whose report failed and says it was not saved, until the next refresh', async () => {
+    const board = boardWith([item(17, 0), item(18, 0)]);
+    row(board.el, 'Dish 17').click();
+    itemStateRequest(board).flush('broken', { status: 500, statusText: 'Server Error' });
+    board.draw();
+    const failed = row(board.el, 'Dish 17');
+    expect(failed.className).toBe('item order_done');
+    expect(failed.textContent).toContain('Change not saved');
+    expect(row(board.el, 'Dish 18').textContent).not.toContain('Change not saved');
+    expect(board.errors).toHaveBeenCalledWith(expect.any(HttpErrorResponse));
+
+    await vi.advanceTimersByTimeAsync(30_000);
+    answerTables(board, [{ id: 5, no: 5 }]);
+    answerOrders(board, 5, [order(900, 10, [item(17, 0), item(18, 0)])]);
+    const refreshed = row(board.el, 'Dish 17');
+    expect(refreshed.className).toBe('item');
+    expect(refreshed.textContent).not.toContain('Change not saved');
+  });
+
+  it('shows the server\'s state again after a refresh, whatever was tapped before', async () => {
+    const board = boardWith([item(17, 1)]);
+    row(board.el, 'Dish 17').click();
+    itemStateRequest(board).flush({});
+    board.draw();
+    expect(row(board.el, 'Dish 17').className).toBe('item');
+
+    await vi.advanceTimersByTimeAsync(30_000);
+    answerTables(board, [{ id: 5, no: 5 }]);
+    answerOrders(board, 5, [order(900, 10, [item(17, 1)])]);
+    expect(row(board.el, 'Dish 17').className).toBe('item order_done');
+  });
+});
+
+describe('HomePage screen', () => {
+  it('draws the card header, the item rows and their option lines from the values as received', () => {
+    const board = createBoard();
+    answerTables(board, [{ id: 12, no: '12A' }]);
+    answerOrders(board, 12, [
+      order(4, 12.5, [
+        item(1, 0, { quantity: 2, product: { name: 'Burger' }, options: [{ name: 'No onion' }, { name: 'Extra cheese' }] }),
+        item(2, 0, { quantity: '1', product: { name: 'Soup' }, options: null }),
+      ]),
+    ]);
+    const card = board.el.querySelector('.card')!;
+    expect(card.querySelector('.table-name')?.textContent).toBe('Table 12A');
+    expect(card.querySelector('.total')?.textContent).toBe('$12.5');
+    const [burger, soup] = rows(board.el);
+    expect(burger.querySelector('.quantity')?.textContent).toBe('2');
+    expect([...burger.querySelectorAll('.option')].map((line) => line.textContent)).toEqual(['No onion', 'Extra cheese']);
+    expect(soup.querySelectorAll('.option')).toHaveLength(0);
+    expect(card.querySelector('.zigzag')).not.toBeNull();
+  });
+
+  it.each([
+    ['12.50', '$12.50'],
+    [7, '$7'],
+    [undefined, '$'],
+  ])('shows a total sent as %j as "%s"', (total, shown) => {
+    const board = createBoard();
+    answerTables(board, [{ id: 1, no: 1 }]);
+    answerOrders(board, 1, [order(1, total, [])]);
+    expect(board.el.querySelector('.card .total')?.textContent).toBe(shown);
+  });
+
+  it('draws what it can of an order without details and items without product or options', () => {
+    const board = createBoard();
+    answerTables(board, [{ id: 1, no: 1 }, { id: 2, no: 2 }]);
+    answerOrders(board, 1, [{ orderitems: [{ id: 5, quantity: 3 }, null] }]);
+    answerOrders(board, 2, [{ details: { id: 2, total_amount: 9 } }]);
+    expect(cardTitles(board.el)).toEqual(['Table 1', 'Table 2']);
+    const cards = board.el.querySelectorAll('.card');
+    expect(cards[0].querySelector('.total')?.textContent).toBe('$');
+    expect(cards[0].querySelectorAll('button.item')).toHaveLength(1);
+    expect(cards[0].querySelector('button.item .name')?.textContent).toBe('');
+    expect(cards[1].querySelectorAll('button.item')).toHaveLength(0);
+  });
+
+  it('shows texts from the server as text, never as markup', () => {
+    const board = boardWith([item(1, 0, { product: { name: '<img src=x onerror="alert(1)">' } })]);
+    expect(board.el.querySelector('.card img')).toBeNull();
+    expect(rows(board.el)[0].querySelector('.name')?.textContent).toBe('<img src=x onerror="alert(1)">');
+  });
+
+  it('reads "Mesa" and "Conocimiento de alimentos" in Spanish', () => {
+    const board = createBoard(JSON.stringify(AUTH), 'es');
+    answerTables(board, [{ id: 12, no: 12 }]);
+    answerOrders(board, 12, [order(1, 1, [])]);
+    expect(cardTitles(board.el)).toEqual(['Mesa 12']);
+    expect(board.el.querySelector('.insight-pill')?.textContent?.trim()).toBe('Conocimiento de alimentos');
+  });
+
+  it('leads to the language and insight screens from the header, also with no cards', () => {
+    const board = createBoard();
+    answerTables(board, []);
+    board.draw();
+    const language = board.el.querySelector<HTMLElement>('ion-button.language')!;
+    expect(language.getAttribute('aria-label')).toBe('Select Language');
+    language.click();
+    board.el.querySelector<HTMLElement>('ion-button.insight-pill')!.click();
+    expect(board.nav.navigateForward.mock.calls).toEqual([['/select-language'], ['/insight']]);
+    expect(board.el.querySelector('img.logo')?.getAttribute('src')).toBe('assets/images/logo.png');
+  });
+});
+
+describe('HomePage table QR code', () => {
+  it.each([
+    ['numbers', 3, 12, '3#12'],
+    ['texts', 'R7', '012', 'R7#012'],
+  ])('encodes the restaurant id, "#" and the table id given as %s, and the refresh goes on', async (_case, rid, tableId, text) => {
+    const board = createBoard(JSON.stringify({ ...AUTH, rid }));
+    answerTables(board, [{ id: tableId, no: 12 }], rid);
+    answerOrders(board, tableId, [order(1, 1, [])], rid);
+    const qr = board.el.querySelector<HTMLButtonElement>('.card button.qr-button')!;
+    expect(qr.getAttribute('aria-label')).toBe('Show the QR code of table 12');
+
+    qr.click();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(board.encode).toHaveBeenCalledWith(text);
+    expect(board.log.info).toHaveBeenCalledWith('Table id', tableId);
+    expect(board.log.info).toHaveBeenCalledWith('QR code shown', { format: 'QR_CODE', text });
+
+    await vi.advanceTimersByTimeAsync(30_000);
+    board.http.expectOne(`${API}tables/${rid}`).flush({ data: [] });
+  });
+
+  it('logs a failure of the encoder and shows nothing', async () => {
+    const board = boardWith([]);
+    board.encode.mockRejectedValueOnce(new Error('The amount of data is too big to be stored in a QR Code'));
+    board.el.querySelector<HTMLButtonElement>('.card button.qr-button')!.click();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(board.log.error).toHaveBeenCalledWith('Error occured : Error: The amount of data is too big to be stored in a QR Code');
+    expect(statusText(board.el)).toBe('');
+  });
+});
