@@ -38,8 +38,8 @@ async function main(): Promise<void> {
     await server.close();
     throw error;
   }
-  const address = server.addresses()[0];
-  const port = address?.port ?? settings.port;
+  const address = server.server.address();
+  const port = address !== null && typeof address === 'object' ? address.port : settings.port;
   console.log(
     [
       '',
