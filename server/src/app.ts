@@ -19,7 +19,8 @@ import { simulatorPlugin } from './simulator/simulator.plugin';
 import { validationMessage } from './validation-messages';
 import { webAppPlugin } from './web/web-app';
 
-export type AppSettings = Pick<Settings, 'demoPassword' | 'timeZone' | 'corsOrigins' | 'simulator' | 'simulatorIntervalMs'>;
+export type AppSettings = Pick<Settings, 'demoPassword' | 'timeZone' | 'corsOrigins' | 'simulator' | 'simulatorIntervalMs'> &
+  Partial<Pick<Settings, 'publicOrigin'>>;
 
 export interface AppOptions extends Record<string, unknown> {
   readonly settings: AppSettings;
@@ -62,7 +63,7 @@ export const app: FastifyPluginAsync<AppOptions> = shared<AppOptions>('kitchen-d
     { prefix: '/api' },
   );
   await server.register(picturesRoutes, { prefix: '/storage/app/images' });
-  await server.register(webAppPlugin, { wwwDir: options.wwwDir });
+  await server.register(webAppPlugin, { wwwDir: options.wwwDir, publicOrigin: settings.publicOrigin });
 
   if (settings.simulator) {
     await server.register(simulatorPlugin, { intervalMs: settings.simulatorIntervalMs, clock, random: options.random });

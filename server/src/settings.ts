@@ -10,6 +10,8 @@ export interface Settings {
   readonly demoPassword: string;
   readonly timeZone: string;
   readonly corsOrigins: readonly string[];
+  /** The address the app is reached at when that is not the one the browser used, e.g. behind an HTTPS proxy. */
+  readonly publicOrigin: string | undefined;
   readonly simulator: boolean;
   readonly simulatorIntervalMs: number;
 }
@@ -98,6 +100,11 @@ export function readSettings(env: Env = process.env): SettingsResult {
     }
   }
 
+  const publicOrigin = given(env, 'KDS_PUBLIC_ORIGIN');
+  if (publicOrigin !== undefined && !isOrigin(publicOrigin)) {
+    problems.push(`KDS_PUBLIC_ORIGIN must be an origin such as "https://kitchen.example" (scheme, host and port only), not "${publicOrigin}".`);
+  }
+
   const simulatorText = given(env, 'KDS_SIMULATOR')?.toLowerCase() ?? 'on';
   const simulator = SWITCH_ON.has(simulatorText) ? true : SWITCH_OFF.has(simulatorText) ? false : undefined;
   if (simulator === undefined) problems.push(`KDS_SIMULATOR must be "on" or "off", not "${simulatorText}".`);
@@ -121,6 +128,7 @@ export function readSettings(env: Env = process.env): SettingsResult {
       demoPassword,
       timeZone,
       corsOrigins: Object.freeze(corsOrigins),
+      publicOrigin,
       simulator,
       simulatorIntervalMs,
     }),

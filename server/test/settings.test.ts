@@ -16,6 +16,7 @@ describe('settings', () => {
       wwwDir: join(REPOSITORY_ROOT, 'www'),
       demoPassword: 'demo',
       corsOrigins: [],
+      publicOrigin: undefined,
       simulator: true,
       simulatorIntervalMs: 4000,
     });
@@ -31,6 +32,7 @@ describe('settings', () => {
       KDS_DEMO_PASSWORD: 'open sesame',
       KDS_TIME_ZONE: 'Asia/Jakarta',
       KDS_CORS_ORIGINS: 'http://localhost:4200, https://kitchen.example',
+      KDS_PUBLIC_ORIGIN: 'https://kitchen.example',
       KDS_SIMULATOR: 'off',
       KDS_SIMULATOR_INTERVAL_MS: '1500',
     });
@@ -43,6 +45,7 @@ describe('settings', () => {
       demoPassword: 'open sesame',
       timeZone: 'Asia/Jakarta',
       corsOrigins: ['http://localhost:4200', 'https://kitchen.example'],
+      publicOrigin: 'https://kitchen.example',
       simulator: false,
       simulatorIntervalMs: 1500,
     });
@@ -70,6 +73,7 @@ describe('settings', () => {
     ['KDS_CORS_ORIGINS', 'localhost:4200'],
     ['KDS_CORS_ORIGINS', 'http://localhost:4200/'],
     ['KDS_CORS_ORIGINS', 'ftp://files.example'],
+    ['KDS_PUBLIC_ORIGIN', 'https://kitchen.example/app/'],
     ['KDS_SIMULATOR', 'maybe'],
     ['KDS_SIMULATOR_INTERVAL_MS', '10'],
     ['KDS_SIMULATOR_INTERVAL_MS', 'soon'],

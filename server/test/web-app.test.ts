@@ -203,6 +203,15 @@ describe('pictures', () => {
   });
 });
 
+describe('behind a proxy', () => {
+  it('points config.json at the public origin when one is set', async () => {
+    const kds = await startTestServer({ settings: { publicOrigin: 'https://kitchen.example' } });
+    const answer = await kds.server.inject({ method: 'GET', url: '/config.json', headers: { host: '127.0.0.1:8100' } });
+    assert.deepEqual(answer.json(), { apiUrl: 'https://kitchen.example/api/', imageBaseUrl: 'https://kitchen.example/storage/app/images/' });
+    await kds.close();
+  });
+});
+
 describe('calls from another origin', () => {
   const ALLOWED = 'http://localhost:4200';
   let kds: TestServer;

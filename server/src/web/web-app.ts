@@ -8,22 +8,25 @@ import { cachePolicy } from './cache-policy';
 export interface WebAppOptions extends Record<string, unknown> {
   /** The built app; without an index.html in it only the API is served. */
   readonly wwwDir?: string;
+  /** Overrides the origin the browser used, for a server reached through a proxy. */
+  readonly publicOrigin?: string;
 }
 
 const HOST = /^[A-Za-z0-9.-]+(?::[0-9]{1,5})?$|^\[[0-9A-Fa-f:.]+\](?::[0-9]{1,5})?$/;
 const NOT_THE_APP = /^\/(?:api|storage)(?:\/|$)/;
 
 /**
- * The app's settings come from this server, pointing at the origin the browser used, so one build
- * of www/ runs behind any address.
+ * The app's settings come from this server, pointing at the origin the browser used (or the
+ * configured public one), so one build of www/ runs behind any address.
  */
-function configAnswer(request: FastifyRequest, reply: FastifyReply) {
-  const host = request.host;
-  if (!HOST.test(host)) {
-    return reply.code(400).send({ message: 'The "Host" header is not a host name with an optional port.' });
-  }
-  const origin = `${request.protocol}://${host}`;
-  return reply.header('cache-control', 'no-store').send({ apiUrl: `${origin}/api/`, imageBaseUrl: `${origin}/storage/app/images/` });
+function configAnswer(publicOrigin: string | undefined) {
+  return (request: FastifyRequest, reply: FastifyReply) => {
+    if (publicOrigin === undefined && !HOST.test(request.host)) {
+      return reply.code(400).send({ message: 'The "Host" header is not a host name with an optional port.' });
+    }
+    const origin = publicOrigin ?? `${request.protocol}://${request.host}`;
+    return reply.header('cache-control', 'no-store').send({ apiUrl: `${origin}/api/`, imageBaseUrl: `${origin}/storage/app/images/` });
+  };
 }
 
 /** Serves www/ and sends every other path outside /api/ and /storage/ to index.html, so a reload on any screen works. */
@@ -31,7 +34,7 @@ export const webAppPlugin = shared<WebAppOptions>('web-app', async (app, options
   const wwwDir = options.wwwDir;
   const hasApp = wwwDir !== undefined && existsSync(join(wwwDir, 'index.html'));
 
-  app.get('/config.json', configAnswer);
+  app.get('/config.json', configAnswer(options.publicOrigin));
 
   if (hasApp) {
     await app.register(fastifyStatic, {
