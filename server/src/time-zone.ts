@@ -6,7 +6,6 @@ export interface LocalDate {
 }
 
 const HOUR_MS = 3_600_000;
-const DAY_MS = 24 * HOUR_MS;
 const formatters = new Map<string, Intl.DateTimeFormat>();
 
 function formatter(timeZone: string): Intl.DateTimeFormat {
@@ -78,5 +77,3 @@ export function startOfWeek(date: LocalDate): LocalDate {
 export function startOfMonth(date: LocalDate): LocalDate {
   return { year: date.year, month: date.month, day: 1 };
 }
-
-export { DAY_MS };

@@ -53,7 +53,7 @@ export const webAppPlugin = shared<WebAppOptions>('web-app', async (app, options
   app.setNotFoundHandler((request, reply) => {
     const path = request.url.split('?')[0] ?? '/';
     if (NOT_THE_APP.test(path) || (request.method !== 'GET' && request.method !== 'HEAD')) {
-      return reply.code(404).send({ message: `Nothing answers ${request.method} ${path}.` });
+      return reply.code(404).send({ message: `Nothing answers ${request.method} ${path.slice(0, 200)}.` });
     }
     if (!hasApp) {
       return reply.code(404).send({ message: 'The app is not built here: run "npm run build" and start the server again.' });
