@@ -1,0 +1,85 @@
+import { between, Random, seededRandom, shuffled } from '../random';
+import { Repositories } from '../repositories';
+import { addDays, localDateAt, startOfLocalDay } from '../time-zone';
+import { DEMO_RESTAURANT, MenuProduct, SECOND_RESTAURANT } from './demo-menu';
+import { addRandomLine, MenuEntry } from './order-lines';
+
+const MINUTE_MS = 60_000;
+const HOUR_MS = 60 * MINUTE_MS;
+const HISTORY_DAYS = 35;
+
+export interface SeedOptions {
+  readonly now: number;
+  readonly timeZone: string;
+  /** Hashes of the demo password, one per demo user (each with its own salt). */
+  readonly demoPasswordHash: string;
+  readonly secondPasswordHash: string;
+}
+
+function createRestaurant(
+  repos: Repositories,
+  definition: { name: string; user: { email: string; name: string }; tableCount: number; menu: readonly MenuProduct[] },
+  passwordHash: string,
+) {
+  const restaurantId = repos.restaurants.insert(definition.name);
+  repos.users.insert(restaurantId, definition.user.email, definition.user.name, passwordHash);
+  const tableIds = Array.from({ length: definition.tableCount }, (_, index) => repos.tables.insert(restaurantId, index + 1));
+  const menu: MenuEntry[] = definition.menu.map((product) => {
+    const productId = repos.products.insert(restaurantId, product.name, product.priceCents, product.picture);
+    return {
+      productId,
+      priceCents: product.priceCents,
+      weight: product.popularity,
+      options: product.options.map((option) => ({ id: repos.products.insertOption(productId, option.name, option.priceCents), priceCents: option.priceCents })),
+    };
+  });
+  return { restaurantId, tableIds, menu };
+}
+
+function placeOrder(repos: Repositories, random: Random, restaurantId: number, tableId: number, menu: readonly MenuEntry[], createdAt: number, closedAt: number | null, doneShare: number) {
+  const orderId = repos.orders.insertOrder(restaurantId, tableId, createdAt, closedAt);
+  const lines = between(random, 1, 5);
+  for (let line = 0; line < lines; line += 1) {
+    // An open order keeps its first line open, or the simulator would close it at once.
+    const done = closedAt !== null || (line > 0 && random() < doneShare);
+    addRandomLine(repos, random, orderId, menu, done ? 1 : 0);
+  }
+}
+
+/** Closed orders of past days, lunch and dinner, busier at weekends, and today's so far. */
+function placeHistory(repos: Repositories, random: Random, restaurant: ReturnType<typeof createRestaurant>, options: SeedOptions, perDay: number) {
+  const today = localDateAt(options.now, options.timeZone);
+  for (let back = HISTORY_DAYS; back >= 0; back -= 1) {
+    const date = addDays(today, -back);
+    const dayStart = startOfLocalDay(date, options.timeZone);
+    const weekday = new Date(Date.UTC(date.year, date.month - 1, date.day)).getUTCDay();
+    const count = perDay + (weekday === 0 || weekday === 6 ? Math.round(perDay / 3) : 0) + between(random, 0, Math.round(perDay / 2));
+    for (let index = 0; index < count; index += 1) {
+      const createdAt = dayStart + 11 * HOUR_MS + Math.floor(random() * 11 * HOUR_MS);
+      const closedAt = createdAt + between(random, 20, 70) * MINUTE_MS;
+      if (closedAt >= options.now - 5 * MINUTE_MS) continue;
+      const tableId = restaurant.tableIds[between(random, 0, restaurant.tableIds.length - 1)]!;
+      placeOrder(repos, random, restaurant.restaurantId, tableId, restaurant.menu, createdAt, closedAt, 1);
+    }
+  }
+}
+
+/** Open orders of the last half hour, partly done, so the board has cards the moment one signs in. */
+function placeOpenOrders(repos: Repositories, random: Random, restaurant: ReturnType<typeof createRestaurant>, now: number, tableCount: number) {
+  const tables = shuffled(random, restaurant.tableIds).slice(0, tableCount);
+  for (const tableId of tables) {
+    const createdAt = now - between(random, 2, 30) * MINUTE_MS;
+    placeOrder(repos, random, restaurant.restaurantId, tableId, restaurant.menu, createdAt, null, 0.3);
+  }
+}
+
+/** Fills a new database with the two demo restaurants; runs once, when the schema is first created. */
+export function seedDemoData(repos: Repositories, options: SeedOptions): void {
+  const random = seededRandom(20_240_601);
+  const demo = createRestaurant(repos, DEMO_RESTAURANT, options.demoPasswordHash);
+  placeHistory(repos, random, demo, options, 24);
+  placeOpenOrders(repos, random, demo, options.now, 5);
+
+  const second = createRestaurant(repos, SECOND_RESTAURANT, options.secondPasswordHash);
+  placeOpenOrders(repos, random, second, options.now, 1);
+}

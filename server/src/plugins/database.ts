@@ -1,0 +1,80 @@
+import BetterSqlite3, { Database } from 'better-sqlite3';
+import { mkdirSync } from 'node:fs';
+import { dirname } from 'node:path';
+import { DEMO_RESTAURANT, SECOND_RESTAURANT } from '../db/demo-menu';
+import { migrate } from '../db/migrations';
+import { seedDemoData } from '../db/seed';
+import { createRepositories, Repositories } from '../repositories';
+import { hashPassword, verifyPassword } from '../security/password';
+import { shared } from '../shared-plugin';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: Database;
+    repos: Repositories;
+  }
+}
+
+export interface DatabaseOptions extends Record<string, unknown> {
+  readonly dbFile: string;
+  readonly demoPassword: string;
+  readonly timeZone: string;
+  readonly clock: () => number;
+}
+
+export function openDatabase(file: string): Database {
+  if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
+  const db = new BetterSqlite3(file);
+  db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  db.pragma('busy_timeout = 5000');
+  return db;
+}
+
+/**
+ * The demo accounts' password is a setting: when it changed since the last start the stored hash
+ * follows it, so the sign-in printed at start always works.
+ */
+async function alignDemoPasswords(repos: Repositories, password: string): Promise<void> {
+  for (const email of [DEMO_RESTAURANT.user.email, SECOND_RESTAURANT.user.email]) {
+    const user = repos.users.findByEmail(email);
+    if (user && !(await verifyPassword(password, user.password_hash))) {
+      repos.users.setPasswordHash(user.id, await hashPassword(password));
+    }
+  }
+}
+
+/**
+ * Brings the schema up to date and, when the schema was created just now, seeds the demo data in
+ * the same transaction: a start that fails half-way leaves an empty file that the next start seeds.
+ */
+async function prepareDatabase(db: Database, options: DatabaseOptions): Promise<Repositories> {
+  // Hashing is asynchronous, so it happens before the one synchronous transaction.
+  const [demoPasswordHash, secondPasswordHash] = await Promise.all([hashPassword(options.demoPassword), hashPassword(options.demoPassword)]);
+  const repos = db.transaction(() => {
+    const before = migrate(db);
+    const created = createRepositories(db);
+    if (before === 0) {
+      seedDemoData(created, { now: options.clock(), timeZone: options.timeZone, demoPasswordHash, secondPasswordHash });
+    }
+    return created;
+  })();
+  await alignDemoPasswords(repos, options.demoPassword);
+  return repos;
+}
+
+export const databasePlugin = shared<DatabaseOptions>('database', async (app, options) => {
+  const db = openDatabase(options.dbFile);
+  let repos: Repositories;
+  try {
+    repos = await prepareDatabase(db, options);
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+  app.decorate('db', db);
+  app.decorate('repos', repos);
+  app.addHook('onClose', async () => {
+    db.close();
+  });
+});

@@ -1,0 +1,23 @@
+import type { Database } from 'better-sqlite3';
+import { accessTokensRepository } from './access-tokens';
+import { insightRepository } from './insight';
+import { ordersRepository } from './orders';
+import { productsRepository } from './products';
+import { restaurantsRepository } from './restaurants';
+import { tablesRepository } from './tables';
+import { usersRepository } from './users';
+
+/** Every statement is prepared once, when the database opens. */
+export function createRepositories(db: Database) {
+  return {
+    restaurants: restaurantsRepository(db),
+    users: usersRepository(db),
+    accessTokens: accessTokensRepository(db),
+    tables: tablesRepository(db),
+    products: productsRepository(db),
+    orders: ordersRepository(db),
+    insight: insightRepository(db),
+  };
+}
+
+export type Repositories = ReturnType<typeof createRepositories>;

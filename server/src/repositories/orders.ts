@@ -1,0 +1,112 @@
+import type { Database } from 'better-sqlite3';
+
+export interface OpenOrderRow {
+  readonly id: number;
+  readonly table_id: number;
+  readonly created_at: number;
+  readonly total_cents: number;
+}
+
+export interface OrderItemRow {
+  readonly id: number;
+  readonly order_id: number;
+  readonly quantity: number;
+  readonly durum: number;
+  readonly product_id: number;
+  readonly product_name: string;
+}
+
+export interface ItemOptionRow {
+  readonly order_item_id: number;
+  readonly id: number;
+  readonly name: string;
+}
+
+export interface OrderOwnerRow {
+  readonly id: number;
+  readonly restaurant_id: number;
+  readonly closed_at: number | null;
+}
+
+export interface ItemOwnerRow {
+  readonly id: number;
+  readonly restaurant_id: number;
+}
+
+export interface OpenOrderSummary {
+  readonly id: number;
+  readonly item_count: number;
+}
+
+export function ordersRepository(db: Database) {
+  const openOfTable = db.prepare<[number], OpenOrderRow>(
+    `SELECT orders.id, orders.table_id, orders.created_at,
+            COALESCE((SELECT SUM(quantity * unit_price_cents) FROM order_items WHERE order_items.order_id = orders.id), 0) AS total_cents
+       FROM orders WHERE orders.table_id = ? AND orders.closed_at IS NULL
+      ORDER BY orders.created_at, orders.id`,
+  );
+  const itemsOfOpenOfTable = db.prepare<[number], OrderItemRow>(
+    `SELECT order_items.id, order_items.order_id, order_items.quantity, order_items.durum,
+            products.id AS product_id, products.name AS product_name
+       FROM order_items
+       JOIN orders ON orders.id = order_items.order_id
+       JOIN products ON products.id = order_items.product_id
+      WHERE orders.table_id = ? AND orders.closed_at IS NULL
+      ORDER BY order_items.id`,
+  );
+  const optionsOfOpenOfTable = db.prepare<[number], ItemOptionRow>(
+    `SELECT order_item_options.order_item_id, product_options.id, product_options.name
+       FROM order_item_options
+       JOIN product_options ON product_options.id = order_item_options.option_id
+       JOIN order_items ON order_items.id = order_item_options.order_item_id
+       JOIN orders ON orders.id = order_items.order_id
+      WHERE orders.table_id = ? AND orders.closed_at IS NULL
+      ORDER BY product_options.id`,
+  );
+  const orderOwner = db.prepare<[number], OrderOwnerRow>('SELECT id, restaurant_id, closed_at FROM orders WHERE id = ?');
+  const itemOwner = db.prepare<[number], ItemOwnerRow>(
+    'SELECT order_items.id, orders.restaurant_id FROM order_items JOIN orders ON orders.id = order_items.order_id WHERE order_items.id = ?',
+  );
+  const setState = db.prepare<[number, number]>('UPDATE order_items SET durum = ? WHERE id = ?');
+  const openOfRestaurant = db.prepare<[number], OpenOrderSummary>(
+    `SELECT orders.id, (SELECT COUNT(*) FROM order_items WHERE order_items.order_id = orders.id) AS item_count
+       FROM orders WHERE orders.restaurant_id = ? AND orders.closed_at IS NULL ORDER BY orders.id`,
+  );
+  const closeFinished = db.prepare<[number]>(
+    `UPDATE orders SET closed_at = ?
+      WHERE closed_at IS NULL
+        AND EXISTS (SELECT 1 FROM order_items WHERE order_items.order_id = orders.id)
+        AND NOT EXISTS (SELECT 1 FROM order_items WHERE order_items.order_id = orders.id AND order_items.durum = 0)`,
+  );
+  const insertOrder = db.prepare<[number, number, number, number | null]>(
+    'INSERT INTO orders (restaurant_id, table_id, created_at, closed_at) VALUES (?, ?, ?, ?)',
+  );
+  const insertItem = db.prepare<[number, number, number, number, number]>(
+    'INSERT INTO order_items (order_id, product_id, quantity, unit_price_cents, durum) VALUES (?, ?, ?, ?, ?)',
+  );
+  const insertItemOption = db.prepare<[number, number]>('INSERT INTO order_item_options (order_item_id, option_id) VALUES (?, ?)');
+
+  return {
+    /** A table's open orders, oldest first, so the last one is the table's latest. */
+    listOpenOfTable: (tableId: number): OpenOrderRow[] => openOfTable.all(tableId),
+    listItemsOfOpenOrdersOfTable: (tableId: number): OrderItemRow[] => itemsOfOpenOfTable.all(tableId),
+    listOptionsOfOpenOrdersOfTable: (tableId: number): ItemOptionRow[] => optionsOfOpenOfTable.all(tableId),
+    findOrder: (orderId: number): OrderOwnerRow | undefined => orderOwner.get(orderId),
+    findItem: (itemId: number): ItemOwnerRow | undefined => itemOwner.get(itemId),
+    setItemState: (itemId: number, durum: 0 | 1): void => {
+      setState.run(durum, itemId);
+    },
+    listOpenOfRestaurant: (restaurantId: number): OpenOrderSummary[] => openOfRestaurant.all(restaurantId),
+    /** Closes every open order whose items are all done; answers how many were closed. */
+    closeFinished: (now: number): number => closeFinished.run(now).changes,
+    insertOrder: (restaurantId: number, tableId: number, createdAt: number, closedAt: number | null): number =>
+      Number(insertOrder.run(restaurantId, tableId, createdAt, closedAt).lastInsertRowid),
+    insertItem: (orderId: number, productId: number, quantity: number, unitPriceCents: number, durum: 0 | 1): number =>
+      Number(insertItem.run(orderId, productId, quantity, unitPriceCents, durum).lastInsertRowid),
+    insertItemOption: (itemId: number, optionId: number): void => {
+      insertItemOption.run(itemId, optionId);
+    },
+  };
+}
+
+export type OrdersRepository = ReturnType<typeof ordersRepository>;

@@ -1,0 +1,28 @@
+import { shared } from '../shared-plugin';
+import { Random } from '../random';
+import { simulateStep } from './simulator';
+
+export interface SimulatorOptions extends Record<string, unknown> {
+  readonly intervalMs: number;
+  readonly clock: () => number;
+  readonly random?: Random;
+}
+
+/** Runs the simulator while the server listens; it stops before the database closes. */
+export const simulatorPlugin = shared<SimulatorOptions>('simulator', async (app, options) => {
+  const random = options.random ?? Math.random;
+  let timer: NodeJS.Timeout | undefined;
+  app.addHook('onReady', async () => {
+    timer = setInterval(() => {
+      try {
+        simulateStep(app.db, app.repos, random, options.clock());
+      } catch (error) {
+        app.log.error({ err: error }, 'simulator step failed');
+      }
+    }, options.intervalMs);
+    timer.unref();
+  });
+  app.addHook('preClose', async () => {
+    clearInterval(timer);
+  });
+});

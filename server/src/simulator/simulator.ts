@@ -1,0 +1,45 @@
+import { Database } from 'better-sqlite3';
+import { addRandomLine, storedMenu } from '../db/order-lines';
+import { between, Random } from '../random';
+import { Repositories } from '../repositories';
+
+export interface SimulatorStep {
+  readonly closed: number;
+  readonly opened: number;
+  readonly added: number;
+}
+
+/** An order grows to this many lines at most, so a card still fits the board. */
+const MAX_LINES = 8;
+/** At most this share of a restaurant's tables has an open order, so the board keeps some room. */
+const MAX_BUSY_SHARE = 0.75;
+
+/**
+ * One beat of the kitchen: orders whose items are all done are closed, then in each restaurant
+ * either a free table orders or a guest at an open order asks for more.
+ */
+export function simulateStep(db: Database, repos: Repositories, random: Random, now: number): SimulatorStep {
+  return db.transaction(() => {
+    const step = { closed: repos.orders.closeFinished(now), opened: 0, added: 0 };
+    for (const restaurantId of repos.restaurants.listIds()) {
+      const menu = storedMenu(repos, restaurantId);
+      if (menu.length === 0) continue;
+      const free = repos.tables.listFree(restaurantId);
+      const tableCount = repos.tables.listOfRestaurant(restaurantId).length;
+      const open = repos.orders.listOpenOfRestaurant(restaurantId).filter((order) => order.item_count < MAX_LINES);
+      const mayOpen = free.length > 0 && tableCount - free.length < Math.ceil(tableCount * MAX_BUSY_SHARE);
+      if (mayOpen && (open.length === 0 || random() < 0.6)) {
+        const table = free[between(random, 0, free.length - 1)]!;
+        const orderId = repos.orders.insertOrder(restaurantId, table.id, now, null);
+        const lines = between(random, 1, 4);
+        for (let line = 0; line < lines; line += 1) addRandomLine(repos, random, orderId, menu, 0);
+        step.opened += 1;
+      } else if (open.length > 0) {
+        const order = open[between(random, 0, open.length - 1)]!;
+        addRandomLine(repos, random, order.id, menu, 0);
+        step.added += 1;
+      }
+    }
+    return step;
+  })();
+}

@@ -1,0 +1,106 @@
+import assert from 'node:assert/strict';
+import { spawnSync } from 'node:child_process';
+import { join } from 'node:path';
+import { describe, it } from 'node:test';
+import { readSettings, REPOSITORY_ROOT } from '../src/settings';
+
+describe('settings', () => {
+  it('has a default for every setting', () => {
+    const result = readSettings({});
+    assert.ok(result.ok);
+    const { timeZone, ...rest } = result.settings;
+    assert.deepEqual(rest, {
+      port: 8100,
+      host: '127.0.0.1',
+      dbFile: join(REPOSITORY_ROOT, 'data', 'kds.sqlite'),
+      wwwDir: join(REPOSITORY_ROOT, 'www'),
+      demoPassword: 'demo',
+      corsOrigins: [],
+      publicOrigin: undefined,
+      simulator: true,
+      simulatorIntervalMs: 4000,
+    });
+    assert.ok(timeZone.length > 0);
+  });
+
+  it('reads every setting from its variable, relative paths from the repository root', () => {
+    const result = readSettings({
+      PORT: '9000',
+      HOST: '0.0.0.0',
+      KDS_DB_FILE: 'tmp/other.sqlite',
+      KDS_WWW_DIR: '/srv/kds/www',
+      KDS_DEMO_PASSWORD: 'open sesame',
+      KDS_TIME_ZONE: 'Asia/Jakarta',
+      KDS_CORS_ORIGINS: 'http://localhost:4200, https://kitchen.example',
+      KDS_PUBLIC_ORIGIN: 'https://kitchen.example',
+      KDS_SIMULATOR: 'off',
+      KDS_SIMULATOR_INTERVAL_MS: '1500',
+    });
+    assert.ok(result.ok);
+    assert.deepEqual(result.settings, {
+      port: 9000,
+      host: '0.0.0.0',
+      dbFile: join(REPOSITORY_ROOT, 'tmp', 'other.sqlite'),
+      wwwDir: '/srv/kds/www',
+      demoPassword: 'open sesame',
+      timeZone: 'Asia/Jakarta',
+      corsOrigins: ['http://localhost:4200', 'https://kitchen.example'],
+      publicOrigin: 'https://kitchen.example',
+      simulator: false,
+      simulatorIntervalMs: 1500,
+    });
+  });
+
+  it('takes a blank variable as not set', () => {
+    const result = readSettings({ PORT: '', HOST: ' ', KDS_SIMULATOR: '' });
+    assert.ok(result.ok);
+    assert.equal(result.settings.port, 8100);
+    assert.equal(result.settings.host, '127.0.0.1');
+    assert.equal(result.settings.simulator, true);
+  });
+
+  for (const [variable, value] of [
+    ['PORT', 'eighty'],
+    ['PORT', '65536'],
+    ['PORT', '-1'],
+    ['PORT', '80.5'],
+    ['HOST', 'not a host'],
+    ['HOST', 'http://localhost'],
+    ['KDS_DEMO_PASSWORD', '   '],
+    ['KDS_DEMO_PASSWORD', 'x'.repeat(201)],
+    ['KDS_TIME_ZONE', 'Mars/Olympus'],
+    ['KDS_TIME_ZONE', 'GMT+25'],
+    ['KDS_CORS_ORIGINS', 'localhost:4200'],
+    ['KDS_CORS_ORIGINS', 'http://localhost:4200/'],
+    ['KDS_CORS_ORIGINS', 'ftp://files.example'],
+    ['KDS_PUBLIC_ORIGIN', 'https://kitchen.example/app/'],
+    ['KDS_SIMULATOR', 'maybe'],
+    ['KDS_SIMULATOR_INTERVAL_MS', '10'],
+    ['KDS_SIMULATOR_INTERVAL_MS', 'soon'],
+  ] as const) {
+    it(`refuses ${variable}=${JSON.stringify(value.length > 40 ? `${value.slice(0, 10)}...` : value)} with a message naming it`, () => {
+      const result = readSettings({ [variable]: value });
+      assert.equal(result.ok, false);
+      if (result.ok) return;
+      assert.equal(result.problems.length, 1, result.problems.join('\n'));
+      assert.ok(result.problems[0]!.startsWith(`${variable} must`), result.problems[0]);
+    });
+  }
+
+  it('names every wrong setting at once', () => {
+    const result = readSettings({ PORT: 'x', KDS_TIME_ZONE: 'Nowhere', KDS_SIMULATOR: '2' });
+    assert.equal(result.ok, false);
+    if (result.ok) return;
+    assert.deepEqual(result.problems.map((problem) => problem.split(' ')[0]), ['PORT', 'KDS_TIME_ZONE', 'KDS_SIMULATOR']);
+  });
+
+  it('stops the server at start with the list of problems and exit code 1', () => {
+    const run = spawnSync(process.execPath, ['--import', 'tsx', join(REPOSITORY_ROOT, 'server', 'src', 'main.ts')], {
+      env: { ...process.env, PORT: 'x', KDS_TIME_ZONE: 'Nowhere', KDS_DB_FILE: '/nonexistent/never-created.sqlite' },
+      encoding: 'utf8',
+      timeout: 60_000,
+    });
+    assert.equal(run.status, 1);
+    assert.match(run.stderr, /The server cannot start; fix these settings:\n  - PORT must .*\n  - KDS_TIME_ZONE must /);
+  });
+});

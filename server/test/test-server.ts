@@ -1,0 +1,71 @@
+import { FastifyInstance } from 'fastify';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { AppSettings, buildServer } from '../src/app';
+import { DEMO_RESTAURANT, SECOND_RESTAURANT } from '../src/db/demo-menu';
+
+/** Wednesday 12 March 2025, 16:00 in Paris. */
+export const FIXED_NOW = Date.parse('2025-03-12T15:00:00Z');
+export const TIME_ZONE = 'Europe/Paris';
+export const PASSWORD = 'kitchen-test-password';
+export const DEMO_EMAIL = DEMO_RESTAURANT.user.email;
+export const SECOND_EMAIL = SECOND_RESTAURANT.user.email;
+
+export interface TestServer {
+  readonly server: FastifyInstance;
+  readonly dir: string;
+  readonly dbFile: string;
+  /** Signs in through the API and answers the token. */
+  login(email?: string): Promise<string>;
+  /** The first value of the first row. */
+  scalar<T = number>(sql: string, ...params: unknown[]): T;
+  close(): Promise<void>;
+}
+
+export interface TestServerOptions {
+  readonly dir?: string;
+  readonly wwwDir?: string;
+  readonly settings?: Partial<AppSettings>;
+  readonly clock?: () => number;
+}
+
+export function temporaryFolder(): string {
+  return mkdtempSync(join(tmpdir(), 'kds-server-test-'));
+}
+
+export async function startTestServer(options: TestServerOptions = {}): Promise<TestServer> {
+  const dir = options.dir ?? temporaryFolder();
+  const dbFile = join(dir, 'kds.sqlite');
+  const server = await buildServer({
+    settings: {
+      demoPassword: PASSWORD,
+      timeZone: TIME_ZONE,
+      corsOrigins: [],
+      simulator: false,
+      simulatorIntervalMs: 4000,
+      ...options.settings,
+    },
+    dbFile,
+    wwwDir: options.wwwDir,
+    clock: options.clock ?? (() => FIXED_NOW),
+  });
+  return {
+    server,
+    dir,
+    dbFile,
+    async login(email = DEMO_EMAIL) {
+      const answer = await server.inject({ method: 'POST', url: '/api/auth/login', payload: { email, password: PASSWORD } });
+      const token = answer.json().api_token;
+      if (typeof token !== 'string') throw new Error(`login of ${email} refused: ${answer.body}`);
+      return token;
+    },
+    scalar<T>(sql: string, ...params: unknown[]): T {
+      return server.db.prepare(sql).pluck().get(...params) as T;
+    },
+    async close() {
+      await server.close();
+      if (!options.dir) rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
