@@ -6,7 +6,7 @@ import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
 import { launchBrowser } from '../e2e/support/browser';
-import { startReferenceServer } from '../e2e/support/reference-server';
+import { ReferenceServer, startReferenceServer } from '../e2e/support/reference-server';
 
 const root = join(__dirname, '..');
 const www = join(root, 'www');
@@ -52,15 +52,23 @@ function initialBundle(): void {
   console.log(`initial bundle: ${seen.size} files, ${kB(raw)} raw, ${kB(gzip)} gzip, ${kB(brotli)} brotli (brotli/raw ${(brotli / raw).toFixed(3)}); ${lazy} lazy chunks`);
 }
 
+/** The demo user's login answer, as the app receives it. */
+async function signIn(kds: ReferenceServer): Promise<{ text: string; record: Record<string, unknown> }> {
+  const answer = await fetch(`${kds.apiUrl}auth/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(kds.demo),
+  });
+  const text = await answer.text();
+  return { text, record: JSON.parse(text) as Record<string, unknown> };
+}
+
 async function boardRefresh(): Promise<void> {
   const kds = await startReferenceServer();
   try {
-    const login = await fetch(`${kds.apiUrl}auth/login`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify(kds.demo),
-    });
-    const { api_token: token, rid } = (await login.json()) as { api_token: string; rid: number };
+    const { record } = await signIn(kds);
+    const token = String(record['api_token']);
+    const rid = Number(record['rid']);
     const headers = { Authorization: token };
     const get = async (path: string) => {
       const answer = await fetch(`${kds.apiUrl}${path}`, { headers });
@@ -102,13 +110,7 @@ async function firstCard(): Promise<void> {
   const kds = await startReferenceServer();
   const browser = await launchBrowser();
   try {
-    const login = await fetch(`${kds.apiUrl}auth/login`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify(kds.demo),
-    });
-    const answer = await login.text();
-    const record = JSON.parse(answer) as Record<string, unknown>;
+    const { text: answer, record } = await signIn(kds);
     const auth = JSON.stringify({ rid: record['rid'], email: record['email'], name: record['name'], api_token: record['api_token'] });
     const loginScreen: number[] = [];
     const board: number[] = [];
