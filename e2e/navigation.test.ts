@@ -10,12 +10,15 @@ import { launchBrowser } from './support/browser';
 const USER = 'ana';
 const PASSWORD = ' open sesame ';
 const LOGIN_ANSWER = { api_token: 'nav-token', rid: 3, email: 'ana@example.com', name: 'Ana' };
-const ORDERS = [
-  {
-    details: { id: 112, total_amount: 32 },
-    orderitems: [{ id: 512, quantity: 1, durum: 0, product: { name: 'Soup' }, options: [] }],
-  },
-];
+/** Table 12's one order; its total is the number of the answer, so a card shows which refresh drew it. */
+function ordersOf(answer: number) {
+  return [
+    {
+      details: { id: 112, total_amount: answer },
+      orderitems: [{ id: 512, quantity: 1, durum: 0, product: { name: 'Soup' }, options: [] }],
+    },
+  ];
+}
 const STATS: Record<string, object> = {
   '1': { ordertoday: 12, itemtoday: 4, sumtoday: 27.5 },
   '2': { orderweek: 80, itemweek: 240, sumweek: 1320 },
@@ -63,7 +66,7 @@ describe('navigation between the four screens', () => {
         counts.set(key, count(key) + 1);
         if (request.method === 'POST' && path === 'auth/login') return json(response, LOGIN_ANSWER);
         if (request.method === 'GET' && path === 'tables/3') return json(response, { data: [{ id: 12, no: 12 }] });
-        if (request.method === 'GET' && path === 'orders/3/12') return json(response, { data: ORDERS });
+        if (request.method === 'GET' && path === 'orders/3/12') return json(response, { data: ordersOf(count(key)) });
         if (request.method === 'POST' && path === 'statistics') return json(response, { data: STATS[(JSON.parse(body) as { tip: string }).tip] });
         if (request.method === 'GET' && path === 'highrating/3') return json(response, { data: [] });
         if (request.method === 'GET' && path === 'weeklyorders/3') return json(response, { data: [1, 2, 3, 4, 5, 6, 7] });
@@ -103,7 +106,7 @@ describe('navigation between the four screens', () => {
           shown.length === 1 &&
           shown[0] === children[children.length - 1]
         );
-      }, expected)
+      }, expected, { timeout: 10_000 })
       .catch(async (error: unknown) => {
         assert.fail(`expected the screens ${expected.join(', ')}, found ${(await history(page)).join(', ')}: ${String(error)}`);
       });
@@ -308,7 +311,8 @@ describe('navigation between the four screens', () => {
     await page.waitForURL(/\/home$/);
     await expectHistory(page, ['app-home']);
     assert.equal(await markOf(page, 'app-home'), 'board');
-    await page.locator('app-home .card').first().waitFor();
+    // Shown again, the board draws what its last refresh, made while it was covered, brought.
+    await page.locator('app-home .card .total').getByText('$3', { exact: true }).waitFor();
     assert.equal(count('tables/3'), 3);
     assert.equal(count('orders/3/12'), 3);
   });
