@@ -197,15 +197,15 @@ describe('navigation between the four screens', () => {
     const units = screenUnits();
     assert.equal(units.size, 4, `one built file per screen: ${JSON.stringify([...units])}`);
     const page = await context.newPage();
-    const fetched = new Set<string>();
-    page.on('request', (request) => fetched.add(new URL(request.url()).pathname.slice(1)));
+    const fetched = [...units].map(([screen, file]) =>
+      page
+        .waitForRequest((request) => new URL(request.url()).pathname === `/${file}`, { timeout: 10_000 })
+        .catch(() => assert.fail(`${screen} (${file}) was not fetched`)),
+    );
     await start(page);
     await page.waitForURL(/\/login$/);
-    await page.waitForLoadState('networkidle');
-    for (const [screen, file] of units) {
-      assert.ok(fetched.has(file), `${screen} (${file}) was fetched without navigating to it`);
-    }
-    assert.deepEqual(await history(page), ['app-login']);
+    await Promise.all(fetched);
+    assert.deepEqual(await history(page), ['app-login'], 'fetched without navigating to them');
   });
 
   it('login, translate glyph, save: the same login screen comes back with the typed user name and password', async () => {
