@@ -1,5 +1,5 @@
 import fastifyCompress from '@fastify/compress';
-import Fastify, { FastifyInstance, FastifyPluginAsync, FastifyServerOptions, LogController } from 'fastify';
+import Fastify, { FastifyInstance, FastifyPluginAsync, FastifyReply, FastifyServerOptions, LogController } from 'fastify';
 import { constants as zlib } from 'node:zlib';
 import { picturesRoutes } from './pictures/pictures.routes';
 import { authPlugin } from './plugins/auth';
@@ -82,6 +82,11 @@ export function serverOptions(logger: FastifyServerOptions['logger'] = false): F
     // Bodies are taken as sent: "17" stays a text and a number never becomes a text.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false, allErrors: false, allowUnionTypes: true } },
     schemaErrorFormatter: validationMessage,
+    // Addresses the router cannot even read get the server's own answer, naming no software.
+    frameworkErrors: (error, _request, reply: FastifyReply) => {
+      const status = error.statusCode !== undefined && error.statusCode < 500 ? error.statusCode : 400;
+      void reply.code(status).send({ message: 'The address of this request is not valid.' });
+    },
   };
 }
 

@@ -52,7 +52,7 @@ describe('serving the app', () => {
       assert.equal(answer.statusCode, 200);
       assert.equal(answer.body, INDEX);
       assert.match(String(answer.headers['content-type']), /^text\/html/);
-      assert.equal(answer.headers['cache-control'], 'no-cache');
+      assert.equal(answer.headers['cache-control'], 'no-store');
       assert.equal(answer.headers['x-content-type-options'], 'nosniff');
       const policy = String(answer.headers['content-security-policy']);
       assert.match(policy, /(?:^|; )script-src 'self'(?:;|$)/);
@@ -115,7 +115,7 @@ describe('serving the app', () => {
       const answer = await get(url);
       assert.equal(answer.statusCode, 200);
       assert.equal(answer.body, INDEX);
-      assert.equal(answer.headers['cache-control'], 'no-cache');
+      assert.equal(answer.headers['cache-control'], 'no-store');
       assert.match(String(answer.headers['content-security-policy']), /script-src 'self'/);
     });
   }
@@ -134,6 +134,12 @@ describe('serving the app', () => {
       assert.equal(typeof answer.json().message, 'string');
     });
   }
+
+  it('answers an address it cannot decode with its own 400 message, naming no software', async () => {
+    const answer = await get('/%E0%A4%A');
+    assert.equal(answer.statusCode, 400);
+    assert.deepEqual(answer.json(), { message: 'The address of this request is not valid.' });
+  });
 
   for (const url of [
     '/../secret.txt',

@@ -3,10 +3,14 @@ import { basename } from 'node:path';
 /** Bundles whose name carries the build's content hash, such as main-YSDLNZ26.js. */
 const HASHED_BUNDLE = /-[A-Z0-9]{8}\.(?:js|css)$/;
 
+/** The page that names the current bundles: never kept, so a new build reaches every tablet at once. */
+export const PAGE_CACHE_POLICY = 'no-store';
+
 /**
- * Hashed bundles never change under their name, so a tablet keeps them for a year; everything else
- * is checked with the server on each use (cheap: an unchanged file answers 304).
+ * Hashed bundles never change under their name, so a tablet keeps them for a year; index.html is
+ * never kept; everything else is checked with the server on each use (an unchanged file answers 304).
  */
 export function cachePolicy(file: string): string {
-  return HASHED_BUNDLE.test(basename(file)) ? 'public, max-age=31536000, immutable' : 'no-cache';
+  if (HASHED_BUNDLE.test(basename(file))) return 'public, max-age=31536000, immutable';
+  return basename(file) === 'index.html' ? PAGE_CACHE_POLICY : 'no-cache';
 }

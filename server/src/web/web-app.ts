@@ -3,7 +3,7 @@ import { FastifyReply, FastifyRequest } from 'fastify';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { shared } from '../shared-plugin';
-import { cachePolicy } from './cache-policy';
+import { PAGE_CACHE_POLICY, cachePolicy } from './cache-policy';
 
 export interface WebAppOptions extends Record<string, unknown> {
   /** The built app; without an index.html in it only the API is served. */
@@ -58,6 +58,6 @@ export const webAppPlugin = shared<WebAppOptions>('web-app', async (app, options
     if (!hasApp) {
       return reply.code(404).send({ message: 'The app is not built here: run "npm run build" and start the server again.' });
     }
-    return reply.header('cache-control', 'no-cache').sendFile('index.html');
+    return reply.header('cache-control', PAGE_CACHE_POLICY).sendFile('index.html');
   });
 });

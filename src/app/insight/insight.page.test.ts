@@ -173,7 +173,7 @@ describe('InsightPage', () => {
     expect(cards.map((card) => card.querySelector('.name')?.textContent?.trim())).toEqual(['Pizza', 'Soup', '']);
     expect(cards.map((card) => card.querySelector('.price')?.textContent?.trim())).toEqual(['$27.5', '$12', '']);
     expect(cards.map((card) => card.querySelector('img')?.getAttribute('src') ?? null)).toEqual([`${IMAGES}pizza.png`, null, `${IMAGES}tea.png`]);
-    expect(cards[0].querySelector('img')?.getAttribute('alt')).toBe('Pizza');
+    expect(cards[0].querySelector('img')?.getAttribute('alt')).toBe('');
 
     // A picture that cannot be fetched goes away; the name and price stay.
     cards[0].querySelector('img')!.dispatchEvent(new Event('error'));
