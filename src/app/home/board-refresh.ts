@@ -35,6 +35,8 @@ export class BoardRefresh {
   readonly lastLoadedAt = signal<Date | null>(null);
   /** True from a failed tables request until a later one succeeds. */
   readonly tablesFailed = signal(false);
+  /** True from a failed orders request until a refresh has loaded every table's orders. */
+  readonly ordersFailed = signal(false);
 
   /** Counts refreshes; an answer whose refresh is no longer the latest is dropped. */
   private round = 0;
@@ -63,14 +65,35 @@ export class BoardRefresh {
         this.tablesFailed.set(false);
         const data: unknown = answer?.data;
         const tables = Array.isArray(data) ? data.filter(isTable) : [];
+        // A table whose orders could not be loaded has no card: the board must not read as
+        // "no orders" then either, so the notice stays until one refresh has loaded them all.
+        let outstanding = tables.length;
+        let failed = false;
+        const settled = () => {
+          outstanding -= 1;
+          if (outstanding === 0 && current()) {
+            this.ordersFailed.set(failed);
+          }
+        };
+        if (tables.length === 0) {
+          this.ordersFailed.set(false);
+        }
         for (const table of tables) {
           this.orderService.getOrdersByTables(rid, table.id).subscribe({
             next: (ordersAnswer) => {
               if (current()) {
                 this.addCard(table, ordersAnswer?.data);
               }
+              settled();
             },
-            error: (error: unknown) => this.errorHandler.handleError(error),
+            error: (error: unknown) => {
+              failed = true;
+              if (current()) {
+                this.ordersFailed.set(true);
+              }
+              settled();
+              this.errorHandler.handleError(error);
+            },
           });
         }
         this.log.info('tableOrders', this.tableOrders());

@@ -32,7 +32,7 @@ function createBoard(stored: string | null = JSON.stringify(AUTH), lang = 'en'):
   const nav = { navigateForward: vi.fn(), navigateRoot: vi.fn() };
   const errors = vi.fn();
   const log = { info: vi.fn(), error: vi.fn() };
-  const encode = vi.fn(async (text: string) => ({ format: 'QR_CODE', text }));
+  const encode = vi.fn(async (_text: string) => ({ format: 'QR_CODE', shown: true }));
   TestBed.configureTestingModule({
     providers: [
       provideZonelessChangeDetection(),
@@ -204,6 +204,25 @@ describe('HomePage refresh cycle', () => {
     expect(statusText(board.el)).toBe('');
     answerOrders(board, 1, [order(10, 4, [item(1)])]);
     expect(cardTitles(board.el)).toEqual(['Table 1']);
+  });
+
+  it('shows the notice when a table\'s orders fail to load, until a refresh loads every table', async () => {
+    const board = createBoard();
+    answerTables(board, [{ id: 1, no: 1 }, { id: 2, no: 2 }]);
+    answerOrders(board, 1, [order(10, 4, [item(1)])]);
+    for (let attempt = 0; attempt < 3; attempt += 1) {
+      board.http.expectOne(`${API}orders/3/2`).flush('down', { status: 500, statusText: 'Server Error' });
+    }
+    board.draw();
+    expect(cardTitles(board.el)).toEqual(['Table 1']);
+    expect(statusText(board.el)).toContain('The orders could not be loaded.');
+
+    await vi.advanceTimersByTimeAsync(30_000);
+    answerTables(board, [{ id: 1, no: 1 }, { id: 2, no: 2 }]);
+    answerOrders(board, 2, [order(20, 4, [item(2)])]);
+    expect(statusText(board.el)).toContain('The orders could not be loaded.'); // table 1 is still on its way
+    answerOrders(board, 1, []);
+    expect(statusText(board.el)).toBe('');
   });
 
   it('says the orders could not be loaded, without a time, when no load has succeeded yet', () => {
@@ -447,7 +466,9 @@ describe('HomePage table QR code', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(board.encode).toHaveBeenCalledWith(text);
     expect(board.log.info).toHaveBeenCalledWith('Table id', tableId);
-    expect(board.log.info).toHaveBeenCalledWith('QR code shown', { format: 'QR_CODE', text });
+    expect(board.log.info).toHaveBeenCalledWith('QR code shown', { format: 'QR_CODE', shown: true });
+    // The QR text carries the restaurant id, which is part of the sign-in record.
+    expect(JSON.stringify([...board.log.info.mock.calls, ...board.log.error.mock.calls])).not.toContain(text);
 
     await vi.advanceTimersByTimeAsync(30_000);
     board.http.expectOne(`${API}tables/${rid}`).flush({ data: [] });

@@ -55,7 +55,8 @@ export class HomePage {
   protected readonly auth = readAuth(inject(KeyValueStore));
   protected readonly tableOrders = this.board.tableOrders;
   protected readonly toogleList = this.board.toogleList;
-  protected readonly tablesFailed = this.board.tablesFailed;
+  /** Some of the restaurant's orders could not be loaded, so the board may be missing cards. */
+  protected readonly loadFailed = computed(() => this.board.tablesFailed() || this.board.ordersFailed());
   protected readonly lastLoadedTime = computed(() => {
     const at = this.board.lastLoadedAt();
     const lang = this.translate.currentLang() ?? 'en';

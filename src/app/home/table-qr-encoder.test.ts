@@ -18,7 +18,7 @@ afterEach(() => TestBed.resetTestingModule());
 describe('TableQrEncoder', () => {
   it('opens the QR dialog with the text and a drawn QR code of it, and reports success once it is shown', async () => {
     const { encoder, create, present } = setup();
-    await expect(encoder.encode('3#12')).resolves.toEqual({ format: 'QR_CODE', text: '3#12' });
+    await expect(encoder.encode('3#12')).resolves.toEqual({ format: 'QR_CODE', shown: true });
     expect(present).toHaveBeenCalledTimes(1);
     const options = create.mock.calls[0][0];
     expect(options.component).toBe(TableQrComponent);

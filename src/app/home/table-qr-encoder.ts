@@ -3,10 +3,10 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import QRCode from 'qrcode';
 import { TableQrComponent } from './table-qr.component';
 
-/** What the encoder reports once the code is on screen. */
+/** What the encoder reports once the code is on screen; not the text, which holds the restaurant id. */
 export interface QrCodeShown {
   readonly format: 'QR_CODE';
-  readonly text: string;
+  readonly shown: true;
 }
 
 /** The app's own QR layer: encodes a text as a plain-text QR code and shows it in a dialog. */
@@ -20,6 +20,6 @@ export class TableQrEncoder {
     const image = `data:image/svg+xml;charset=utf-8,${encodeURIComponent(svg)}`;
     const dialog = await this.modalCtrl.create({ component: TableQrComponent, componentProps: { text, image } });
     await dialog.present();
-    return { format: 'QR_CODE', text };
+    return { format: 'QR_CODE', shown: true };
   }
 }

@@ -232,6 +232,8 @@ describe('LoginPage', () => {
       type('password', 'hunter2-secret');
       // A refusal that echoes the password, a broken answer that holds a token, and a success.
       submit().flush('{"password":"hunter2-secret","message":"bad"}', { status: 422, statusText: 'Unprocessable Content' });
+      submit().flush('{"message":"wrong password hunter2-secret"}', { status: 401, statusText: 'Unauthorized' });
+      submit().flush('<p>No user ana with password hunter2-secret</p>', { status: 500, statusText: 'Server Error' });
       submit().flush('{"api_token":"tok-secret-1", "rid": 7', { status: 200, statusText: 'OK' });
       await answer(submit(), '{"api_token":"tok-secret-2","rid":7}');
       expect(written.length).toBeGreaterThan(0);

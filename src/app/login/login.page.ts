@@ -15,6 +15,7 @@ import { LoginResponse } from '../../models/login-response.model';
 import { AuthServiceService, hasToken } from '../services/auth-service.service';
 import { KeyValueStore } from '../services/key-value-store.service';
 import { authRecordOf } from './auth-record';
+import { loginFailureForLog } from './login-failure';
 
 const LOGIN_FAILED = 'Login failed.';
 
@@ -46,7 +47,7 @@ export class LoginPage {
     this.auth.login(this.email(), this.password()).subscribe({
       next: (answer) => this.signedIn(answer),
       error: (error: unknown) => {
-        this.errorHandler.handleError(error);
+        this.errorHandler.handleError(loginFailureForLog(error));
         void this.presentToast(LOGIN_FAILED);
       },
     });
