@@ -10,11 +10,23 @@ if (environment.production) {
   enableProdMode();
 }
 
-loadRuntimeSettings().then((result) => {
-  if (!result.ok) {
-    console.error(`The app cannot start: ${result.problems.join(' ')}`);
-    showStartupFailure(document, result.problems);
-    return;
-  }
-  bootstrapApplication(AppComponent, appConfig(result.settings)).catch((error: unknown) => console.log(error));
-});
+loadRuntimeSettings()
+  .then((result) => {
+    if (!result.ok) {
+      console.error(`The app cannot start: ${result.problems.join(' ')}`);
+      showStartupFailure(document, result.problems);
+      return;
+    }
+    return bootstrapApplication(AppComponent, appConfig(result.settings)).then(
+      () => undefined,
+      (error: unknown) => {
+        console.log(error);
+        // A start that failed must not look like a blank screen.
+        showStartupFailure(document, ['The app could not start on this device. Reload the page; if it fails again, tell your manager.'], 'The app could not start.');
+      },
+    );
+  })
+  .catch((error: unknown) => {
+    console.error('The app cannot start: its settings could not be read.', error);
+    showStartupFailure(document, ['config.json could not be read.']);
+  });

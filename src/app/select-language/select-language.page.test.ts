@@ -128,6 +128,17 @@ describe('SelectLanguagePage', () => {
       expect(localStorage.getItem('ob_dl')).toBe('ar');
     });
 
+    it('saves a language marked from the keyboard, without a tap on its row', async () => {
+      const screen = await openScreen(undefined);
+      const heard: string[] = [];
+      TestBed.inject(MyEvent).getLanguageObservable().subscribe((code) => heard.push(code));
+      const group = screen.fixture.nativeElement.querySelector('ion-radio-group') as HTMLElement;
+      group.dispatchEvent(new CustomEvent('ionChange', { detail: { value: 'es' } }));
+      saveButton(screen).click();
+      expect(heard).toEqual(['es']);
+      expect(screen.store.get('ob_dl')).toBe('es');
+    });
+
     it('re-broadcasts and stores a stored code that is not on offer when nothing was tapped', async () => {
       const screen = await openScreen('xx');
       const heard: string[] = [];

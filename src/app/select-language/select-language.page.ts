@@ -61,6 +61,13 @@ export class SelectLanguagePage {
     this.defaultLanguageCode.set(language.code);
   }
 
+  /** The keyboard marks a radio button without a tap on its row: the choice follows the marking. */
+  protected onRadioChange(code: unknown): void {
+    if (typeof code === 'string') {
+      this.defaultLanguageCode.set(code);
+    }
+  }
+
   /** The shell returns to the login screen and applies the language before the choice is stored. */
   protected languageConfirm(): void {
     const code = this.defaultLanguageCode();

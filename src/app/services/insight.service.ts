@@ -7,7 +7,7 @@ import { Id } from '../../models/id.model';
 import { PeriodStats, RatingEntry, WeeklyCounts } from '../../models/insight.model';
 import { API_URL, REQUEST_TIMEOUT_MS } from '../config/runtime-settings';
 import { LogService } from './log.service';
-import { retriedGet, singlePost } from './server-call';
+import { handleRetriedFailure, retriedGet, singlePost } from './server-call';
 
 /** Sales figures of the back-office server. */
 @Injectable({ providedIn: 'root' })
@@ -23,10 +23,14 @@ export class InsightService {
   }
 
   highRating(restaurantId: Id): Observable<ApiResponse<RatingEntry[]>> {
-    return retriedGet(this.http, this.log, `${this.apiUrl}highrating/${segment(restaurantId)}`, this.timeoutMs);
+    return retriedGet(this.http, `${this.apiUrl}highrating/${segment(restaurantId)}`, this.timeoutMs, (error) => this.handleError(error));
   }
 
   weekly(restaurantId: Id): Observable<ApiResponse<WeeklyCounts>> {
-    return retriedGet(this.http, this.log, `${this.apiUrl}weeklyorders/${segment(restaurantId)}`, this.timeoutMs);
+    return retriedGet(this.http, `${this.apiUrl}weeklyorders/${segment(restaurantId)}`, this.timeoutMs, (error) => this.handleError(error));
+  }
+
+  handleError(error: unknown): Observable<never> {
+    return handleRetriedFailure(this.log, error);
   }
 }

@@ -7,7 +7,7 @@ import { Id } from '../../models/id.model';
 import { Order, Table } from '../../models/table.model';
 import { API_URL, REQUEST_TIMEOUT_MS } from '../config/runtime-settings';
 import { LogService } from './log.service';
-import { retriedGet, singlePost } from './server-call';
+import { handleRetriedFailure, retriedGet, singlePost } from './server-call';
 
 /** Tables, orders and item states of the back-office server. */
 @Injectable({ providedIn: 'root' })
@@ -39,7 +39,11 @@ export class OrderService {
     return this.get(`ordercontrol/${segment(orderId)}`);
   }
 
+  handleError(error: unknown): Observable<never> {
+    return handleRetriedFailure(this.log, error);
+  }
+
   private get<T>(path: string): Observable<T> {
-    return retriedGet<T>(this.http, this.log, `${this.apiUrl}${path}`, this.timeoutMs);
+    return retriedGet<T>(this.http, `${this.apiUrl}${path}`, this.timeoutMs, (error) => this.handleError(error));
   }
 }

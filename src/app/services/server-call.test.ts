@@ -161,7 +161,8 @@ describe('server calls', () => {
       collect(auth.login(email, password));
       const request = server.expectOne(`${TEST_API_URL}auth/login`);
       expect(JSON.stringify(request.request.body)).toBe(body);
-      expect(request.request.headers.get('Content-Type') ?? 'application/json').toBe('application/json');
+      expect(request.request.detectContentTypeHeader()).toBe('application/json');
+      expect(request.request.serializeBody()).toBe(body);
       request.flush({ api_token: null });
     });
 

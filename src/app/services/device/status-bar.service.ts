@@ -9,6 +9,7 @@ export class StatusBarService {
     if (!Capacitor.isNativePlatform()) {
       return;
     }
-    await StatusBar.setStyle({ style: Style.Default });
+    // Dark text for the app's light bars; the plugin's own "Default" follows the device's dark mode.
+    await StatusBar.setStyle({ style: Style.Light });
   }
 }
