@@ -46,6 +46,9 @@ function placeOrder(repos: Repositories, random: Random, restaurantId: number, t
   }
 }
 
+/** How busy each weekday is, Sunday first: a quiet Monday, a crowded Friday and Saturday. */
+const WEEKDAY_LOAD = [1.6, 0.5, 0.8, 1, 1.2, 2.4, 2.8] as const;
+
 /** Closed orders of past days, lunch and dinner, busier at weekends, and today's so far. */
 function placeHistory(repos: Repositories, random: Random, restaurant: ReturnType<typeof createRestaurant>, options: SeedOptions, perDay: number) {
   const today = localDateAt(options.now, options.timeZone);
@@ -53,7 +56,7 @@ function placeHistory(repos: Repositories, random: Random, restaurant: ReturnTyp
     const date = addDays(today, -back);
     const dayStart = startOfLocalDay(date, options.timeZone);
     const weekday = new Date(Date.UTC(date.year, date.month - 1, date.day)).getUTCDay();
-    const count = perDay + (weekday === 0 || weekday === 6 ? Math.round(perDay / 3) : 0) + between(random, 0, Math.round(perDay / 2));
+    const count = Math.round(perDay * WEEKDAY_LOAD[weekday]!) + between(random, 0, Math.round(perDay / 4));
     for (let index = 0; index < count; index += 1) {
       const createdAt = dayStart + 11 * HOUR_MS + Math.floor(random() * 11 * HOUR_MS);
       const closedAt = createdAt + between(random, 20, 70) * MINUTE_MS;
