@@ -10,8 +10,7 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { alertCircleOutline, languageOutline, qrCodeOutline, statsChart } from 'ionicons/icons';
 import { ShownValuePipe, shownValue } from '../../helpers/shown-value';
-import { AuthRecord } from '../../models/auth-record.model';
-import { Constants } from '../../models/contants.models';
+import { readSignedInRecord } from '../../helpers/signed-in-record';
 import { Id } from '../../models/id.model';
 import { KeyValueStore } from '../services/key-value-store.service';
 import { LogService } from '../services/log.service';
@@ -21,16 +20,6 @@ import { findMark, isDone, withMarkSet } from './done-mark';
 import { itemOptions, orderItems } from './order-lines';
 import { TableQrEncoder } from './table-qr-encoder';
 import { UnsavedMarks } from './unsaved-marks';
-
-/** The stored sign-in record, when it holds a restaurant id to load the board for. */
-function readAuth(store: KeyValueStore): (AuthRecord & { rid: Id }) | null {
-  const record = store.getJson<AuthRecord>(Constants.KEY_AUTH);
-  if (typeof record !== 'object' || record === null) {
-    return null;
-  }
-  const rid = record.rid;
-  return rid === undefined || rid === null || rid === '' ? null : (record as AuthRecord & { rid: Id });
-}
 
 /** The kitchen order board: one card per table with an order, reloaded every 30 s. */
 @Component({
@@ -52,7 +41,7 @@ export class HomePage {
   private readonly unsaved = new UnsavedMarks();
 
   /** Read once: a board keeps the record it was created with. */
-  protected readonly auth = readAuth(inject(KeyValueStore));
+  protected readonly auth = readSignedInRecord(inject(KeyValueStore));
   protected readonly tableOrders = this.board.tableOrders;
   protected readonly toogleList = this.board.toogleList;
   /** Some of the restaurant's orders could not be loaded, so the board may be missing cards. */

@@ -14,8 +14,8 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { arrowBack, ellipse } from 'ionicons/icons';
-import { AuthRecord } from '../../models/auth-record.model';
-import { Constants } from '../../models/contants.models';
+import { SignedInRecord, readSignedInRecord } from '../../helpers/signed-in-record';
+import { Id } from '../../models/id.model';
 import { PeriodStats, RatingEntry } from '../../models/insight.model';
 import { IMAGE_BASE_URL } from '../config/runtime-settings';
 import { InsightService } from '../services/insight.service';
@@ -59,7 +59,7 @@ export class InsightPage implements OnInit {
 
   protected readonly tab = signal<Period>('today');
   /** Read once, at creation; the screen uses only its `rid`. */
-  protected readonly auth = signal<AuthRecord | null>(this.readAuth());
+  protected readonly auth = signal<SignedInRecord | null>(readSignedInRecord(this.store));
 
   protected readonly today = signal<PeriodStats | undefined>(undefined);
   protected readonly week = signal<PeriodStats | undefined>(undefined);
@@ -178,15 +178,7 @@ export class InsightPage implements OnInit {
     return period === 'today' ? this.today : period === 'week' ? this.week : this.month;
   }
 
-  private rid(): NonNullable<AuthRecord['rid']> {
-    return this.auth()?.rid as NonNullable<AuthRecord['rid']>;
-  }
-
-  private readAuth(): AuthRecord | null {
-    const record = this.store.getJson<AuthRecord>(Constants.KEY_AUTH);
-    if (record === null || typeof record !== 'object' || record.rid === undefined || record.rid === null) {
-      return null;
-    }
-    return record;
+  private rid(): Id {
+    return this.auth()!.rid;
   }
 }
