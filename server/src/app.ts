@@ -1,26 +1,57 @@
 import fastifyCompress from '@fastify/compress';
-import Fastify, { FastifyInstance, FastifyPluginAsync, FastifyReply, FastifyServerOptions, LogController } from 'fastify';
+import fastifyRateLimit from '@fastify/rate-limit';
+import fastifySensible from '@fastify/sensible';
+import { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import Fastify, { FastifyHttpOptions, FastifyInstance, FastifyPluginAsync, FastifyReply, FastifyServerOptions, LogController } from 'fastify';
+import { Server } from 'node:http';
 import { constants as zlib } from 'node:zlib';
 import { picturesRoutes } from './pictures/pictures.routes';
+import { allowedHostsPlugin } from './plugins/allowed-hosts';
 import { authPlugin } from './plugins/auth';
 import { corsPlugin } from './plugins/cors';
 import { databasePlugin } from './plugins/database';
 import { errorAnswersPlugin } from './plugins/error-answers';
+import { guardOwnership } from './plugins/ownership';
 import { securityHeadersPlugin } from './plugins/security-headers';
 import { shared } from './shared-plugin';
 import { Random } from './random';
 import { insightRoutes } from './routes/insight.routes';
 import { loginRoutes } from './routes/login.routes';
+import { logoutRoutes } from './routes/logout.routes';
 import { ordersRoutes } from './routes/orders.routes';
 import { productsRoutes } from './routes/products.routes';
 import { tablesRoutes } from './routes/tables.routes';
-import { Settings } from './settings';
+import {
+  DEFAULT_LOGIN_LIMIT_PER_ACCOUNT,
+  DEFAULT_LOGIN_LIMIT_PER_ADDRESS,
+  DEFAULT_MAX_CONNECTIONS,
+  DEFAULT_REQUEST_TIMEOUT_MS,
+  DEFAULT_TOKEN_IDLE_DAYS,
+  Settings,
+} from './settings';
 import { simulatorPlugin } from './simulator/simulator.plugin';
 import { validationMessage } from './validation-messages';
 import { webAppPlugin } from './web/web-app';
 
+/** What the app needs of the settings; the ones left out take their defaults. */
 export type AppSettings = Pick<Settings, 'demoPassword' | 'timeZone' | 'corsOrigins' | 'simulator' | 'simulatorIntervalMs'> &
-  Partial<Pick<Settings, 'publicOrigin'>>;
+  Partial<
+    Pick<
+      Settings,
+      'publicOrigin' | 'host' | 'allowedHosts' | 'tokenIdleDays' | 'loginLimitPerAddress' | 'loginLimitPerAccount' | 'requestTimeoutMs' | 'maxConnections'
+    >
+  >;
+
+const DAY_MS = 86_400_000;
+const WILDCARD_HOSTS = new Set(['0.0.0.0', '::']);
+
+/** The names the server answers to besides the loopback ones. */
+function hostNames(settings: AppSettings): string[] {
+  const names = [...(settings.allowedHosts ?? [])];
+  if (settings.publicOrigin !== undefined) names.push(new URL(settings.publicOrigin).hostname);
+  if (settings.host !== undefined && !WILDCARD_HOSTS.has(settings.host)) names.push(settings.host);
+  return names;
+}
 
 export interface AppOptions extends Record<string, unknown> {
   readonly settings: AppSettings;
@@ -37,8 +68,11 @@ export const app: FastifyPluginAsync<AppOptions> = shared<AppOptions>('kitchen-d
   const clock = options.clock ?? Date.now;
   const { settings } = options;
 
+  await server.register(allowedHostsPlugin, { names: hostNames(settings) });
   await server.register(securityHeadersPlugin);
+  await server.register(fastifySensible);
   await server.register(errorAnswersPlugin);
+  await server.register(fastifyRateLimit, { global: false });
   await server.register(corsPlugin, { origins: settings.corsOrigins });
   await server.register(fastifyCompress, {
     global: true,
@@ -47,15 +81,25 @@ export const app: FastifyPluginAsync<AppOptions> = shared<AppOptions>('kitchen-d
     brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 5 } },
   });
   await server.register(databasePlugin, { dbFile: options.dbFile, demoPassword: settings.demoPassword, timeZone: settings.timeZone, clock });
-  await server.register(authPlugin);
+  await server.register(authPlugin, { clock, tokenIdleMs: (settings.tokenIdleDays ?? DEFAULT_TOKEN_IDLE_DAYS) * DAY_MS });
 
   await server.register(
     async (api) => {
-      await api.register(loginRoutes, { clock });
+      // Answers hold orders and tokens: no browser or proxy may keep a copy.
+      api.addHook('onRequest', async (_request, reply) => {
+        reply.header('cache-control', 'no-store');
+      });
+      await api.register(loginRoutes, {
+        clock,
+        limitPerAddress: settings.loginLimitPerAddress ?? DEFAULT_LOGIN_LIMIT_PER_ADDRESS,
+        limitPerAccount: settings.loginLimitPerAccount ?? DEFAULT_LOGIN_LIMIT_PER_ACCOUNT,
+      });
       await api.register(async (signedIn) => {
         signedIn.addHook('onRequest', signedIn.authenticate);
+        guardOwnership(signedIn);
+        await signedIn.register(logoutRoutes);
         await signedIn.register(tablesRoutes);
-        await signedIn.register(ordersRoutes);
+        await signedIn.register(ordersRoutes, { timeZone: settings.timeZone });
         await signedIn.register(productsRoutes);
         await signedIn.register(insightRoutes, { clock, timeZone: settings.timeZone });
       });
@@ -70,10 +114,28 @@ export const app: FastifyPluginAsync<AppOptions> = shared<AppOptions>('kitchen-d
   }
 });
 
+export interface ConnectionLimits {
+  /** The longest a request may take to arrive, headers and body. */
+  readonly requestTimeoutMs: number;
+}
+
 /** Server options that hold for tests and production alike. */
-export function serverOptions(logger: FastifyServerOptions['logger'] = false): FastifyServerOptions {
+export function serverOptions(
+  logger: FastifyServerOptions['logger'] = false,
+  limits: ConnectionLimits = { requestTimeoutMs: DEFAULT_REQUEST_TIMEOUT_MS },
+): FastifyHttpOptions<Server> {
+  const { requestTimeoutMs } = limits;
   return {
     logger,
+    // A client that stalls mid-request is answered 408 and let go, so slow or broken clients cannot
+    // hold every connection; the check runs often enough for that to happen within the limit.
+    requestTimeout: requestTimeoutMs,
+    connectionTimeout: requestTimeoutMs * 3,
+    keepAliveTimeout: 10_000,
+    http: {
+      headersTimeout: requestTimeoutMs,
+      connectionsCheckingInterval: Math.min(1000, Math.max(50, Math.floor(requestTimeoutMs / 4))),
+    },
     // A board polls every 30 seconds; a line per request would bury the warnings.
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: 64 * 1024,
@@ -92,7 +154,10 @@ export function serverOptions(logger: FastifyServerOptions['logger'] = false): F
 
 /** A ready server (not yet listening) built from the options. */
 export async function buildServer(options: AppOptions, logger: FastifyServerOptions['logger'] = false): Promise<FastifyInstance> {
-  const server = Fastify(serverOptions(logger));
+  const { settings } = options;
+  const server = Fastify(serverOptions(logger, { requestTimeoutMs: settings.requestTimeoutMs ?? DEFAULT_REQUEST_TIMEOUT_MS })).withTypeProvider<TypeBoxTypeProvider>();
+  // Past the cap new connections are closed at once, so the process never runs out of file handles.
+  server.server.maxConnections = settings.maxConnections ?? DEFAULT_MAX_CONNECTIONS;
   await server.register(app, options);
   await server.ready();
   return server;

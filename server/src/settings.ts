@@ -14,6 +14,16 @@ export interface Settings {
   readonly publicOrigin: string | undefined;
   readonly simulator: boolean;
   readonly simulatorIntervalMs: number;
+  /** Host names the server answers to besides the loopback names and the public origin's. */
+  readonly allowedHosts: readonly string[];
+  /** A token ends after this many days without use. */
+  readonly tokenIdleDays: number;
+  /** Sign-in attempts per minute from one client address, and for one account from anywhere. */
+  readonly loginLimitPerAddress: number;
+  readonly loginLimitPerAccount: number;
+  /** The longest a request may take to arrive, headers and body; a slower one is answered 408. */
+  readonly requestTimeoutMs: number;
+  readonly maxConnections: number;
 }
 
 export type SettingsResult =
@@ -29,6 +39,11 @@ export const DEFAULT_DB_FILE = 'data/kds.sqlite';
 export const DEFAULT_WWW_DIR = 'www';
 export const DEFAULT_DEMO_PASSWORD = 'demo';
 export const DEFAULT_SIMULATOR_INTERVAL_MS = 4000;
+export const DEFAULT_TOKEN_IDLE_DAYS = 30;
+export const DEFAULT_LOGIN_LIMIT_PER_ADDRESS = 20;
+export const DEFAULT_LOGIN_LIMIT_PER_ACCOUNT = 10;
+export const DEFAULT_REQUEST_TIMEOUT_MS = 10_000;
+export const DEFAULT_MAX_CONNECTIONS = 500;
 
 const HOST_NAME = /^(?=.{1,253}$)[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?)*$/;
 const SWITCH_ON = new Set(['1', 'on', 'true', 'yes']);
@@ -76,13 +91,19 @@ export function readSettings(env: Env = process.env): SettingsResult {
   if (port === undefined) problems.push(`PORT must be a whole number from 0 to 65535, not "${portText}".`);
 
   const host = given(env, 'HOST') ?? DEFAULT_HOST;
-  if (isIP(host) === 0 && !HOST_NAME.test(host)) {
+  const hostValid = isIP(host) !== 0 || HOST_NAME.test(host);
+  if (!hostValid) {
     problems.push(`HOST must be an IP address or a host name such as 127.0.0.1 or localhost, not "${host}".`);
   }
 
-  const demoPassword = env['KDS_DEMO_PASSWORD'] === undefined || env['KDS_DEMO_PASSWORD'] === '' ? DEFAULT_DEMO_PASSWORD : env['KDS_DEMO_PASSWORD'];
+  const demoPasswordSet = env['KDS_DEMO_PASSWORD'] !== undefined && env['KDS_DEMO_PASSWORD'] !== '';
+  const demoPassword = demoPasswordSet ? env['KDS_DEMO_PASSWORD']! : DEFAULT_DEMO_PASSWORD;
   if (demoPassword.length > 200 || demoPassword.trim() === '') {
     problems.push('KDS_DEMO_PASSWORD must hold 1 to 200 characters that are not all spaces.');
+  }
+  // The default password is printed in the README: fine on this machine, an open door on a network.
+  if (hostValid && !isLoopback(host) && !demoPasswordSet) {
+    problems.push(`HOST=${host} lets other machines reach the server: set KDS_DEMO_PASSWORD to a password of your own first (the default "${DEFAULT_DEMO_PASSWORD}" is public).`);
   }
 
   const timeZone = given(env, 'KDS_TIME_ZONE') ?? systemTimeZone();
@@ -115,6 +136,22 @@ export function readSettings(env: Env = process.env): SettingsResult {
     problems.push(`KDS_SIMULATOR_INTERVAL_MS must be a whole number of milliseconds from 500 to 3600000, not "${intervalText}".`);
   }
 
+  const allowedHosts = (given(env, 'KDS_ALLOWED_HOSTS') ?? '')
+    .split(',')
+    .map((name) => name.trim().toLowerCase())
+    .filter((name) => name !== '');
+  for (const name of allowedHosts) {
+    if (isIP(name.replace(/^\[(.*)\]$/, '$1')) === 0 && !HOST_NAME.test(name)) {
+      problems.push(`KDS_ALLOWED_HOSTS must list host names or IP addresses without ports, separated by commas, such as "kitchen.lan,192.168.1.20"; "${name}" is not one.`);
+    }
+  }
+
+  const tokenIdleDays = count(env, problems, 'KDS_TOKEN_IDLE_DAYS', DEFAULT_TOKEN_IDLE_DAYS, 1, 3650, 'days');
+  const loginLimitPerAddress = count(env, problems, 'KDS_LOGIN_LIMIT_PER_ADDRESS', DEFAULT_LOGIN_LIMIT_PER_ADDRESS, 1, 100_000, 'sign-in attempts per minute');
+  const loginLimitPerAccount = count(env, problems, 'KDS_LOGIN_LIMIT_PER_ACCOUNT', DEFAULT_LOGIN_LIMIT_PER_ACCOUNT, 1, 100_000, 'sign-in attempts per minute');
+  const requestTimeoutMs = count(env, problems, 'KDS_REQUEST_TIMEOUT_MS', DEFAULT_REQUEST_TIMEOUT_MS, 1000, 600_000, 'milliseconds');
+  const maxConnections = count(env, problems, 'KDS_MAX_CONNECTIONS', DEFAULT_MAX_CONNECTIONS, 1, 100_000, 'connections');
+
   if (problems.length > 0 || port === undefined || simulator === undefined || simulatorIntervalMs === undefined) {
     return { ok: false, problems };
   }
@@ -131,8 +168,32 @@ export function readSettings(env: Env = process.env): SettingsResult {
       publicOrigin,
       simulator,
       simulatorIntervalMs,
+      allowedHosts: Object.freeze(allowedHosts),
+      tokenIdleDays,
+      loginLimitPerAddress,
+      loginLimitPerAccount,
+      requestTimeoutMs,
+      maxConnections,
     }),
   };
+}
+
+/** A whole-number setting with its default; a wrong value is a problem naming the variable and its range. */
+function count(env: Env, problems: string[], name: string, fallback: number, min: number, max: number, unit: string): number {
+  const text = given(env, name);
+  if (text === undefined) return fallback;
+  const value = wholeNumber(text, min, max);
+  if (value === undefined) {
+    problems.push(`${name} must be a whole number of ${unit} from ${min} to ${max}, not "${text}".`);
+    return fallback;
+  }
+  return value;
+}
+
+/** Names and addresses that only this machine reaches. */
+export function isLoopback(host: string): boolean {
+  const name = host.toLowerCase().replace(/^\[(.*)\]$/, '$1');
+  return name === 'localhost' || name.endsWith('.localhost') || name === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(name);
 }
 
 function isOrigin(text: string): boolean {

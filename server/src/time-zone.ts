@@ -77,3 +77,12 @@ export function startOfWeek(date: LocalDate): LocalDate {
 export function startOfMonth(date: LocalDate): LocalDate {
   return { year: date.year, month: date.month, day: 1 };
 }
+
+/** ISO 8601 with the zone's offset at that instant, such as "2025-03-12T16:00:00.000+01:00". */
+export function isoWithOffset(instant: number, timeZone: string): string {
+  const offsetMinutes = Math.round(offsetAt(instant, timeZone) / 60_000);
+  const wall = new Date(instant + offsetMinutes * 60_000).toISOString().slice(0, -1);
+  const sign = offsetMinutes < 0 ? '-' : '+';
+  const size = Math.abs(offsetMinutes);
+  return `${wall}${sign}${String(Math.floor(size / 60)).padStart(2, '0')}:${String(size % 60).padStart(2, '0')}`;
+}

@@ -74,9 +74,9 @@ describe('access to the API', () => {
     assert.equal(answer.statusCode, 401);
   });
 
-  it("answers every call with the other restaurant's token with 403 and changes nothing", async () => {
+  it("answers every call naming the demo restaurant with the other restaurant's token with 403 and changes nothing", async () => {
     const before = itemStates();
-    for (const call of demoCalls()) {
+    for (const call of demoCalls().filter((entry) => entry.url.endsWith(`/${demo.rid}`) || entry.url.includes(`/${demo.rid}/`) || entry.url === '/api/statistics')) {
       const answer = await kds.server.inject({ ...call, headers: { authorization: secondToken } });
       assert.equal(answer.statusCode, 403, `${call.method} ${call.url}: ${answer.body}`);
       assert.match(answer.json().message, /another restaurant/);
@@ -84,28 +84,32 @@ describe('access to the API', () => {
     assert.deepEqual(itemStates(), before);
   });
 
-  for (const [name, call] of [
-    ["a table of another restaurant under one's own restaurant id", () => ({ method: 'GET', url: `/api/orders/${demo.rid}/${second.table}` })],
-    ["an item of another restaurant", () => ({ method: 'POST', url: '/api/itemstate', payload: { id: second.item, durum: '1' } })],
-    ["an order of another restaurant", () => ({ method: 'GET', url: `/api/ordercontrol/${second.order}` })],
-  ] as const satisfies readonly (readonly [string, () => Call])[]) {
-    it(`answers a call for ${name} with 403`, async () => {
-      const before = itemStates();
-      const answer = await kds.server.inject({ ...call(), headers: { authorization: demoToken } });
-      assert.equal(answer.statusCode, 403, answer.body);
-      assert.deepEqual(itemStates(), before);
-    });
-  }
-
-  for (const [name, call] of [
-    ['a table that does not exist', (): Call => ({ method: 'GET', url: `/api/orders/${demo.rid}/999999` })],
-    ['an item that does not exist', (): Call => ({ method: 'POST', url: '/api/itemstate', payload: { id: 999999, durum: '1' } })],
-    ['an order that does not exist', (): Call => ({ method: 'GET', url: '/api/ordercontrol/999999' })],
+  for (const [name, foreign, missing] of [
+    [
+      "a table of another restaurant under one's own restaurant id",
+      (): Call => ({ method: 'GET', url: `/api/orders/${demo.rid}/${second.table}` }),
+      (): Call => ({ method: 'GET', url: `/api/orders/${demo.rid}/999999` }),
+    ],
+    [
+      'an item of another restaurant',
+      (): Call => ({ method: 'POST', url: '/api/itemstate', payload: { id: second.item, durum: '1' } }),
+      (): Call => ({ method: 'POST', url: '/api/itemstate', payload: { id: 999999, durum: '1' } }),
+    ],
+    [
+      'an order of another restaurant',
+      (): Call => ({ method: 'GET', url: `/api/ordercontrol/${second.order}` }),
+      (): Call => ({ method: 'GET', url: '/api/ordercontrol/999999' }),
+    ],
   ] as const) {
-    it(`answers a call for ${name} with 404`, async () => {
-      const answer = await kds.server.inject({ ...call(), headers: { authorization: demoToken } });
-      assert.equal(answer.statusCode, 404);
-      assert.match(answer.json().message, /^No such /);
+    it(`answers a call for ${name} exactly as for one that does not exist, and changes nothing`, async () => {
+      const before = itemStates();
+      const foreignAnswer = await kds.server.inject({ ...foreign(), headers: { authorization: demoToken } });
+      const missingAnswer = await kds.server.inject({ ...missing(), headers: { authorization: demoToken } });
+      assert.equal(foreignAnswer.statusCode, 404, foreignAnswer.body);
+      assert.match(foreignAnswer.json().message, /^No such /);
+      assert.equal(foreignAnswer.statusCode, missingAnswer.statusCode);
+      assert.equal(foreignAnswer.body, missingAnswer.body);
+      assert.deepEqual(itemStates(), before);
     });
   }
 

@@ -19,6 +19,12 @@ describe('settings', () => {
       publicOrigin: undefined,
       simulator: true,
       simulatorIntervalMs: 4000,
+      allowedHosts: [],
+      tokenIdleDays: 30,
+      loginLimitPerAddress: 20,
+      loginLimitPerAccount: 10,
+      requestTimeoutMs: 10_000,
+      maxConnections: 500,
     });
     assert.ok(timeZone.length > 0);
   });
@@ -35,6 +41,12 @@ describe('settings', () => {
       KDS_PUBLIC_ORIGIN: 'https://kitchen.example',
       KDS_SIMULATOR: 'off',
       KDS_SIMULATOR_INTERVAL_MS: '1500',
+      KDS_ALLOWED_HOSTS: 'Kitchen.lan, 192.168.1.20',
+      KDS_TOKEN_IDLE_DAYS: '7',
+      KDS_LOGIN_LIMIT_PER_ADDRESS: '30',
+      KDS_LOGIN_LIMIT_PER_ACCOUNT: '5',
+      KDS_REQUEST_TIMEOUT_MS: '5000',
+      KDS_MAX_CONNECTIONS: '200',
     });
     assert.ok(result.ok);
     assert.deepEqual(result.settings, {
@@ -48,6 +60,12 @@ describe('settings', () => {
       publicOrigin: 'https://kitchen.example',
       simulator: false,
       simulatorIntervalMs: 1500,
+      allowedHosts: ['kitchen.lan', '192.168.1.20'],
+      tokenIdleDays: 7,
+      loginLimitPerAddress: 30,
+      loginLimitPerAccount: 5,
+      requestTimeoutMs: 5000,
+      maxConnections: 200,
     });
   });
 
@@ -77,6 +95,14 @@ describe('settings', () => {
     ['KDS_SIMULATOR', 'maybe'],
     ['KDS_SIMULATOR_INTERVAL_MS', '10'],
     ['KDS_SIMULATOR_INTERVAL_MS', 'soon'],
+    ['KDS_ALLOWED_HOSTS', 'kitchen.lan:8100'],
+    ['KDS_ALLOWED_HOSTS', 'http://kitchen.lan'],
+    ['KDS_TOKEN_IDLE_DAYS', '0'],
+    ['KDS_TOKEN_IDLE_DAYS', 'forever'],
+    ['KDS_LOGIN_LIMIT_PER_ADDRESS', '0'],
+    ['KDS_LOGIN_LIMIT_PER_ACCOUNT', 'many'],
+    ['KDS_REQUEST_TIMEOUT_MS', '10'],
+    ['KDS_MAX_CONNECTIONS', '0'],
   ] as const) {
     it(`refuses ${variable}=${JSON.stringify(value.length > 40 ? `${value.slice(0, 10)}...` : value)} with a message naming it`, () => {
       const result = readSettings({ [variable]: value });
@@ -84,6 +110,25 @@ describe('settings', () => {
       if (result.ok) return;
       assert.equal(result.problems.length, 1, result.problems.join('\n'));
       assert.ok(result.problems[0]!.startsWith(`${variable} must`), result.problems[0]);
+    });
+  }
+
+  for (const host of ['0.0.0.0', '::', '192.168.1.20', 'kitchen.lan']) {
+    it(`refuses HOST=${host} without a demo password of one's own, naming KDS_DEMO_PASSWORD`, () => {
+      const result = readSettings({ HOST: host });
+      assert.equal(result.ok, false);
+      if (result.ok) return;
+      assert.deepEqual(result.problems.length, 1);
+      assert.match(result.problems[0]!, new RegExp(`^HOST=${host.replace(/\./g, '\\.')} .*set KDS_DEMO_PASSWORD`));
+      assert.ok(readSettings({ HOST: host, KDS_DEMO_PASSWORD: 'a password of our own' }).ok);
+    });
+  }
+
+  for (const host of ['127.0.0.1', '127.0.1.1', 'localhost', '::1']) {
+    it(`keeps the default demo password on the loopback address ${host}`, () => {
+      const result = readSettings({ HOST: host });
+      assert.ok(result.ok);
+      assert.equal(result.settings.demoPassword, 'demo');
     });
   }
 
@@ -102,5 +147,13 @@ describe('settings', () => {
     });
     assert.equal(run.status, 1);
     assert.match(run.stderr, /The server cannot start; fix these settings:\n  - PORT must .*\n  - KDS_TIME_ZONE must /);
+  });
+
+  it('refuses to start on every interface with the public demo password', () => {
+    const env: Record<string, string | undefined> = { ...process.env, HOST: '0.0.0.0', PORT: '0', KDS_DB_FILE: '/nonexistent/never-created.sqlite' };
+    delete env['KDS_DEMO_PASSWORD'];
+    const run = spawnSync(process.execPath, ['--import', 'tsx', join(REPOSITORY_ROOT, 'server', 'src', 'main.ts')], { env, encoding: 'utf8', timeout: 60_000 });
+    assert.equal(run.status, 1);
+    assert.match(run.stderr, /The server cannot start; fix these settings:\n  - HOST=0\.0\.0\.0 .*set KDS_DEMO_PASSWORD/);
   });
 });

@@ -40,7 +40,7 @@ describe('serving the app', () => {
 
   before(async () => {
     const { dir, wwwDir } = appFixture();
-    kds = await startTestServer({ dir, wwwDir });
+    kds = await startTestServer({ dir, wwwDir, settings: { allowedHosts: ['kitchen.local'] } });
   });
   after(() => kds.close());
 
@@ -55,10 +55,10 @@ describe('serving the app', () => {
       assert.equal(answer.headers['cache-control'], 'no-store');
       assert.equal(answer.headers['x-content-type-options'], 'nosniff');
       const policy = String(answer.headers['content-security-policy']);
-      assert.match(policy, /(?:^|; )script-src 'self'(?:;|$)/);
-      assert.match(policy, /(?:^|; )style-src 'self' 'unsafe-inline'(?:;|$)/);
-      assert.match(policy, /(?:^|; )img-src 'self' data:(?:;|$)/);
-      assert.match(policy, /(?:^|; )connect-src 'self' data:(?:;|$)/);
+      assert.match(policy, /(?:^|;\s*)script-src 'self'(?:;|$)/);
+      assert.match(policy, /(?:^|;\s*)style-src 'self' 'unsafe-inline'(?:;|$)/);
+      assert.match(policy, /(?:^|;\s*)img-src 'self' data:(?:;|$)/);
+      assert.match(policy, /(?:^|;\s*)connect-src 'self' data:(?:;|$)/);
     });
   }
 
@@ -105,10 +105,22 @@ describe('serving the app', () => {
     });
   });
 
-  it('refuses config.json for a Host header that is no host name', async () => {
-    const answer = await get('/config.json', { host: 'evil.test/"><script>' });
-    assert.equal(answer.statusCode, 400);
-  });
+  for (const host of ['evil.test/"><script>', 'rebound.example:8100', 'kitchen.local.evil.test']) {
+    it(`refuses config.json and the API for the Host header ${host}, echoing nothing`, async () => {
+      for (const url of ['/config.json', '/api/tables/1', '/']) {
+        const answer = await get(url, { host });
+        assert.equal(answer.statusCode, 421, url);
+        assert.doesNotMatch(answer.body, /evil|rebound|script/);
+      }
+    });
+  }
+
+  for (const host of ['localhost:8100', '127.0.0.1:8100', '[::1]:8100', 'KITCHEN.local:8100']) {
+    it(`answers the Host header ${host}`, async () => {
+      const answer = await get('/config.json', { host });
+      assert.equal(answer.statusCode, 200);
+    });
+  }
 
   for (const url of ['/home', '/login', '/insight', '/select-language', '/some/deep/path?x=1', '/assets/missing.png']) {
     it(`falls back to index.html for ${url}`, async () => {

@@ -75,6 +75,15 @@ export const MIGRATIONS: readonly Migration[] = [
       ) WITHOUT ROWID;
     `,
   },
+  {
+    version: 2,
+    name: 'tokens end after a time without use',
+    sql: `
+      ALTER TABLE access_tokens ADD COLUMN last_used_at INTEGER NOT NULL DEFAULT 0;
+      UPDATE access_tokens SET last_used_at = created_at;
+      CREATE INDEX access_tokens_by_use ON access_tokens (last_used_at);
+    `,
+  },
 ];
 
 /** Brings the schema up to date; answers the version the file had before, 0 for a new file. */

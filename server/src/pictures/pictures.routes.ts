@@ -1,12 +1,15 @@
-import { FastifyPluginAsync } from 'fastify';
+import { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
+import { Refusal } from '../../../api';
 import { drawing } from './drawings';
 
 /**
  * The menu's pictures, public like any image on a web page (the app loads them without its
  * token). A name is looked up among the drawings, never on disk, so no path can lead elsewhere.
  */
-export const picturesRoutes: FastifyPluginAsync = async (app) => {
-  app.get<{ Params: { '*': string } }>('/*', async (request, reply) => {
+export const picturesRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const schema = { params: Type.Object({ '*': Type.String() }), response: { 200: Type.String({ description: 'an SVG document' }), '4xx': Refusal } };
+  app.get('/*', { schema }, async (request, reply) => {
     const svg = drawing(request.params['*']);
     if (svg === undefined) {
       return reply.code(404).send({ message: 'No such picture.' });

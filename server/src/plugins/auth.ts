@@ -5,6 +5,8 @@ import { shared } from '../shared-plugin';
 export interface Signed {
   readonly userId: number;
   readonly restaurantId: number;
+  /** The hash of the token this request came with, so sign-out ends that token alone. */
+  readonly tokenHash: string;
 }
 
 declare module 'fastify' {
@@ -17,26 +19,62 @@ declare module 'fastify' {
   }
 }
 
-const MAX_TOKEN_LENGTH = 200;
+export interface AuthOptions extends Record<string, unknown> {
+  readonly clock: () => number;
+  /** A token ends after this long without use. */
+  readonly tokenIdleMs: number;
+}
 
-/** The signed-in user's restaurant; a record of another restaurant is refused with 403. */
+const MAX_TOKEN_LENGTH = 200;
+const HOUR_MS = 3_600_000;
+
+/** The signed-in user's restaurant. */
 export function restaurantOf(request: FastifyRequest): number {
   if (!request.signed) throw new Error('restaurantOf called on a route without authenticate');
   return request.signed.restaurantId;
 }
 
-export const authPlugin = shared('auth', async (app) => {
+export function signedOf(request: FastifyRequest): Signed {
+  if (!request.signed) throw new Error('signedOf called on a route without authenticate');
+  return request.signed;
+}
+
+export const authPlugin = shared<AuthOptions>('auth', async (app, options) => {
+  const { clock, tokenIdleMs } = options;
+  // A board polls every 30 s: noting each use would be a disk write per request, so the time of
+  // last use moves on at most this often, which shortens a token's life by as much at worst.
+  const touchEveryMs = Math.min(HOUR_MS, Math.floor(tokenIdleMs / 10));
+
   app.decorateRequest('signed', null);
   app.decorate('authenticate', async (request: FastifyRequest, reply: FastifyReply) => {
     // The app sends the token as the whole header value, with no scheme word before it.
     const token = request.headers.authorization;
-    const owner = typeof token === 'string' && token.length > 0 && token.length <= MAX_TOKEN_LENGTH
-      ? app.repos.accessTokens.findOwner(tokenHash(token))
-      : undefined;
-    if (!owner) {
-      await reply.code(401).send({ message: 'Sign in first: the "Authorization" header must carry the access token of a login.' });
+    const now = clock();
+    const hash = typeof token === 'string' && token.length > 0 && token.length <= MAX_TOKEN_LENGTH ? tokenHash(token) : undefined;
+    const owner = hash === undefined ? undefined : app.repos.accessTokens.findOwner(hash, now - tokenIdleMs);
+    if (!owner || hash === undefined) {
+      await reply.code(401).send({ message: 'Sign in first: the "Authorization" header must carry the access token of a login that has not ended.' });
       return;
     }
-    request.signed = { userId: owner.user_id, restaurantId: owner.restaurant_id };
+    if (now - owner.last_used_at >= touchEveryMs) app.repos.accessTokens.touch(hash, now);
+    request.signed = { userId: owner.user_id, restaurantId: owner.restaurant_id, tokenHash: hash };
+  });
+
+  const purge = () => {
+    try {
+      const removed = app.repos.accessTokens.purge(clock() - tokenIdleMs);
+      if (removed > 0) app.log.info({ removed }, 'ended tokens removed');
+    } catch (error) {
+      app.log.error({ err: error }, 'removing ended tokens failed');
+    }
+  };
+  let timer: NodeJS.Timeout | undefined;
+  app.addHook('onReady', async () => {
+    purge();
+    timer = setInterval(purge, HOUR_MS);
+    timer.unref();
+  });
+  app.addHook('preClose', async () => {
+    clearInterval(timer);
   });
 });

@@ -36,6 +36,7 @@ export interface ItemOwnerRow {
 export interface OpenOrderSummary {
   readonly id: number;
   readonly item_count: number;
+  readonly created_at: number;
 }
 
 export function ordersRepository(db: Database) {
@@ -67,9 +68,13 @@ export function ordersRepository(db: Database) {
   const itemOwner = db.prepare<[number], ItemOwnerRow>(
     'SELECT order_items.id, orders.restaurant_id FROM order_items JOIN orders ON orders.id = order_items.order_id WHERE order_items.id = ?',
   );
-  const setState = db.prepare<[number, number]>('UPDATE order_items SET durum = ? WHERE id = ?');
+  // The order's state is checked in the same statement, so an order closed meanwhile is never changed.
+  const setState = db.prepare<[number, number]>(
+    'UPDATE order_items SET durum = ? WHERE id = ? AND order_id IN (SELECT id FROM orders WHERE closed_at IS NULL)',
+  );
+  const closeOrder = db.prepare<[number, number]>('UPDATE orders SET closed_at = ? WHERE id = ? AND closed_at IS NULL');
   const openOfRestaurant = db.prepare<[number], OpenOrderSummary>(
-    `SELECT orders.id, (SELECT COUNT(*) FROM order_items WHERE order_items.order_id = orders.id) AS item_count
+    `SELECT orders.id, orders.created_at, (SELECT COUNT(*) FROM order_items WHERE order_items.order_id = orders.id) AS item_count
        FROM orders WHERE orders.restaurant_id = ? AND orders.closed_at IS NULL ORDER BY orders.id`,
   );
   const closeFinished = db.prepare<[number]>(
@@ -93,9 +98,10 @@ export function ordersRepository(db: Database) {
     listOptionsOfOpenOrdersOfTable: (tableId: number): ItemOptionRow[] => optionsOfOpenOfTable.all(tableId),
     findOrder: (orderId: number): OrderOwnerRow | undefined => orderOwner.get(orderId),
     findItem: (itemId: number): ItemOwnerRow | undefined => itemOwner.get(itemId),
-    setItemState: (itemId: number, durum: 0 | 1): void => {
-      setState.run(durum, itemId);
-    },
+    /** False when the item's order is closed: a closed order's items stay as they were. */
+    setItemState: (itemId: number, durum: 0 | 1): boolean => setState.run(durum, itemId).changes > 0,
+    /** Closes one order whatever its items' state, as when the guests pay and leave. */
+    closeOrder: (orderId: number, now: number): boolean => closeOrder.run(now, orderId).changes > 0,
     listOpenOfRestaurant: (restaurantId: number): OpenOrderSummary[] => openOfRestaurant.all(restaurantId),
     /** Closes every open order whose items are all done; answers how many were closed. */
     closeFinished: (now: number): number => closeFinished.run(now).changes,

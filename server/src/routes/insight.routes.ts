@@ -1,67 +1,69 @@
-import { FastifyPluginAsync } from 'fastify';
-import { restaurantOf } from '../plugins/auth';
+import { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { HighRatingAnswer, PeriodStats, Refusal, RestaurantParams, StatisticsAnswer, StatisticsBody, WeeklyAnswer } from '../../../api';
 import { addDays, LocalDate, localDateAt, startOfLocalDay, startOfMonth, startOfWeek } from '../time-zone';
-import { toId } from './id.schemas';
-import { StatisticsBody, statisticsBody } from './insight.schemas';
+import { toId } from './id';
 import { money } from './money';
-import { forbidden } from './refusals';
-import { RestaurantParams, restaurantParams } from './restaurant.schemas';
 
 export interface InsightRoutesOptions extends Record<string, unknown> {
   readonly clock: () => number;
   readonly timeZone: string;
 }
 
-/** The member names of each period's figures, and the local day on which the period begins. */
+interface Figures {
+  readonly orders: number;
+  readonly items: number;
+  readonly sum: number;
+}
+
+/** Each period's first local day, and its figures under the member names of that period. */
 const PERIODS = {
-  '1': { suffix: 'today', firstDay: (today: LocalDate) => today },
-  '2': { suffix: 'week', firstDay: startOfWeek },
-  '3': { suffix: 'month', firstDay: startOfMonth },
+  '1': { firstDay: (today: LocalDate) => today, answer: (f: Figures): PeriodStats => ({ ordertoday: f.orders, itemtoday: f.items, sumtoday: f.sum }) },
+  '2': { firstDay: startOfWeek, answer: (f: Figures): PeriodStats => ({ orderweek: f.orders, itemweek: f.items, sumweek: f.sum }) },
+  '3': { firstDay: startOfMonth, answer: (f: Figures): PeriodStats => ({ ordermonth: f.orders, itemmonth: f.items, summonth: f.sum }) },
 } as const;
 
 const BEST_SELLERS = 6;
 
-export const insightRoutes: FastifyPluginAsync<InsightRoutesOptions> = async (app, options) => {
+export const insightRoutes: FastifyPluginAsyncTypebox<InsightRoutesOptions> = async (app, options) => {
   const { clock, timeZone } = options;
 
-  app.post<{ Body: StatisticsBody }>('/statistics', { schema: { body: statisticsBody } }, async (request, reply) => {
-    const rid = toId(request.body.id);
-    if (rid !== restaurantOf(request)) return forbidden(reply);
-    const period = PERIODS[request.body.tip];
-    const today = localDateAt(clock(), timeZone);
-    const from = startOfLocalDay(period.firstDay(today), timeZone);
-    const until = startOfLocalDay(addDays(today, 1), timeZone);
-    const figures = app.repos.insight.figures(rid, from, until);
-    return {
-      data: {
-        [`order${period.suffix}`]: figures.orders,
-        [`item${period.suffix}`]: figures.items,
-        [`sum${period.suffix}`]: money(figures.sum_cents),
-      },
-    };
-  });
+  app.post(
+    '/statistics',
+    { schema: { body: StatisticsBody, response: { 200: StatisticsAnswer, '4xx': Refusal } }, config: { owns: { restaurant: 'body.id' } } },
+    async (request) => {
+      const period = PERIODS[request.body.tip];
+      const today = localDateAt(clock(), timeZone);
+      const from = startOfLocalDay(period.firstDay(today), timeZone);
+      const until = startOfLocalDay(addDays(today, 1), timeZone);
+      const figures = app.repos.insight.figures(toId(request.body.id), from, until);
+      return { data: period.answer({ orders: figures.orders, items: figures.items, sum: money(figures.sum_cents) }) };
+    },
+  );
 
   /** The products with the highest takings; `coi` is what each took in. */
-  app.get<{ Params: RestaurantParams }>('/highrating/:rid', { schema: { params: restaurantParams } }, async (request, reply) => {
-    const rid = toId(request.params.rid);
-    if (rid !== restaurantOf(request)) return forbidden(reply);
-    return {
-      data: app.repos.insight.bestSellers(rid, BEST_SELLERS).map((row) => ({
+  app.get(
+    '/highrating/:rid',
+    { schema: { params: RestaurantParams, response: { 200: HighRatingAnswer, '4xx': Refusal } }, config: { owns: { restaurant: 'params.rid' } } },
+    async (request) => ({
+      data: app.repos.insight.bestSellers(toId(request.params.rid), BEST_SELLERS).map((row) => ({
         image: { url: row.picture },
         top_items: { iname: row.name, coi: money(row.takings_cents) },
       })),
-    };
-  });
+    }),
+  );
 
   /** Items ordered on each of the last seven local days, element 0 today. */
-  app.get<{ Params: RestaurantParams }>('/weeklyorders/:rid', { schema: { params: restaurantParams } }, async (request, reply) => {
-    const rid = toId(request.params.rid);
-    if (rid !== restaurantOf(request)) return forbidden(reply);
-    const today = localDateAt(clock(), timeZone);
-    const counts = Array.from({ length: 7 }, (_, back) => {
-      const day = addDays(today, -back);
-      return app.repos.insight.itemCount(rid, startOfLocalDay(day, timeZone), startOfLocalDay(addDays(day, 1), timeZone));
-    });
-    return { data: counts };
-  });
+  app.get(
+    '/weeklyorders/:rid',
+    { schema: { params: RestaurantParams, response: { 200: WeeklyAnswer, '4xx': Refusal } }, config: { owns: { restaurant: 'params.rid' } } },
+    async (request) => {
+      const rid = toId(request.params.rid);
+      const today = localDateAt(clock(), timeZone);
+      const counts = Array.from({ length: 7 }, (_, back) => {
+        const day = addDays(today, -back);
+        return app.repos.insight.itemCount(rid, startOfLocalDay(day, timeZone), startOfLocalDay(addDays(day, 1), timeZone));
+      });
+      return { data: counts };
+    },
+  );
 };

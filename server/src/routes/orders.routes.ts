@@ -1,26 +1,40 @@
-import { FastifyPluginAsync } from 'fastify';
-import { restaurantOf } from '../plugins/auth';
+import { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import {
+  ItemOption,
+  ItemStateAnswer,
+  ItemStateBody,
+  Order,
+  OrderControlAnswer,
+  OrderItem,
+  OrderParams,
+  OrdersAnswer,
+  Refusal,
+  TableOrdersParams,
+} from '../../../api';
 import { Repositories } from '../repositories';
-import { toId } from './id.schemas';
+import { isoWithOffset } from '../time-zone';
+import { toId } from './id';
 import { money } from './money';
-import { ItemStateBody, itemStateBody, OrderParams, orderParams, TableOrdersParams, tableOrdersParams } from './orders.schemas';
-import { forbidden, notFound } from './refusals';
+
+export interface OrdersRoutesOptions extends Record<string, unknown> {
+  readonly timeZone: string;
+}
 
 /** A table's open orders, oldest first: the board shows the last one. */
-function openOrdersOfTable(repos: Repositories, tableId: number) {
-  const optionsByItem = new Map<number, { id: number; name: string }[]>();
+function openOrdersOfTable(repos: Repositories, tableId: number, timeZone: string): Order[] {
+  const optionsByItem = new Map<number, ItemOption[]>();
   for (const option of repos.orders.listOptionsOfOpenOrdersOfTable(tableId)) {
     const list = optionsByItem.get(option.order_item_id) ?? [];
     list.push({ id: option.id, name: option.name });
     optionsByItem.set(option.order_item_id, list);
   }
-  const itemsByOrder = new Map<number, unknown[]>();
+  const itemsByOrder = new Map<number, OrderItem[]>();
   for (const item of repos.orders.listItemsOfOpenOrdersOfTable(tableId)) {
     const list = itemsByOrder.get(item.order_id) ?? [];
     list.push({
       id: item.id,
       quantity: item.quantity,
-      durum: item.durum,
+      durum: item.durum === 1 ? 1 : 0,
       product: { id: item.product_id, name: item.product_name },
       options: optionsByItem.get(item.id) ?? [],
     });
@@ -31,36 +45,41 @@ function openOrdersOfTable(repos: Repositories, tableId: number) {
       id: order.id,
       table_id: order.table_id,
       total_amount: money(order.total_cents),
-      created_at: new Date(order.created_at).toISOString(),
+      created_at: isoWithOffset(order.created_at, timeZone),
     },
     orderitems: itemsByOrder.get(order.id) ?? [],
   }));
 }
 
-export const ordersRoutes: FastifyPluginAsync = async (app) => {
-  app.get<{ Params: TableOrdersParams }>('/orders/:rid/:tableId', { schema: { params: tableOrdersParams } }, async (request, reply) => {
-    const rid = toId(request.params.rid);
-    if (rid !== restaurantOf(request)) return forbidden(reply);
-    const table = app.repos.tables.find(toId(request.params.tableId));
-    if (!table) return notFound(reply, 'table');
-    if (table.restaurant_id !== rid) return forbidden(reply);
-    return { data: openOrdersOfTable(app.repos, table.id) };
-  });
+export const ordersRoutes: FastifyPluginAsyncTypebox<OrdersRoutesOptions> = async (app, options) => {
+  app.get(
+    '/orders/:rid/:tableId',
+    {
+      schema: { params: TableOrdersParams, response: { 200: OrdersAnswer, '4xx': Refusal } },
+      config: { owns: { restaurant: 'params.rid', table: 'params.tableId' } },
+    },
+    async (request) => ({ data: openOrdersOfTable(app.repos, toId(request.params.tableId), options.timeZone) }),
+  );
 
-  app.post<{ Body: ItemStateBody }>('/itemstate', { schema: { body: itemStateBody } }, async (request, reply) => {
-    const item = app.repos.orders.findItem(toId(request.body.id));
-    if (!item) return notFound(reply, 'order item');
-    if (item.restaurant_id !== restaurantOf(request)) return forbidden(reply);
-    const durum = request.body.durum === '1' ? 1 : 0;
-    app.repos.orders.setItemState(item.id, durum);
-    return { data: { id: item.id, durum } };
-  });
+  app.post(
+    '/itemstate',
+    { schema: { body: ItemStateBody, response: { 200: ItemStateAnswer, '4xx': Refusal } }, config: { owns: { item: 'body.id' } } },
+    async (request, reply) => {
+      const id = toId(request.body.id);
+      const state = request.body.durum === '1' ? (1 as const) : (0 as const);
+      if (!app.repos.orders.setItemState(id, state)) {
+        return reply.conflict('This order is closed: its items can no longer be changed.');
+      }
+      return { data: { id, durum: state } };
+    },
+  );
 
-  /** 0 while the order is open, 1 once it is finished. */
-  app.get<{ Params: OrderParams }>('/ordercontrol/:orderId', { schema: { params: orderParams } }, async (request, reply) => {
-    const order = app.repos.orders.findOrder(toId(request.params.orderId));
-    if (!order) return notFound(reply, 'order');
-    if (order.restaurant_id !== restaurantOf(request)) return forbidden(reply);
-    return { data: order.closed_at === null ? 0 : 1 };
-  });
+  app.get(
+    '/ordercontrol/:orderId',
+    { schema: { params: OrderParams, response: { 200: OrderControlAnswer, '4xx': Refusal } }, config: { owns: { order: 'params.orderId' } } },
+    async (request) => {
+      const order = app.repos.orders.findOrder(toId(request.params.orderId))!;
+      return { data: order.closed_at === null ? (0 as const) : (1 as const) };
+    },
+  );
 };

@@ -1,13 +1,13 @@
-import { FastifyPluginAsync } from 'fastify';
-import { restaurantOf } from '../plugins/auth';
-import { toId } from './id.schemas';
-import { forbidden } from './refusals';
-import { RestaurantParams, restaurantParams } from './restaurant.schemas';
+import { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Refusal, RestaurantParams, TablesAnswer } from '../../../api';
+import { toId } from './id';
 
-export const tablesRoutes: FastifyPluginAsync = async (app) => {
-  app.get<{ Params: RestaurantParams }>('/tables/:rid', { schema: { params: restaurantParams } }, async (request, reply) => {
-    const rid = toId(request.params.rid);
-    if (rid !== restaurantOf(request)) return forbidden(reply);
-    return { data: app.repos.tables.listOfRestaurant(rid).map((table) => ({ id: table.id, no: table.no })) };
-  });
+export const tablesRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  app.get(
+    '/tables/:rid',
+    { schema: { params: RestaurantParams, response: { 200: TablesAnswer, '4xx': Refusal } }, config: { owns: { restaurant: 'params.rid' } } },
+    async (request) => ({
+      data: app.repos.tables.listOfRestaurant(toId(request.params.rid)).map((table) => ({ id: table.id, no: table.no })),
+    }),
+  );
 };

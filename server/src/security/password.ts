@@ -7,7 +7,46 @@ const PARALLELISM = 1;
 const KEY_LENGTH = 32;
 const SALT_LENGTH = 16;
 
+/**
+ * scrypt runs on libuv's thread pool (4 threads), which also reads the app's files from disk. One
+ * hash at a time leaves the other threads to file serving, so a flood of sign-ins slows sign-ins
+ * only; a queue longer than this answers "busy" at once instead of growing without bound.
+ */
+const HASHES_AT_ONCE = 1;
+export const MAX_WAITING_HASHES = 64;
+
+const BUSY = 'hashing-busy';
+
+/** True for the refusal of a check that found the queue full. */
+export function isHashingBusy(error: unknown): boolean {
+  return error instanceof Error && error.cause === BUSY;
+}
+
+let running = 0;
+const waiting: (() => void)[] = [];
+
+async function inTurn<T>(work: () => Promise<T>): Promise<T> {
+  if (running >= HASHES_AT_ONCE) {
+    if (waiting.length >= MAX_WAITING_HASHES) throw new Error('Too many sign-ins at once.', { cause: BUSY });
+    await new Promise<void>((start) => waiting.push(start));
+  } else {
+    running += 1;
+  }
+  try {
+    return await work();
+  } finally {
+    // The slot passes straight to the next in line, so `running` only drops when no one waits.
+    const next = waiting.shift();
+    if (next) next();
+    else running -= 1;
+  }
+}
+
 function derive(password: string, salt: Buffer, cost: number, blockSize: number, parallelism: number): Promise<Buffer> {
+  return inTurn(() => scryptOnPool(password, salt, cost, blockSize, parallelism));
+}
+
+function scryptOnPool(password: string, salt: Buffer, cost: number, blockSize: number, parallelism: number): Promise<Buffer> {
   return new Promise((done, fail) => {
     scrypt(password.normalize('NFC'), salt, KEY_LENGTH, { N: cost, r: blockSize, p: parallelism, maxmem: 256 * cost * blockSize * parallelism }, (error, key) =>
       error ? fail(error) : done(key),

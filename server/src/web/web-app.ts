@@ -2,6 +2,7 @@ import fastifyStatic from '@fastify/static';
 import { FastifyReply, FastifyRequest } from 'fastify';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
+import { AppConfig, Refusal } from '../../../api';
 import { shared } from '../shared-plugin';
 import { PAGE_CACHE_POLICY, cachePolicy } from './cache-policy';
 
@@ -25,7 +26,8 @@ function configAnswer(publicOrigin: string | undefined) {
       return reply.code(400).send({ message: 'The "Host" header is not a host name with an optional port.' });
     }
     const origin = publicOrigin ?? `${request.protocol}://${request.host}`;
-    return reply.header('cache-control', 'no-store').send({ apiUrl: `${origin}/api/`, imageBaseUrl: `${origin}/storage/app/images/` });
+    const config: AppConfig = { apiUrl: `${origin}/api/`, imageBaseUrl: `${origin}/storage/app/images/` };
+    return reply.header('cache-control', 'no-store').send(config);
   };
 }
 
@@ -34,7 +36,7 @@ export const webAppPlugin = shared<WebAppOptions>('web-app', async (app, options
   const wwwDir = options.wwwDir;
   const hasApp = wwwDir !== undefined && existsSync(join(wwwDir, 'index.html'));
 
-  app.get('/config.json', configAnswer(options.publicOrigin));
+  app.get('/config.json', { schema: { response: { 200: AppConfig, '4xx': Refusal } } }, configAnswer(options.publicOrigin));
 
   if (hasApp) {
     await app.register(fastifyStatic, {
