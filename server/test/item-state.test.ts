@@ -57,3 +57,29 @@ describe('"itemstate"', () => {
     assert.equal((await itemsOnTheBoard())[0]!.durum, 1);
   });
 });
+
+describe('"itemstate" on a closed order', () => {
+  let kds: TestServer;
+  let token: string;
+
+  before(async () => {
+    kds = await startTestServer();
+    token = await kds.login();
+  });
+  after(() => kds.close());
+
+  it('refuses to change an item of a paid order with 409 and leaves it as it was', async () => {
+    const rid = kds.scalar<number>('SELECT restaurant_id FROM users WHERE email = ?', DEMO_EMAIL);
+    const item = kds.scalar<number>(
+      'SELECT order_items.id FROM order_items JOIN orders ON orders.id = order_id WHERE closed_at IS NOT NULL AND restaurant_id = ? LIMIT 1',
+      rid,
+    );
+    const before = kds.scalar<number>('SELECT durum FROM order_items WHERE id = ?', item);
+    for (const durum of ['0', '1']) {
+      const answer = await kds.server.inject({ method: 'POST', url: '/api/itemstate', headers: { authorization: token }, payload: { id: item, durum } });
+      assert.equal(answer.statusCode, 409, answer.body);
+      assert.match(answer.json().message, /closed/);
+    }
+    assert.equal(kds.scalar<number>('SELECT durum FROM order_items WHERE id = ?', item), before);
+  });
+});

@@ -1,4 +1,5 @@
 import { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { FastifyReply, FastifyRequest } from 'fastify';
 import { LoginAnswer, LoginBody, Refusal } from '../../../api';
 import { newAccessToken, tokenHash } from '../security/access-token';
 import { decoyHash, isHashingBusy, verifyPassword } from '../security/password';
@@ -25,15 +26,21 @@ export const loginRoutes: FastifyPluginAsyncTypebox<LoginRoutesOptions> = async 
     keyGenerator: (request) => request.ip,
     errorResponseBuilder: tooMany,
   });
-  const perAccount = app.rateLimit({
+  // A second limit on one request is not the plugin's own hook (that runs once per request), so
+  // this one is asked directly and answers in the same form.
+  const accountLimit = app.createRateLimit({
     max: options.limitPerAccount,
     timeWindow: MINUTE_MS,
-    keyGenerator: (request) => {
-      const email = (request.body as LoginBody | undefined)?.email;
-      return `account:${(email ?? '').trim().toLowerCase()}`;
-    },
-    errorResponseBuilder: tooMany,
+    keyGenerator: (request) => `account:${((request.body as LoginBody | undefined)?.email ?? '').trim().toLowerCase()}`,
   });
+  const perAccount = async (request: FastifyRequest, reply: FastifyReply) => {
+    const limit = await accountLimit(request);
+    if (limit.isAllowed || !limit.isExceeded) return undefined;
+    return reply
+      .code(429)
+      .header('retry-after', String(limit.ttlInSeconds))
+      .send({ message: `Too many sign-in attempts; try again in ${limit.ttlInSeconds} seconds.` });
+  };
 
   app.post(
     '/auth/login',

@@ -1,0 +1,51 @@
+import assert from 'node:assert/strict';
+import { afterEach, beforeEach, describe, it } from 'node:test';
+import { DEMO_EMAIL, PASSWORD, SECOND_EMAIL, startTestServer, TestServer } from './test-server';
+
+describe('sign-in limits', () => {
+  let kds: TestServer;
+
+  beforeEach(async () => {
+    kds = await startTestServer({ settings: { loginLimitPerAddress: 6, loginLimitPerAccount: 3 } });
+  });
+  afterEach(() => kds.close());
+
+  const attempt = (email: string, password: string, remoteAddress = '127.0.0.1') =>
+    kds.server.inject({ method: 'POST', url: '/api/auth/login', payload: { email, password }, remoteAddress });
+
+  it('answers wrong passwords for one account as refused logins until the limit, then 429 with Retry-After', async () => {
+    for (let guess = 0; guess < 3; guess += 1) {
+      const answer = await attempt(DEMO_EMAIL, `guess-${guess}`, `10.0.0.${guess + 1}`);
+      assert.equal(answer.statusCode, 200);
+      assert.equal(answer.json().api_token, null);
+    }
+    // From yet another address, and with the right password: the account is resting.
+    const limited = await attempt(DEMO_EMAIL, PASSWORD, '10.0.0.9');
+    assert.equal(limited.statusCode, 429);
+    assert.ok(Number(limited.headers['retry-after']) > 0, String(limited.headers['retry-after']));
+    assert.match(limited.json().message, /Too many sign-in attempts; try again in /);
+    assert.equal(limited.json().api_token, undefined);
+    // The same e-mail in other letters is the same account.
+    assert.equal((await attempt(DEMO_EMAIL.toUpperCase(), PASSWORD, '10.0.0.10')).statusCode, 429);
+    // Another account from the same address is not held up.
+    assert.equal(typeof (await attempt(SECOND_EMAIL, PASSWORD, '10.0.0.1')).json().api_token, 'string');
+  });
+
+  it('limits one address across accounts, and leaves other addresses alone', async () => {
+    const emails = ['a@x.test', 'b@x.test', 'c@x.test', 'd@x.test', 'e@x.test', 'f@x.test'];
+    for (const email of emails) assert.equal((await attempt(email, 'wrong', '10.0.1.1')).statusCode, 200);
+    const limited = await attempt('g@x.test', 'wrong', '10.0.1.1');
+    assert.equal(limited.statusCode, 429);
+    assert.ok(Number(limited.headers['retry-after']) > 0);
+    assert.equal(typeof (await attempt(DEMO_EMAIL, PASSWORD, '10.0.1.2')).json().api_token, 'string');
+  });
+
+  it('leaves the signed-in calls unlimited', async () => {
+    const token = await kds.login();
+    const rid = kds.scalar<number>('SELECT restaurant_id FROM users WHERE email = ?', DEMO_EMAIL);
+    for (let call = 0; call < 20; call += 1) {
+      const answer = await kds.server.inject({ method: 'GET', url: `/api/tables/${rid}`, headers: { authorization: token } });
+      assert.equal(answer.statusCode, 200);
+    }
+  });
+});
