@@ -60,6 +60,17 @@ describe('answers of the API', () => {
     }
   });
 
+  it("carries each order's placing time as ISO 8601 with the restaurant's offset", async () => {
+    for (const tableId of kds.server.db.prepare('SELECT DISTINCT table_id FROM orders WHERE restaurant_id = ? AND closed_at IS NULL').pluck().all(rid)) {
+      const { data } = await get(`/api/orders/${rid}/${tableId}`);
+      for (const order of data) {
+        // Paris in March is one hour ahead of UTC.
+        assert.match(order.details.created_at, /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}\+01:00$/);
+        assert.equal(Date.parse(order.details.created_at), kds.scalar('SELECT created_at FROM orders WHERE id = ?', order.details.id));
+      }
+    }
+  });
+
   it('lists several open orders of a table oldest first, so the last is the latest', async () => {
     const tableId = kds.scalar<number>('SELECT id FROM dining_tables WHERE restaurant_id = ? ORDER BY no DESC LIMIT 1', rid);
     const product = kds.scalar<number>('SELECT id FROM products WHERE restaurant_id = ? LIMIT 1', rid);

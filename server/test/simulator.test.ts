@@ -46,6 +46,8 @@ describe('order simulator', () => {
       const order = kds.server.db.prepare('INSERT INTO orders (restaurant_id, table_id, created_at) VALUES (?, ?, ?)').run(rid, table, FIXED_NOW).lastInsertRowid;
       kds.server.db.prepare('INSERT INTO order_items (order_id, product_id, quantity, unit_price_cents) VALUES (?, ?, 1, 100)').run(order, product);
     }
+    // Orders placed just now, so nobody pays during this step.
+    kds.server.db.prepare('UPDATE orders SET created_at = ? WHERE closed_at IS NULL').run(FIXED_NOW);
     const ordersBefore = openOrders(rid).length;
     const itemsOf = () => kds.scalar<number>('SELECT COUNT(*) FROM order_items JOIN orders ON orders.id = order_id WHERE restaurant_id = ? AND closed_at IS NULL', rid);
     const itemsBefore = itemsOf();
@@ -56,12 +58,42 @@ describe('order simulator', () => {
     assert.equal(itemsOf(), itemsBefore + 1);
   });
 
+  it('keeps the board changing for hours when nobody cooks: orders are paid and new ones come', async () => {
+    const rid = ridOf(DEMO_EMAIL);
+    const random = seededRandom(5);
+    const hours = 6;
+    const stepMs = 4000;
+    const lastHour = { paid: 0, opened: 0 };
+    for (let at = 0; at < hours * 3_600_000; at += stepMs) {
+      const result = simulateStep(kds.server.db, kds.server.repos, random, FIXED_NOW + at);
+      if (at >= (hours - 1) * 3_600_000) {
+        lastHour.paid += result.paid;
+        lastHour.opened += result.opened;
+      }
+    }
+    assert.ok(lastHour.paid >= 5, `paid in the last hour: ${lastHour.paid}`);
+    assert.ok(lastHour.opened >= 5, `opened in the last hour: ${lastHour.opened}`);
+    const busy = new Set(openOrders(rid).map((order) => order.table_id)).size;
+    assert.ok(busy <= 9, `${busy} tables busy`);
+    const newest = kds.scalar<number>('SELECT MAX(created_at) FROM orders WHERE restaurant_id = ?', rid);
+    assert.ok(newest >= FIXED_NOW + (hours - 1) * 3_600_000, 'an order placed in the last hour');
+  });
+
+  it('pays only orders that have waited a while', async () => {
+    const rid = ridOf(DEMO_EMAIL);
+    kds.server.db.prepare('UPDATE orders SET created_at = ? WHERE closed_at IS NULL').run(FIXED_NOW + 50_000);
+    const before = openOrders(rid).length;
+    const result = step(() => 0);
+    assert.equal(result.paid, 0);
+    assert.ok(openOrders(rid).length >= before);
+  });
+
   it('leaves a quarter of the tables free over many steps when nobody cooks', async () => {
     const rid = ridOf(DEMO_EMAIL);
     const random = seededRandom(11);
     for (let index = 0; index < 200; index += 1) step(random);
     const busy = new Set(openOrders(rid).map((order) => order.table_id)).size;
-    assert.equal(busy, 9);
+    assert.ok(busy >= 6 && busy <= 9, `${busy} tables busy`);
     const largest = kds.scalar<number>('SELECT MAX(n) FROM (SELECT COUNT(*) AS n FROM order_items JOIN orders ON orders.id = order_id WHERE closed_at IS NULL GROUP BY order_id)');
     assert.ok(largest <= 8, `an order grew to ${largest} lines`);
   });

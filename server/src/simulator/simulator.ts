@@ -5,6 +5,8 @@ import { Repositories } from '../repositories';
 
 export interface SimulatorStep {
   readonly closed: number;
+  /** Orders closed as paid, whatever their items' state. */
+  readonly paid: number;
   readonly opened: number;
   readonly added: number;
 }
@@ -13,17 +15,32 @@ export interface SimulatorStep {
 const MAX_LINES = 8;
 /** At most this share of a restaurant's tables has an open order, so the board keeps some room. */
 const MAX_BUSY_SHARE = 0.75;
+/**
+ * Now and then guests pay and leave before every item was marked done (a cook forgot a tap, a
+ * drink came from the bar): without that the board would freeze once every table had an order
+ * that nobody marks done.
+ */
+const PAY_CHANCE = 0.08;
+const MIN_PAID_AGE_MS = 12 * 60_000;
 
 /**
- * One beat of the kitchen: orders whose items are all done are closed, then in each restaurant
- * either a free table orders or a guest at an open order asks for more.
+ * One beat of the kitchen: orders whose items are all done are closed, now and then an order that
+ * has waited a while is paid, then in each restaurant either a free table orders or a guest at an
+ * open order asks for more.
  */
 export function simulateStep(db: Database, repos: Repositories, random: Random, now: number): SimulatorStep {
   return db.transaction(() => {
-    const step = { closed: repos.orders.closeFinished(now), opened: 0, added: 0 };
+    const step = { closed: repos.orders.closeFinished(now), paid: 0, opened: 0, added: 0 };
     for (const restaurantId of repos.restaurants.listIds()) {
       const menu = storedMenu(repos, restaurantId);
       if (menu.length === 0) continue;
+      if (random() < PAY_CHANCE) {
+        const oldest = repos.orders.listOpenOfRestaurant(restaurantId).reduce<{ id: number; created_at: number } | undefined>(
+          (found, order) => (found === undefined || order.created_at < found.created_at ? order : found),
+          undefined,
+        );
+        if (oldest !== undefined && now - oldest.created_at >= MIN_PAID_AGE_MS && repos.orders.closeOrder(oldest.id, now)) step.paid += 1;
+      }
       const free = repos.tables.listFree(restaurantId);
       const tableCount = repos.tables.listOfRestaurant(restaurantId).length;
       const open = repos.orders.listOpenOfRestaurant(restaurantId).filter((order) => order.item_count < MAX_LINES);
