@@ -8,11 +8,11 @@ const KEY_LENGTH = 32;
 const SALT_LENGTH = 16;
 
 /**
- * scrypt runs on libuv's thread pool (4 threads), which also reads the app's files from disk. One
- * hash at a time leaves the other threads to file serving, so a flood of sign-ins slows sign-ins
+ * scrypt runs on libuv's thread pool (4 threads), which also reads the app's files from disk. Two
+ * hashes at a time leave the other two threads to file serving, so a flood of sign-ins slows sign-ins
  * only; a queue longer than this answers "busy" at once instead of growing without bound.
  */
-const HASHES_AT_ONCE = 1;
+const HASHES_AT_ONCE = 2;
 export const MAX_WAITING_HASHES = 64;
 
 const BUSY = 'hashing-busy';
