@@ -38,7 +38,15 @@ export type AppSettings = Pick<Settings, 'demoPassword' | 'timeZone' | 'corsOrig
   Partial<
     Pick<
       Settings,
-      'publicOrigin' | 'host' | 'allowedHosts' | 'tokenIdleDays' | 'loginLimitPerAddress' | 'loginLimitPerAccount' | 'requestTimeoutMs' | 'maxConnections'
+      | 'publicOrigin'
+      | 'host'
+      | 'allowedHosts'
+      | 'tokenIdleDays'
+      | 'loginLimitPerAddress'
+      | 'loginLimitPerAccount'
+      | 'requestTimeoutMs'
+      | 'maxConnections'
+      | 'trustedProxies'
     >
   >;
 
@@ -117,6 +125,8 @@ export const app: FastifyPluginAsync<AppOptions> = shared<AppOptions>('kitchen-d
 export interface ConnectionLimits {
   /** The longest a request may take to arrive, headers and body. */
   readonly requestTimeoutMs: number;
+  /** Proxies trusted to name the client; none by default, so a client cannot pose as another. */
+  readonly trustedProxies?: readonly string[];
 }
 
 /** Server options that hold for tests and production alike. */
@@ -124,9 +134,10 @@ export function serverOptions(
   logger: FastifyServerOptions['logger'] = false,
   limits: ConnectionLimits = { requestTimeoutMs: DEFAULT_REQUEST_TIMEOUT_MS },
 ): FastifyHttpOptions<Server> {
-  const { requestTimeoutMs } = limits;
+  const { requestTimeoutMs, trustedProxies = [] } = limits;
   return {
     logger,
+    trustProxy: trustedProxies.length > 0 ? trustedProxies.join(',') : false,
     // A client that stalls mid-request is answered 408 and let go, so slow or broken clients cannot
     // hold every connection; the check runs often enough for that to happen within the limit.
     requestTimeout: requestTimeoutMs,
@@ -155,7 +166,9 @@ export function serverOptions(
 /** A ready server (not yet listening) built from the options. */
 export async function buildServer(options: AppOptions, logger: FastifyServerOptions['logger'] = false): Promise<FastifyInstance> {
   const { settings } = options;
-  const server = Fastify(serverOptions(logger, { requestTimeoutMs: settings.requestTimeoutMs ?? DEFAULT_REQUEST_TIMEOUT_MS })).withTypeProvider<TypeBoxTypeProvider>();
+  const server = Fastify(
+    serverOptions(logger, { requestTimeoutMs: settings.requestTimeoutMs ?? DEFAULT_REQUEST_TIMEOUT_MS, trustedProxies: settings.trustedProxies }),
+  ).withTypeProvider<TypeBoxTypeProvider>();
   // Past the cap new connections are closed at once, so the process never runs out of file handles.
   server.server.maxConnections = settings.maxConnections ?? DEFAULT_MAX_CONNECTIONS;
   await server.register(app, options);

@@ -24,6 +24,8 @@ export interface Settings {
   /** The longest a request may take to arrive, headers and body; a slower one is answered 408. */
   readonly requestTimeoutMs: number;
   readonly maxConnections: number;
+  /** Addresses (or ranges) of proxies whose X-Forwarded-For, -Host and -Proto name the real client. */
+  readonly trustedProxies: readonly string[];
 }
 
 export type SettingsResult =
@@ -146,6 +148,19 @@ export function readSettings(env: Env = process.env): SettingsResult {
     }
   }
 
+  const trustedProxies = (given(env, 'KDS_TRUSTED_PROXIES') ?? '')
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter((entry) => entry !== '');
+  for (const entry of trustedProxies) {
+    const [address, prefix, extra] = entry.split('/');
+    const family = isIP(address ?? '');
+    const prefixOk = prefix === undefined || (/^[0-9]{1,3}$/.test(prefix) && Number(prefix) <= (family === 6 ? 128 : 32));
+    if (family === 0 || !prefixOk || extra !== undefined) {
+      problems.push(`KDS_TRUSTED_PROXIES must list IP addresses or ranges such as "127.0.0.1,10.0.0.0/8", separated by commas; "${entry}" is not one.`);
+    }
+  }
+
   const tokenIdleDays = count(env, problems, 'KDS_TOKEN_IDLE_DAYS', DEFAULT_TOKEN_IDLE_DAYS, 1, 3650, 'days');
   const loginLimitPerAddress = count(env, problems, 'KDS_LOGIN_LIMIT_PER_ADDRESS', DEFAULT_LOGIN_LIMIT_PER_ADDRESS, 1, 100_000, 'sign-in attempts per minute');
   const loginLimitPerAccount = count(env, problems, 'KDS_LOGIN_LIMIT_PER_ACCOUNT', DEFAULT_LOGIN_LIMIT_PER_ACCOUNT, 1, 100_000, 'sign-in attempts per minute');
@@ -174,6 +189,7 @@ export function readSettings(env: Env = process.env): SettingsResult {
       loginLimitPerAccount,
       requestTimeoutMs,
       maxConnections,
+      trustedProxies: Object.freeze(trustedProxies),
     }),
   };
 }

@@ -40,6 +40,28 @@ describe('sign-in limits', () => {
     assert.equal(typeof (await attempt(DEMO_EMAIL, PASSWORD, '10.0.1.2')).json().api_token, 'string');
   });
 
+  it('counts each client behind a trusted proxy on its own, and nobody else may name a client', async () => {
+    const behindProxy = await startTestServer({ settings: { loginLimitPerAddress: 2, loginLimitPerAccount: 100, trustedProxies: ['127.0.0.1'] } });
+    try {
+      const viaProxy = (client: string, remoteAddress = '127.0.0.1') =>
+        behindProxy.server.inject({
+          method: 'POST',
+          url: '/api/auth/login',
+          payload: { email: 'x@x.test', password: 'wrong' },
+          remoteAddress,
+          headers: { 'x-forwarded-for': client },
+        });
+      for (const client of ['203.0.113.1', '203.0.113.1']) assert.equal((await viaProxy(client)).statusCode, 200);
+      assert.equal((await viaProxy('203.0.113.1')).statusCode, 429);
+      assert.equal((await viaProxy('203.0.113.2')).statusCode, 200);
+      // A client that is not the proxy gains nothing by naming others.
+      for (const client of ['198.51.100.1', '198.51.100.2']) assert.equal((await viaProxy(client, '192.0.2.7')).statusCode, 200);
+      assert.equal((await viaProxy('198.51.100.3', '192.0.2.7')).statusCode, 429);
+    } finally {
+      await behindProxy.close();
+    }
+  });
+
   it('leaves the signed-in calls unlimited', async () => {
     const token = await kds.login();
     const rid = kds.scalar<number>('SELECT restaurant_id FROM users WHERE email = ?', DEMO_EMAIL);

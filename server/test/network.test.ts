@@ -46,14 +46,15 @@ describe('a listening server and slow or greedy clients', () => {
     assert.ok(afterMs < 10_000, `closed after ${afterMs} ms`);
   });
 
-  it('keeps answering while stalled clients hold connections up to the cap', async () => {
+  it('closes connections beyond the cap at once, and answers again once stalled clients are let go', async () => {
     const stalled = Array.from({ length: 20 }, () =>
       rawExchange(port, 'POST /api/auth/login HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: 1000\r\n\r\n{'),
     );
-    await new Promise((wait) => setTimeout(wait, 100));
-    assert.ok(kds.server.server.maxConnections === 8);
-    // Every stalled client is let go within the time limit, so the server answers again.
-    await Promise.all(stalled.map((entry) => entry.closed));
+    const ends = await Promise.all(stalled.map((entry) => entry.closed));
+    const refusedAtOnce = ends.filter((end) => end.reply === '' && end.afterMs < 900).length;
+    const timedOut = ends.filter((end) => /^HTTP\/1\.1 408 /.test(end.reply)).length;
+    assert.equal(timedOut, 8, JSON.stringify(ends));
+    assert.equal(refusedAtOnce, 12, JSON.stringify(ends));
     const answer = await fetch(`http://127.0.0.1:${port}/api/tables/1`);
     assert.equal(answer.status, 401);
   });

@@ -25,6 +25,7 @@ describe('settings', () => {
       loginLimitPerAccount: 10,
       requestTimeoutMs: 10_000,
       maxConnections: 500,
+      trustedProxies: [],
     });
     assert.ok(timeZone.length > 0);
   });
@@ -47,6 +48,7 @@ describe('settings', () => {
       KDS_LOGIN_LIMIT_PER_ACCOUNT: '5',
       KDS_REQUEST_TIMEOUT_MS: '5000',
       KDS_MAX_CONNECTIONS: '200',
+      KDS_TRUSTED_PROXIES: '127.0.0.1, 10.0.0.0/8',
     });
     assert.ok(result.ok);
     assert.deepEqual(result.settings, {
@@ -66,6 +68,7 @@ describe('settings', () => {
       loginLimitPerAccount: 5,
       requestTimeoutMs: 5000,
       maxConnections: 200,
+      trustedProxies: ['127.0.0.1', '10.0.0.0/8'],
     });
   });
 
@@ -103,6 +106,8 @@ describe('settings', () => {
     ['KDS_LOGIN_LIMIT_PER_ACCOUNT', 'many'],
     ['KDS_REQUEST_TIMEOUT_MS', '10'],
     ['KDS_MAX_CONNECTIONS', '0'],
+    ['KDS_TRUSTED_PROXIES', 'proxy.lan'],
+    ['KDS_TRUSTED_PROXIES', '10.0.0.0/33'],
   ] as const) {
     it(`refuses ${variable}=${JSON.stringify(value.length > 40 ? `${value.slice(0, 10)}...` : value)} with a message naming it`, () => {
       const result = readSettings({ [variable]: value });
