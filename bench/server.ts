@@ -115,7 +115,7 @@ async function filesUnderLoginFlood(www: string): Promise<void> {
           body: JSON.stringify(flood),
         }),
       ]);
-      const refused = logins.statusCodeStats['429']?.count ?? 0;
+      const refused = logins.statusCodeStats?.['429']?.count ?? 0;
       console.log(`${bundle} at 8 connections, login flood ${name}:`);
       console.log(`  alone:        ${figures(quiet)}`);
       console.log(`  beside flood: ${figures(busy)}; ratio ${(rate(busy) / rate(quiet)).toFixed(2)}`);
