@@ -45,7 +45,8 @@ function load(options: autocannon.Options): Promise<autocannon.Result> {
   });
 }
 
-const rate = (result: autocannon.Result) => result.requests.average;
+/** The median of the per-second request counts. */
+const rate = (result: autocannon.Result) => result.requests.p50;
 const figures = (result: autocannon.Result) =>
   `${Math.round(rate(result)).toLocaleString('en-US')} req/s, p50 ${result.latency.p50} ms, p99 ${result.latency.p99} ms` +
   (result.non2xx > 0 ? ` (${result.non2xx} answers not 2xx)` : '');

@@ -12,7 +12,7 @@ import { corsPlugin } from './plugins/cors';
 import { databasePlugin } from './plugins/database';
 import { errorAnswersPlugin } from './plugins/error-answers';
 import { guardOwnership } from './plugins/ownership';
-import { securityHeadersPlugin } from './plugins/security-headers';
+import { apiHeaders, documentHeaders } from './plugins/security-headers';
 import { shared } from './shared-plugin';
 import { Random } from './random';
 import { insightRoutes } from './routes/insight.routes';
@@ -77,7 +77,6 @@ export const app: FastifyPluginAsync<AppOptions> = shared<AppOptions>('kitchen-d
   const { settings } = options;
 
   await server.register(allowedHostsPlugin, { names: hostNames(settings) });
-  await server.register(securityHeadersPlugin);
   await server.register(fastifySensible);
   await server.register(errorAnswersPlugin);
   await server.register(fastifyRateLimit, { global: false });
@@ -93,10 +92,7 @@ export const app: FastifyPluginAsync<AppOptions> = shared<AppOptions>('kitchen-d
 
   await server.register(
     async (api) => {
-      // Answers hold orders and tokens: no browser or proxy may keep a copy.
-      api.addHook('onRequest', async (_request, reply) => {
-        reply.header('cache-control', 'no-store');
-      });
+      apiHeaders(api);
       await api.register(loginRoutes, {
         clock,
         limitPerAddress: settings.loginLimitPerAddress ?? DEFAULT_LOGIN_LIMIT_PER_ADDRESS,
@@ -114,8 +110,11 @@ export const app: FastifyPluginAsync<AppOptions> = shared<AppOptions>('kitchen-d
     },
     { prefix: '/api' },
   );
-  await server.register(picturesRoutes, { prefix: '/storage/app/images' });
-  await server.register(webAppPlugin, { wwwDir: options.wwwDir, publicOrigin: settings.publicOrigin });
+  await server.register(async (documents) => {
+    await documentHeaders(documents);
+    await documents.register(picturesRoutes, { prefix: '/storage/app/images' });
+    await documents.register(webAppPlugin, { wwwDir: options.wwwDir, publicOrigin: settings.publicOrigin });
+  });
 
   if (settings.simulator) {
     await server.register(simulatorPlugin, { intervalMs: settings.simulatorIntervalMs, clock, random: options.random });

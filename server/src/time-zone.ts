@@ -78,9 +78,27 @@ export function startOfMonth(date: LocalDate): LocalDate {
   return { year: date.year, month: date.month, day: 1 };
 }
 
+const QUARTER_HOUR_MS = 900_000;
+const offsets = new Map<string, number>();
+
+/**
+ * Reading the zone's clock is slow (tens of microseconds, once per order of every answer), and a
+ * zone's offset only ever changes on a quarter hour of UTC, so it is kept per quarter hour.
+ */
+function offsetInQuarterHour(instant: number, timeZone: string): number {
+  const key = `${timeZone} ${Math.floor(instant / QUARTER_HOUR_MS)}`;
+  let offset = offsets.get(key);
+  if (offset === undefined) {
+    if (offsets.size >= 10_000) offsets.clear();
+    offset = offsetAt(instant, timeZone);
+    offsets.set(key, offset);
+  }
+  return offset;
+}
+
 /** ISO 8601 with the zone's offset at that instant, such as "2025-03-12T16:00:00.000+01:00". */
 export function isoWithOffset(instant: number, timeZone: string): string {
-  const offsetMinutes = Math.round(offsetAt(instant, timeZone) / 60_000);
+  const offsetMinutes = Math.round(offsetInQuarterHour(instant, timeZone) / 60_000);
   const wall = new Date(instant + offsetMinutes * 60_000).toISOString().slice(0, -1);
   const sign = offsetMinutes < 0 ? '-' : '+';
   const size = Math.abs(offsetMinutes);

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { addDays, localDateAt, startOfLocalDay, startOfMonth, startOfWeek } from '../src/time-zone';
+import { addDays, isoWithOffset, localDateAt, startOfLocalDay, startOfMonth, startOfWeek } from '../src/time-zone';
 
 describe('local days of the restaurant', () => {
   for (const [zone, date, expected] of [
@@ -48,4 +48,19 @@ describe('local days of the restaurant', () => {
     assert.deepEqual(addDays({ year: 2024, month: 3, day: 1 }, -1), { year: 2024, month: 2, day: 29 });
     assert.deepEqual(addDays({ year: 2024, month: 12, day: 31 }, 1), { year: 2025, month: 1, day: 1 });
   });
+
+  for (const [instant, zone, text] of [
+    ['2025-03-30T00:59:59.999Z', 'Europe/Paris', '2025-03-30T01:59:59.999+01:00'],
+    ['2025-03-30T01:00:00.000Z', 'Europe/Paris', '2025-03-30T03:00:00.000+02:00'],
+    ['2025-10-26T00:59:00.000Z', 'Europe/Paris', '2025-10-26T02:59:00.000+02:00'],
+    ['2025-10-26T01:00:00.000Z', 'Europe/Paris', '2025-10-26T02:00:00.000+01:00'],
+    ['2025-03-12T15:00:00.000Z', 'America/St_Johns', '2025-03-12T12:30:00.000-02:30'],
+    ['2025-03-12T15:00:00.000Z', 'Asia/Kathmandu', '2025-03-12T20:45:00.000+05:45'],
+    ['2025-03-12T15:00:00.000Z', 'UTC', '2025-03-12T15:00:00.000+00:00'],
+  ] as const) {
+    it(`writes ${instant} in ${zone} as ${text}, on either side of a clock change`, () => {
+      assert.equal(isoWithOffset(Date.parse(instant), zone), text);
+      assert.equal(Date.parse(text), Date.parse(instant));
+    });
+  }
 });

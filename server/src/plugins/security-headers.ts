@@ -1,5 +1,5 @@
 import helmet from '@fastify/helmet';
-import { shared } from '../shared-plugin';
+import { FastifyInstance } from 'fastify';
 
 /**
  * Scripts only from this origin. The screen toolkit sets inline styles, and its icons are data: SVG
@@ -25,18 +25,38 @@ export const APP_CONTENT_SECURITY_POLICY_DIRECTIVES = {
 export const PERMISSIONS_POLICY = 'camera=(), microphone=(), geolocation=(), payment=(), usb=(), serial=(), bluetooth=(), hid=()';
 
 /**
- * Every answer: helmet's security headers with the app's content policy (a route may set a
- * stricter one), no referrer, the permissions policy above.
+ * The app's page, files and pictures: helmet's security headers with the app's content policy (a
+ * route may set a stricter one), no referrer, and the permissions policy above.
  */
-export const securityHeadersPlugin = shared('security-headers', async (app) => {
-  await app.register(helmet, {
+export async function documentHeaders(scope: FastifyInstance): Promise<void> {
+  await scope.register(helmet, {
     global: true,
     contentSecurityPolicy: { useDefaults: false, directives: APP_CONTENT_SECURITY_POLICY_DIRECTIVES },
     referrerPolicy: { policy: 'no-referrer' },
-    // The API is called from the development server's origin too, and the pictures are public.
+    // The pictures are public, also to the app on the development server's origin.
     crossOriginResourcePolicy: { policy: 'cross-origin' },
   });
-  app.addHook('onRequest', async (_request, reply) => {
+  scope.addHook('onRequest', async (_request, reply) => {
     reply.header('permissions-policy', PERMISSIONS_POLICY);
   });
+}
+
+/**
+ * API answers are JSON that no browser renders as a page, so a content or framing policy means
+ * nothing there. They get the few headers that do matter, as one fixed set: @fastify/helmet builds
+ * its whole middleware again for every request, which halved the rate of the board's calls.
+ */
+const API_HEADERS = Object.freeze({
+  // Answers hold orders and tokens: no browser or proxy may keep a copy.
+  'cache-control': 'no-store',
+  'x-content-type-options': 'nosniff',
+  'referrer-policy': 'no-referrer',
+  'permissions-policy': PERMISSIONS_POLICY,
+  'cross-origin-resource-policy': 'same-site',
 });
+
+export function apiHeaders(scope: FastifyInstance): void {
+  scope.addHook('onRequest', async (_request, reply) => {
+    reply.headers(API_HEADERS);
+  });
+}
