@@ -22,7 +22,7 @@ export const APP_CONTENT_SECURITY_POLICY_DIRECTIVES = {
  * Devices the app never uses are switched off for it and for anything it might embed. The screen
  * wake lock and sound stay allowed: the board keeps the screen on and may chime.
  */
-export const PERMISSIONS_POLICY = 'camera=(), microphone=(), geolocation=(), payment=(), usb=(), serial=(), bluetooth=(), hid=()';
+export const PERMISSIONS_POLICY = 'camera=(), microphone=(), geolocation=(), payment=(), usb=(), serial=(), hid=()';
 
 /**
  * The app's page, files and pictures: helmet's security headers with the app's content policy (a
