@@ -129,6 +129,22 @@ describe('AppComponent start-up', () => {
     expect(shell.translate.instant('items')).toBe('items');
   });
 
+  it.each([
+    ['nothing stored', {}, 'en', 'ltr'],
+    ['"ar"', { ob_dl: 'ar' }, 'ar', 'rtl'],
+    ['"es"', { ob_dl: 'es' }, 'es', 'ltr'],
+    // Its texts come out in English, so screen readers are told English.
+    ['a code not on offer', { ob_dl: 'xx' }, 'en', 'ltr'],
+  ])('with %s gives the document its language and direction', async (_case, stored, lang, dir) => {
+    document.documentElement.lang = 'en';
+    document.documentElement.dir = 'ltr';
+    const shell = await startShell(stored);
+    await shell.platformReady();
+    answerCatalogues(shell);
+    expect(document.documentElement.lang).toBe(lang);
+    expect(document.documentElement.dir).toBe(dir);
+  });
+
   it('logs a catalogue that cannot be loaded', async () => {
     const shell = await startShell({ ob_dl: 'xx' });
     const logged = vi.spyOn(shell.log, 'error');

@@ -6,7 +6,14 @@ import { TableQrEncoder } from './table-qr-encoder';
 
 function setup() {
   const present = vi.fn(async () => undefined);
-  const create = vi.fn(async (_options: { component: unknown; componentProps: { text: string; image: string } }) => ({ present }));
+  const create = vi.fn(
+    async (_options: {
+      component: unknown;
+      componentProps: { text: string; image: string; tableNo: string };
+      cssClass: string;
+      htmlAttributes: Record<string, string>;
+    }) => ({ present }),
+  );
   TestBed.configureTestingModule({
     providers: [provideZonelessChangeDetection(), { provide: ModalController, useValue: { create } }],
   });
@@ -31,6 +38,19 @@ describe('TableQrEncoder', () => {
 
     await encoder.encode('3#13');
     expect(create.mock.calls[1][0].componentProps.image).not.toBe(options.componentProps.image);
+  });
+
+  it.each([
+    [7, '7'],
+    ['A-1', 'A-1'],
+    [undefined, ''],
+  ])('names the table %j in the dialog, which its title labels', async (tableNo, shown) => {
+    const { encoder, create } = setup();
+    await encoder.encode('3#12', tableNo);
+    const options = create.mock.calls[0][0];
+    expect(options.componentProps.tableNo).toBe(shown);
+    expect(options.cssClass).toBe('table-qr-dialog');
+    expect(options.htmlAttributes).toEqual({ 'aria-labelledby': 'table-qr-title' });
   });
 
   it('fails without opening a dialog when the text is too long for a QR code', async () => {

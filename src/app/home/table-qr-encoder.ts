@@ -1,7 +1,8 @@
 import { Injectable, inject } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
 import QRCode from 'qrcode';
-import { TableQrComponent } from './table-qr.component';
+import { shownValue } from '../../helpers/shown-value';
+import { TABLE_QR_TITLE_ID, TableQrComponent } from './table-qr.component';
 
 /** What the encoder reports once the code is on screen; not the text, which holds the restaurant id. */
 export interface QrCodeShown {
@@ -14,11 +15,19 @@ export interface QrCodeShown {
 export class TableQrEncoder {
   private readonly modalCtrl = inject(ModalController);
 
-  /** Fails, without opening anything, when the text cannot be encoded. */
-  async encode(text: string): Promise<QrCodeShown> {
+  /**
+   * Fails, without opening anything, when the text cannot be encoded. `tableNo`, the number the
+   * board shows on the table's card, names the table in the dialog's title.
+   */
+  async encode(text: string, tableNo?: unknown): Promise<QrCodeShown> {
     const svg = await QRCode.toString(text, { type: 'svg', errorCorrectionLevel: 'M', margin: 2 });
     const image = `data:image/svg+xml;charset=utf-8,${encodeURIComponent(svg)}`;
-    const dialog = await this.modalCtrl.create({ component: TableQrComponent, componentProps: { text, image } });
+    const dialog = await this.modalCtrl.create({
+      component: TableQrComponent,
+      componentProps: { text, image, tableNo: shownValue(tableNo) },
+      cssClass: 'table-qr-dialog',
+      htmlAttributes: { 'aria-labelledby': TABLE_QR_TITLE_ID },
+    });
     await dialog.present();
     return { format: 'QR_CODE', shown: true };
   }
