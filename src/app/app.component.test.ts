@@ -130,19 +130,19 @@ describe('AppComponent start-up', () => {
   });
 
   it.each([
-    ['nothing stored', {}, 'en', 'ltr'],
-    ['"ar"', { ob_dl: 'ar' }, 'ar', 'rtl'],
-    ['"es"', { ob_dl: 'es' }, 'es', 'ltr'],
+    ['nothing stored', {}, 'en'],
+    ['"ar"', { ob_dl: 'ar' }, 'ar'],
+    ['"es"', { ob_dl: 'es' }, 'es'],
     // Its texts come out in English, so screen readers are told English.
-    ['a code not on offer', { ob_dl: 'xx' }, 'en', 'ltr'],
-  ])('with %s gives the document its language and direction', async (_case, stored, lang, dir) => {
-    document.documentElement.lang = 'en';
-    document.documentElement.dir = 'ltr';
+    ['a code not on offer', { ob_dl: 'xx' }, 'en'],
+  ])('with %s gives the document its language', async (_case, stored, lang) => {
+    document.documentElement.lang = 'fr';
     const shell = await startShell(stored);
     await shell.platformReady();
     answerCatalogues(shell);
     expect(document.documentElement.lang).toBe(lang);
-    expect(document.documentElement.dir).toBe(dir);
+    // The root view carries the direction; the page itself stays left to right.
+    expect(document.documentElement.getAttribute('dir')).not.toBe('rtl');
   });
 
   it('logs a catalogue that cannot be loaded', async () => {

@@ -64,14 +64,13 @@ export class AppComponent {
   }
 
   /**
-   * Screen readers take the page's language from the document, so it changes with the direction.
-   * A code that is not on offer brings the English texts, and the document says so.
+   * The root view carries the direction. Screen readers take the language from the document, so
+   * it changes together with the direction; a code that is not on offer brings the English texts,
+   * and the document says so.
    */
   setDirectionAccordingly(lang: string): void {
-    const direction = lang === 'ar' ? 'rtl' : 'ltr';
-    this.rtlSide.set(direction);
+    this.rtlSide.set(lang === 'ar' ? 'rtl' : 'ltr');
     const offered = this.config.availableLanguages.some((language) => language.code === lang);
     this.document.documentElement.lang = offered ? lang : this.config.availableLanguages[0].code;
-    this.document.documentElement.dir = direction;
   }
 }

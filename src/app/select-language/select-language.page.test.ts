@@ -89,10 +89,11 @@ describe('SelectLanguagePage', () => {
     expect(saveButton(screen).textContent?.trim()).toBe('Save');
   });
 
-  it('holds its rows in a list inside the radio group, which a list may hold only as rows', async () => {
+  it('holds its six rows in the radio group itself, with no list element to hold radio buttons', async () => {
     const screen = await openScreen(undefined);
-    const list = screen.element.querySelector('ion-radio-group > ion-list')!;
-    expect(Array.from(list.children).map((child) => child.tagName.toLowerCase())).toEqual(new Array(6).fill('ion-item'));
+    const group = screen.element.querySelector('ion-radio-group')!;
+    expect(Array.from(group.children).map((child) => child.tagName.toLowerCase())).toEqual(new Array(6).fill('ion-item'));
+    expect(screen.element.querySelector('ion-list, [role="list"]')).toBeNull();
   });
 
   describe('preselection from "ob_dl"', () => {
