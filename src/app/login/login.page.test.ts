@@ -204,6 +204,7 @@ describe('LoginPage', () => {
       ['no token member', '{"rid":7,"message":"These credentials do not match our records."}'],
       ['an empty body', ''],
     ])('answered with %s shows the toast and keeps the earlier records', async (_, body) => {
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
       signedInEarlier();
       type('email', 'ana');
       type('password', 'wrong');

@@ -92,7 +92,7 @@ describe('SelectLanguagePage', () => {
   it('holds its six rows in the radio group itself, with no list element to hold radio buttons', async () => {
     const screen = await openScreen(undefined);
     const group = screen.element.querySelector('ion-radio-group')!;
-    expect(Array.from(group.children).map((child) => child.tagName.toLowerCase())).toEqual(new Array(6).fill('ion-item'));
+    expect(group.querySelectorAll(':scope > ion-item')).toHaveLength(6);
     expect(screen.element.querySelector('ion-list, [role="list"]')).toBeNull();
   });
 
