@@ -10,7 +10,7 @@ import { TableQrComponent } from './table-qr.component';
 describe('TableQrComponent', () => {
   let dismiss: ReturnType<typeof vi.fn>;
 
-  function open(language: 'en' | 'ar', values: { text: string; image: string; tableNo?: string }): HTMLElement {
+  function open(language: 'en' | 'ar', values: { text: string; image: string; title?: string }): HTMLElement {
     dismiss = vi.fn(async () => true);
     TestBed.configureTestingModule({
       providers: [
@@ -34,7 +34,7 @@ describe('TableQrComponent', () => {
   afterEach(() => TestBed.resetTestingModule());
 
   it('shows the code, the encoded text under it and a close button that dismisses the dialog', () => {
-    const el = open('en', { text: '3#12', image: 'data:image/svg+xml;charset=utf-8,%3Csvg%3E', tableNo: '7' });
+    const el = open('en', { text: '3#12', image: 'data:image/svg+xml;charset=utf-8,%3Csvg%3E', title: 'Table 7' });
     const picture = el.querySelector('img')!;
     expect(picture.getAttribute('src')).toBe('data:image/svg+xml;charset=utf-8,%3Csvg%3E');
     expect(picture.getAttribute('alt')).toBe('QR code: 3#12');
@@ -46,14 +46,8 @@ describe('TableQrComponent', () => {
     expect(dismiss).toHaveBeenCalledTimes(1);
   });
 
-  it.each([
-    ['en', '7', 'Table 7'],
-    ['ar', '7', 'الطاولة 7'],
-    ['en', '', 'QR code'],
-  ] as const)('in %s, with table number %j, is titled %j under the id its dialog is named by', (language, tableNo, title) => {
-    const el = open(language, { text: '3#12', image: 'data:,', tableNo });
-    const heading = el.querySelector('ion-title')!;
-    expect(heading.id).toBe('table-qr-title');
-    expect(heading.textContent?.trim()).toBe(title);
+  it('shows the title it was given in its header', () => {
+    const el = open('ar', { text: '3#12', image: 'data:,', title: 'الطاولة 7' });
+    expect(el.querySelector('ion-title')?.textContent?.trim()).toBe('الطاولة 7');
   });
 });

@@ -9,12 +9,9 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { qrCodeOutline } from 'ionicons/icons';
 
-/** The dialog's title names it for assistive technology; one dialog is open at a time. */
-export const TABLE_QR_TITLE_ID = 'table-qr-title';
-
 /**
  * The dialog that shows a table's QR code, with the encoded text under it. The dialog sets
- * `text`, `image` and `tableNo` before the first drawing and never changes them.
+ * `text`, `image` and `title` before the first drawing and never changes them.
  */
 @Component({
   selector: 'app-table-qr',
@@ -26,14 +23,12 @@ export const TABLE_QR_TITLE_ID = 'table-qr-title';
 export class TableQrComponent {
   private readonly dialog = inject(IonModalToken, { optional: true });
 
-  protected readonly titleId = TABLE_QR_TITLE_ID;
-
   /** The encoded text: restaurant id, "#", table id. */
   text = '';
   /** The QR code as a picture address. */
   image = '';
-  /** The table's number as its card shows it; empty when the opener did not say. */
-  tableNo = '';
+  /** The table it stands for ("Table 12"), in the current language. */
+  title = '';
 
   constructor() {
     addIcons({ qrCodeOutline });
