@@ -164,6 +164,63 @@ describe('insight screen in a browser', () => {
     await page.context().close();
   });
 
+  it("marks the selected period with a line in the theme's primary colour", async () => {
+    const page = await openInsight();
+    const colours = await page.locator('ion-segment-button.segment-button-checked').evaluate((button) => {
+      const line = button.shadowRoot!.querySelector('[part="indicator-background"]')!;
+      const probe = document.createElement('span');
+      probe.style.color = 'var(--ion-color-primary)';
+      document.body.append(probe);
+      const primary = getComputedStyle(probe).color;
+      probe.remove();
+      return { line: getComputedStyle(line).backgroundColor, primary };
+    });
+    assert.equal(colours.line, colours.primary);
+    await page.context().close();
+  });
+
+  it('scrolls the chart row only on screens narrower than its seven 82 px boxes (574 px)', async () => {
+    const page = await openInsight({ viewport: { width: 1024, height: 900 } });
+    for (const [width, scrolls] of [[1024, false], [606, false], [590, false], [574, false], [573, true], [390, true]] as const) {
+      await page.setViewportSize({ width, height: 900 });
+      await page.waitForFunction((w) => window.innerWidth === w, width);
+      const row = await page.locator('.boxes').evaluate((element) => ({ scroll: element.scrollWidth, client: element.clientWidth }));
+      assert.equal(row.scroll > row.client, scrolls, `${width} px: ${JSON.stringify(row)}`);
+    }
+    await page.context().close();
+  });
+
+  for (const width of [390, 820, 1024]) {
+    it(`keeps every figure whole on one line inside its tile, the tiles of a row equally tall, at ${width} px`, async () => {
+      const page = await openInsight({ viewport: { width, height: 900 } });
+      await page.locator('ion-segment-button', { hasText: 'Month' }).click();
+      await page.getByText('Total Amount Month').waitFor();
+      const tiles = await page.locator('.tile').evaluateAll((items) =>
+        items.map((tile) => {
+          const box = tile.getBoundingClientRect();
+          const value = tile.querySelector('.value')!;
+          const figure = value.getBoundingClientRect();
+          return {
+            text: value.textContent?.trim(),
+            lines: Math.round(figure.height / parseFloat(getComputedStyle(value).lineHeight)),
+            inside: figure.left >= box.left && figure.right <= box.right,
+            top: Math.round(box.top),
+            height: Math.round(box.height),
+          };
+        }),
+      );
+      assert.deepEqual(tiles.map(({ text }) => text), ['310', '905', '$5400.75']);
+      for (const tile of tiles) {
+        assert.ok(tile.lines === 1 && tile.inside, JSON.stringify(tile));
+      }
+      for (const tile of tiles) {
+        const row = tiles.filter(({ top }) => top === tile.top);
+        assert.ok(row.every(({ height }) => height === tile.height), `uneven row: ${JSON.stringify(row)}`);
+      }
+      await page.context().close();
+    });
+  }
+
   it('goes back to the board from the back control', async () => {
     const page = await openInsight();
     await page.getByRole('button', { name: 'Back to Order' }).click();

@@ -85,6 +85,15 @@ describe('signing in through the login screen', () => {
     await context.close();
   });
 
+  it('switches autocorrection off in both fields', async () => {
+    const context = await browser.newContext();
+    const page = await context.newPage();
+    await openLogin(page);
+    const settings = await page.locator('ion-input input').evaluateAll((inputs) => inputs.map((input) => input.getAttribute('autocorrect')));
+    assert.deepEqual(settings, ['off', 'off']);
+    await context.close();
+  });
+
   it('shows "Login failed." for a refused sign-in, stays on the screen and stores nothing', async () => {
     const context = await browser.newContext();
     const page = await context.newPage();
@@ -116,6 +125,18 @@ describe('signing in through the login screen', () => {
     const loginBox = (await page.getByRole('button', { name: 'Login' }).boundingBox())!;
     assert.ok(loginBox.height >= 44, JSON.stringify(loginBox));
     await page.getByLabel('Username').waitFor();
+
+    // The English texts and the two fields run left to right inside the mirrored screen, so the
+    // typed address starts at the left and the toast's full stop stays at its end.
+    const directions = await page.evaluate(() =>
+      ['h1', 'input[name="email"]', 'input[name="password"]'].map((selector) => getComputedStyle(document.querySelector(selector)!).direction),
+    );
+    assert.deepEqual(directions, ['ltr', 'ltr', 'ltr']);
+    await page.getByLabel('Username').fill('ana');
+    await page.getByLabel('Password').fill('wrong');
+    await page.getByRole('button', { name: 'Login' }).click();
+    await page.getByText('Login failed.').waitFor();
+    assert.equal(await page.locator('ion-toast').evaluate((toast) => getComputedStyle(toast).direction), 'ltr');
 
     await glyph.click();
     await page.waitForURL(/\/select-language$/);

@@ -67,13 +67,14 @@ describe('language selection screen in a browser', () => {
 
   it('keeps every control at least 44 px and the back bar on the left edge in both directions', async () => {
     const page = await browser.newPage({ viewport: { width: 800, height: 700 } });
-    for (const direction of ['ltr', 'rtl']) {
+    // The arrow-only back control is named in the current language.
+    for (const [direction, backName] of [['ltr', 'Back'], ['rtl', 'رجوع']]) {
       if (direction === 'rtl') {
         await page.evaluate(() => localStorage.setItem('ob_dl', 'ar'));
       }
       await openLanguageScreen(page);
       await waitForRootDirection(page, direction);
-      const back = await page.getByRole('button', { name: 'Back' }).boundingBox();
+      const back = await page.getByRole('button', { name: backName, exact: true }).boundingBox();
       assert.ok(back && back.width >= 44 && back.height >= 44 && back.x < 60, `${direction}: back ${JSON.stringify(back)}`);
       const save = await page.locator('ion-button.save').boundingBox();
       assert.ok(save && save.height >= 44 && save.x >= 60, `${direction}: save ${JSON.stringify(save)}`);
@@ -97,6 +98,8 @@ describe('language selection screen in a browser', () => {
     await waitForRootDirection(page, 'rtl');
     assert.equal(await page.evaluate(() => localStorage.getItem('ob_dl')), 'ar');
     assert.equal(await page.locator('html').getAttribute('dir'), 'ltr');
+    // Screen readers read the Arabic texts as Arabic.
+    assert.equal(await page.locator('html').getAttribute('lang'), 'ar');
 
     await page.reload();
     await page.waitForURL(/\/login$/);

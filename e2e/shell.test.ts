@@ -30,16 +30,17 @@ describe('app shell in a browser', () => {
     return page;
   }
 
-  for (const [stored, direction] of [
-    [{}, 'ltr'],
-    [{ ob_dl: '' }, 'ltr'],
-    [{ ob_dl: 'ar' }, 'rtl'],
-    [{ ob_dl: 'xx' }, 'ltr'],
+  for (const [stored, direction, lang] of [
+    [{}, 'ltr', 'en'],
+    [{ ob_dl: '' }, 'ltr', 'en'],
+    [{ ob_dl: 'ar' }, 'rtl', 'ar'],
+    [{ ob_dl: 'xx' }, 'ltr', 'en'],
   ] as const) {
-    it(`opens on the login route with the root view ${direction} for ${JSON.stringify(stored)}`, async () => {
+    it(`opens on the login route with the root view ${direction} and the document in "${lang}" for ${JSON.stringify(stored)}`, async () => {
       const page = await openWith(stored);
       await page.waitForFunction((dir) => document.querySelector('ion-app')?.getAttribute('dir') === dir, direction);
       assert.equal(await page.locator('html').getAttribute('dir'), 'ltr');
+      assert.equal(await page.locator('html').getAttribute('lang'), lang);
       await page.close();
     });
   }

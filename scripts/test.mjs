@@ -1,6 +1,6 @@
 // Runs every check of the project and ends with one line "N passed, N failed".
 // Steps: the production build (type-checks the app with strict templates), the server's
-// type check, the unit and component tests, the server tests, the browser tests.
+// type check, the unit and component tests, the install checks, the server tests, the browser tests.
 import { spawn } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
@@ -86,6 +86,7 @@ if (existsSync(join(root, 'server', 'tsconfig.json'))) {
 }
 await check('browser test type check', 'npx', ['tsc', '-p', 'e2e/tsconfig.json', '--noEmit']);
 await vitest();
+await nodeTests('install checks', testFiles('scripts'));
 await nodeTests('server tests', testFiles('server'));
 if (built) await nodeTests('browser tests', testFiles('e2e'));
 else totals.failed += 1;

@@ -129,6 +129,22 @@ describe('AppComponent start-up', () => {
     expect(shell.translate.instant('items')).toBe('items');
   });
 
+  it.each([
+    ['nothing stored', {}, 'en'],
+    ['"ar"', { ob_dl: 'ar' }, 'ar'],
+    ['"es"', { ob_dl: 'es' }, 'es'],
+    // Its texts come out in English, so screen readers are told English.
+    ['a code not on offer', { ob_dl: 'xx' }, 'en'],
+  ])('with %s gives the document its language', async (_case, stored, lang) => {
+    document.documentElement.lang = 'fr';
+    const shell = await startShell(stored);
+    await shell.platformReady();
+    answerCatalogues(shell);
+    expect(document.documentElement.lang).toBe(lang);
+    // The root view carries the direction; the page itself stays left to right.
+    expect(document.documentElement.getAttribute('dir')).not.toBe('rtl');
+  });
+
   it('logs a catalogue that cannot be loaded', async () => {
     const shell = await startShell({ ob_dl: 'xx' });
     const logged = vi.spyOn(shell.log, 'error');

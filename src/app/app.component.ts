@@ -1,3 +1,4 @@
+import { DOCUMENT } from '@angular/common';
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
@@ -29,6 +30,7 @@ export class AppComponent {
   private readonly statusBar = inject(StatusBarService);
   private readonly splashScreen = inject(SplashScreenService);
   private readonly log = inject(LogService);
+  private readonly document = inject(DOCUMENT);
 
   /** "left" is no direction, so until the first language is applied the page's own left-to-right holds. */
   readonly rtlSide = signal('left');
@@ -61,7 +63,14 @@ export class AppComponent {
     this.setDirectionAccordingly(code);
   }
 
+  /**
+   * The root view carries the direction. Screen readers take the language from the document, so
+   * it changes together with the direction; a code that is not on offer brings the English texts,
+   * and the document says so.
+   */
   setDirectionAccordingly(lang: string): void {
     this.rtlSide.set(lang === 'ar' ? 'rtl' : 'ltr');
+    const offered = this.config.availableLanguages.some((language) => language.code === lang);
+    this.document.documentElement.lang = offered ? lang : this.config.availableLanguages[0].code;
   }
 }

@@ -1,4 +1,4 @@
-import { compactJson } from './compact-json';
+import { compactJson, jsonMembers } from './compact-json';
 
 describe('compactJson', () => {
   it.each([
@@ -18,5 +18,19 @@ describe('compactJson', () => {
   it('matches a parse-and-write round trip for an ordinary login answer', () => {
     const text = '{\n  "api_token": "abc def",\n  "rid": 7,\n  "email": "ana@example.com",\n  "name": "Ana \\u00c9",\n  "roles": ["cook", "lead"],\n  "limits": {"max": 2.5}\n}';
     expect(compactJson(text)).toBe(JSON.stringify(JSON.parse(text)));
+  });
+});
+
+describe('jsonMembers', () => {
+  it.each([
+    ['every member with its exact compact value', '{ "rid" : 12345678901234567891 , "name":"Ana" }', [['rid', '12345678901234567891'], ['name', '"Ana"']]],
+    ['objects, arrays and texts holding delimiters', '{"a":{"b":[1,{"c":"}],"}]},"d":"x\\"y","e":[]}', [['a', '{"b":[1,{"c":"}],"}]}'], ['d', '"x\\"y"'], ['e', '[]']]],
+    ['literals and numbers in their shortest form', '{"t":true,"f":false,"n":null,"x":1.50,"y":-2e3}', [['t', 'true'], ['f', 'false'], ['n', 'null'], ['x', '1.5'], ['y', '-2000']]],
+    ['a repeated name keeps its last value, placed last', '{"a":1,"b":2,"a":3}', [['b', '2'], ['a', '3']]],
+    ['an empty object', ' { } ', []],
+    ['an array is no object', '[{"a":1}]', []],
+  ] as const)('%s', (_, text, expected) => {
+    expect(() => JSON.parse(text)).not.toThrow();
+    expect([...jsonMembers(text)]).toEqual(expected);
   });
 });

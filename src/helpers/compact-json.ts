@@ -36,6 +36,71 @@ export function compactJson(text: string): string {
   return out;
 }
 
+/**
+ * The members of a JSON object text, each with its value's exact compact text, so that a
+ * member can be copied into another record without passing through a double (an integer id
+ * beyond double precision keeps every digit). A repeated name keeps its last value, as
+ * JSON.parse does. Anything but an object gives no members. The input must be valid JSON.
+ */
+export function jsonMembers(text: string): Map<string, string> {
+  const members = new Map<string, string>();
+  let at = skipSpace(text, 0);
+  if (text[at] !== '{') {
+    return members;
+  }
+  at = skipSpace(text, at + 1);
+  while (at < text.length && text[at] === '"') {
+    const nameEnd = endOfString(text, at);
+    const name = JSON.parse(text.slice(at, nameEnd)) as string;
+    const valueStart = skipSpace(text, skipSpace(text, nameEnd) + 1); // past the ":"
+    const valueEnd = endOfValue(text, valueStart);
+    members.delete(name);
+    members.set(name, compactJson(text.slice(valueStart, valueEnd)));
+    at = skipSpace(text, valueEnd);
+    at = text[at] === ',' ? skipSpace(text, at + 1) : text.length;
+  }
+  return members;
+}
+
+function skipSpace(text: string, from: number): number {
+  let at = from;
+  while (at < text.length && (text[at] === ' ' || text[at] === '\t' || text[at] === '\n' || text[at] === '\r')) {
+    at += 1;
+  }
+  return at;
+}
+
+/** Index just past the value that starts at `start`: a text, an object or array with all it holds, or a bare token. */
+function endOfValue(text: string, start: number): number {
+  let depth = 0;
+  let at = start;
+  while (at < text.length) {
+    const char = text[at];
+    if (char === '"') {
+      at = endOfString(text, at);
+      if (depth === 0) {
+        return at;
+      }
+      continue;
+    }
+    if (char === '{' || char === '[') {
+      depth += 1;
+    } else if (char === '}' || char === ']') {
+      if (depth === 0) {
+        return at; // the end of the enclosing object
+      }
+      depth -= 1;
+      if (depth === 0) {
+        return at + 1;
+      }
+    } else if (depth === 0 && (char === ',' || char === ' ' || char === '\t' || char === '\n' || char === '\r')) {
+      return at;
+    }
+    at += 1;
+  }
+  return at;
+}
+
 /** Index just past the closing quote of the string token that opens at `start`. */
 function endOfString(text: string, start: number): number {
   let at = start + 1;

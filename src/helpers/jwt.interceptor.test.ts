@@ -50,6 +50,18 @@ describe('JwtInterceptor', () => {
     expect(headerFor('https://elsewhere.test/api/tables/3', stored)).toBeNull();
   });
 
+  it.each([
+    ['a ".." segment', `${TEST_API_URL}tables/../../admin`],
+    ['an escaped ".." segment', `${TEST_API_URL}%2E%2E/admin`],
+    ['a mixed-case escaped ".." segment', `${TEST_API_URL}.%2e/admin`],
+  ])('sends no token to an address that %s takes out of apiUrl', (_case, url) => {
+    expect(headerFor(url, '{"api_token":"abc123"}')).toBeNull();
+  });
+
+  it('sends the token to an address whose dot segments stay under apiUrl', () => {
+    expect(headerFor(`${TEST_API_URL}orders/3/../tables/3`, '{"api_token":"abc123"}')).toBe('abc123');
+  });
+
   it('replaces an Authorization header already on the request', () => {
     store.set('currentUser', '{"api_token":"fresh"}');
     http.get(`${TEST_API_URL}tables/1`, { headers: { Authorization: 'stale' } }).subscribe();

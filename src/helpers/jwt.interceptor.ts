@@ -8,7 +8,9 @@ import { LoginResponse } from '../models/login-response.model';
 
 /**
  * Adds the signed-in user's access token to requests for the server's API. The token goes
- * only to addresses under apiUrl: catalogue files and other hosts never see it.
+ * only to addresses under apiUrl: catalogue files and other hosts never see it. The address is
+ * judged as the browser will send it, dot segments resolved, so a path that climbs out of
+ * apiUrl ("api/../admin", "api/%2E%2E/admin") goes without the token.
  */
 @Injectable({ providedIn: 'root' })
 export class JwtInterceptor implements HttpInterceptor {
@@ -16,7 +18,7 @@ export class JwtInterceptor implements HttpInterceptor {
   private readonly apiUrl = inject(API_URL);
 
   intercept(request: HttpRequest<unknown>, next: HttpHandler): Observable<HttpEvent<unknown>> {
-    if (!request.url.startsWith(this.apiUrl)) {
+    if (!isUnder(request.url, this.apiUrl)) {
       return next.handle(request);
     }
     // Read afresh for every attempt, so a retry carries the token stored at that moment.
@@ -25,6 +27,16 @@ export class JwtInterceptor implements HttpInterceptor {
       return next.handle(request);
     }
     return next.handle(request.clone({ setHeaders: { Authorization: String(token) } }));
+  }
+}
+
+/** Whether `url`, resolved as the browser resolves it, lies under the resolved `base`. */
+function isUnder(url: string, base: string): boolean {
+  try {
+    const page = typeof document === 'undefined' ? undefined : document.baseURI;
+    return new URL(url, page).href.startsWith(new URL(base, page).href);
+  } catch {
+    return false; // an address that cannot be resolved is not the API's
   }
 }
 

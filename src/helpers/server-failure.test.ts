@@ -17,4 +17,25 @@ describe('backendFailureLine', () => {
   ])('writes %s', (_name, error, line) => {
     expect(backendFailureLine(error)).toBe(line);
   });
+
+  it.each([
+    ['a form echo', 'bad request: email=ana&password=hunter2&x=1', 'bad request: email=ana&password=[redacted]&x=1'],
+    ['a header echo with its scheme', 'Authorization: Bearer abc.def-123 refused', 'Authorization: [redacted] refused'],
+    ['a bare bearer token', 'invalid Bearer xyz987', 'invalid Bearer [redacted]'],
+    ['a JSON text that did not parse', '{"api_token": "tok 1", "password":\'p w\'', '{"api_token": "[redacted]", "password":\'[redacted]\''],
+    ['a sentence', 'No user ana with password hunter2-secret', 'No user ana with password [redacted]'],
+    ['a web token on its own', 'expired: eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOiIxIn0.sig_nature', 'expired: [redacted]'],
+    ['an api key in a query', '<p>GET /x?api_key=K3Y;</p>', '<p>GET /x?api_key=[redacted];</p>'],
+    ['nothing secret', 'Bad Gateway (upstream 10.0.0.1:8080)', 'Bad Gateway (upstream 10.0.0.1:8080)'],
+  ])('blanks the secrets in a plain-text body holding %s', (_name, body, shown) => {
+    expect(backendFailureLine(new HttpErrorResponse({ status: 500, error: body }))).toBe(`Backend returned code 500, body was: ${shown}`);
+  });
+
+  it('blanks secrets inside the texts of a JSON body and of a 2xx body that is not JSON', () => {
+    expect(backendFailureLine(new HttpErrorResponse({ status: 422, error: { message: 'wrong password hunter2' } }))).toBe(
+      'Backend returned code 422, body was: {"message":"wrong password [redacted]"}',
+    );
+    const notJson = new HttpErrorResponse({ status: 200, error: { error: new SyntaxError('x'), text: 'token=abc' } });
+    expect(backendFailureLine(notJson)).toBe('Backend returned code 200, body was: token=[redacted]');
+  });
 });

@@ -1,6 +1,6 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { MonoTypeOperatorFunction, Observable, throwError, timeout } from 'rxjs';
-import { redactForLog } from '../app/services/log.service';
+import { redactForLog, redactText } from '../app/services/log.service';
 
 /** The only thing a caller of a retried call learns about its failure. */
 export const FAILURE_TEXT = 'Something bad happened; please try again later.';
@@ -16,8 +16,12 @@ export function withTimeLimit<T>(url: string, ms: number): MonoTypeOperatorFunct
   });
 }
 
-/** The body of a failed answer as it is written after "body was: ". */
+/** The body of a failed answer as it is written after "body was: ", with anything that looks secret blanked out. */
 export function failureBodyText(payload: unknown): string {
+  return redactText(bodyText(payload));
+}
+
+function bodyText(payload: unknown): string {
   if (typeof payload === 'string') {
     return payload;
   }

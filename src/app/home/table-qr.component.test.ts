@@ -3,12 +3,15 @@ import { TestBed } from '@angular/core/testing';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
+import ar from '../../assets/i18n/ar.json';
 import en from '../../assets/i18n/en.json';
 import { TableQrComponent } from './table-qr.component';
 
 describe('TableQrComponent', () => {
-  it('shows the code, the encoded text under it and a close button that dismisses the dialog', () => {
-    const dismiss = vi.fn(async () => true);
+  let dismiss: ReturnType<typeof vi.fn>;
+
+  function open(language: 'en' | 'ar', values: { text: string; image: string; title?: string }): HTMLElement {
+    dismiss = vi.fn(async () => true);
     TestBed.configureTestingModule({
       providers: [
         provideZonelessChangeDetection(),
@@ -19,13 +22,19 @@ describe('TableQrComponent', () => {
     });
     const translate = TestBed.inject(TranslateService);
     translate.setTranslation('en', en);
-    translate.use('en');
+    translate.setTranslation('ar', ar);
+    translate.use(language);
     const fixture = TestBed.createComponent(TableQrComponent);
     // The dialog hands its values over before the first drawing.
-    Object.assign(fixture.componentInstance, { text: '3#12', image: 'data:image/svg+xml;charset=utf-8,%3Csvg%3E' });
+    Object.assign(fixture.componentInstance, values);
     fixture.detectChanges();
+    return fixture.nativeElement as HTMLElement;
+  }
 
-    const el: HTMLElement = fixture.nativeElement;
+  afterEach(() => TestBed.resetTestingModule());
+
+  it('shows the code, the encoded text under it and a close button that dismisses the dialog', () => {
+    const el = open('en', { text: '3#12', image: 'data:image/svg+xml;charset=utf-8,%3Csvg%3E', title: 'Table 7' });
     const picture = el.querySelector('img')!;
     expect(picture.getAttribute('src')).toBe('data:image/svg+xml;charset=utf-8,%3Csvg%3E');
     expect(picture.getAttribute('alt')).toBe('QR code: 3#12');
@@ -35,6 +44,10 @@ describe('TableQrComponent', () => {
     expect(close.textContent?.trim()).toBe('Close');
     close.click();
     expect(dismiss).toHaveBeenCalledTimes(1);
-    TestBed.resetTestingModule();
+  });
+
+  it('shows the title it was given in its header', () => {
+    const el = open('ar', { text: '3#12', image: 'data:,', title: 'الطاولة 7' });
+    expect(el.querySelector('ion-title')?.textContent?.trim()).toBe('الطاولة 7');
   });
 });

@@ -22,6 +22,7 @@ import { InsightService } from '../services/insight.service';
 import { KeyValueStore } from '../services/key-value-store.service';
 import { LogService } from '../services/log.service';
 import { bestSellerCards } from './best-seller-cards';
+import { chartStyle } from './chart-geometry';
 import { PERIODS, PERIOD_CODES, Period, PeriodCode, isPeriod, periodTiles } from './period-tiles';
 import { daysBefore, dayLabel } from './week-days';
 import { barHeight, weeklyBars } from './weekly-bars';
@@ -56,6 +57,7 @@ export class InsightPage implements OnInit {
   private readonly imageBaseUrl = inject(IMAGE_BASE_URL);
 
   protected readonly periods = PERIODS;
+  protected readonly chartStyle = chartStyle;
 
   protected readonly tab = signal<Period>('today');
   /** Read once, at creation; the screen uses only its `rid`. */

@@ -1,12 +1,13 @@
-/** The chart shows the last seven days; element 0 of the weekly counts is today. */
-export const DAYS_IN_CHART = 7;
+import { CHART } from './chart-geometry';
 
-/** Height of a bar box; a bar never reaches its top, so a full bar stays one pixel short of it. */
-export const BAR_BOX_HEIGHT_PX = 167;
-export const BAR_MAX_HEIGHT_PX = BAR_BOX_HEIGHT_PX - 1;
+/** The chart shows the last seven days; element 0 of the weekly counts is today. */
+export const DAYS_IN_CHART = CHART.days;
+
+/** A bar never reaches the top of its box, so a full bar stays one pixel short of it. */
+export const BAR_MAX_HEIGHT_PX = CHART.boxHeight - 1;
 
 /** A bar without a usable height of its own is as tall as its marker. */
-export const BAR_MINIMAL_HEIGHT_PX = 28;
+export const BAR_MINIMAL_HEIGHT_PX = CHART.marker;
 
 /** A day's count, its share of the seven-day total and the bar height text made from the share. */
 export interface WeeklyBars {

@@ -1,10 +1,15 @@
-import { AuthRecord } from '../../models/auth-record.model';
-import { LoginResponse } from '../../models/login-response.model';
+import { jsonMembers } from '../../helpers/compact-json';
+
+/** The members of "auth", in this order. */
+const AUTH_MEMBERS = ['rid', 'email', 'name', 'api_token'] as const;
 
 /**
- * The four members the screens need, in this order and in the JSON types the server sent.
- * A member the answer lacks stays undefined, so JSON.stringify leaves it out; null is kept.
+ * The "auth" text of a login answer: the four members the screens need, in this order, each
+ * written exactly as the answer holds it, so an id beyond double precision keeps every digit and
+ * every member keeps its JSON type. A member the answer lacks is left out; null is kept.
  */
-export function authRecordOf(answer: LoginResponse): AuthRecord {
-  return { rid: answer.rid, email: answer.email, name: answer.name, api_token: answer.api_token };
+export function authRecordText(answerText: string): string {
+  const members = jsonMembers(answerText);
+  const present = AUTH_MEMBERS.filter((name) => members.has(name));
+  return `{${present.map((name) => `${JSON.stringify(name)}:${members.get(name)}`).join(',')}}`;
 }

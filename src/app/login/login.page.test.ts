@@ -20,7 +20,7 @@ describe('LoginPage', () => {
   let http: HttpTestingController;
   let store: KeyValueStore;
   let navigateForward: ReturnType<typeof vi.fn>;
-  let toasts: { message: string; duration: number; position: string }[];
+  let toasts: { message: string; duration: number; position: string; htmlAttributes?: Record<string, string> }[];
   /** What the store held at the moment each navigation was asked for. */
   let storedAtNavigation: { currentUser: string | null; auth: string | null }[];
 
@@ -47,7 +47,7 @@ describe('LoginPage', () => {
         {
           provide: ToastController,
           useValue: {
-            create: async (options: { message: string; duration: number; position: string }) => {
+            create: async (options: (typeof toasts)[number]) => {
               toasts.push(options);
               return { present: async () => undefined };
             },
@@ -101,11 +101,15 @@ describe('LoginPage', () => {
       expect(password.getAttribute('type')).toBe('password');
       for (const field of [email, password]) {
         expect(field.getAttribute('autocomplete')).toBe('off');
+        // The toolkit reads autocorrect as a true/false setting: the text "off" would switch it on.
+        expect((field as HTMLElement & { autocorrect: unknown }).autocorrect).toBe(false);
       }
       const button = form.querySelector('ion-button[type="submit"]')!;
       expect(button.textContent?.trim()).toBe('Login');
       expect(form.hasAttribute('novalidate')).toBe(true);
       expect(element().querySelector('h1')?.textContent).toBe('Login to your Account');
+      expect(element().querySelector('h1')?.getAttribute('dir')).toBe('ltr');
+      expect(element().querySelector('.panel')?.getAttribute('lang')).toBe('en');
     });
 
     it('opens the language screen from the translate glyph', () => {
@@ -160,6 +164,12 @@ describe('LoginPage', () => {
         '{"rid":"R-9","email":"ana@example.com","name":null,"api_token":""}',
       ],
       [
+        'a restaurant id beyond double precision keeps every digit in both records',
+        '{"api_token":"tok-3","rid":12345678901234567891,"email":"c@example.com","name":"Cy"}',
+        '{"api_token":"tok-3","rid":12345678901234567891,"email":"c@example.com","name":"Cy"}',
+        '{"rid":12345678901234567891,"email":"c@example.com","name":"Cy","api_token":"tok-3"}',
+      ],
+      [
         'a missing rid is left out of "auth"',
         '{"api_token":"tok-2","email":"b@example.com","name":"Bo"}',
         '{"api_token":"tok-2","email":"b@example.com","name":"Bo"}',
@@ -182,7 +192,8 @@ describe('LoginPage', () => {
 
   describe('a sign-in that fails', () => {
     function expectRefused(): void {
-      expect(toasts).toEqual([{ message: 'Login failed.', duration: 2000, position: 'bottom' }]);
+      // Fixed English, set left to right so that in Arabic the full stop stays at the end.
+      expect(toasts).toEqual([{ message: 'Login failed.', duration: 2000, position: 'bottom', htmlAttributes: { dir: 'ltr', lang: 'en' } }]);
       expect(navigateForward).not.toHaveBeenCalled();
       expect(store.get(Constants.KEY_CURRENT_USER)).toBe(EARLIER_USER);
       expect(store.get(Constants.KEY_AUTH)).toBe(EARLIER_AUTH);
@@ -193,6 +204,7 @@ describe('LoginPage', () => {
       ['no token member', '{"rid":7,"message":"These credentials do not match our records."}'],
       ['an empty body', ''],
     ])('answered with %s shows the toast and keeps the earlier records', async (_, body) => {
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
       signedInEarlier();
       type('email', 'ana');
       type('password', 'wrong');
@@ -202,6 +214,19 @@ describe('LoginPage', () => {
       const request = submit();
       expect(request.request.serializeBody()).toBe('{"email":"ana","password":"wrong"}');
       await answer(request, '{"api_token":null}');
+    });
+
+    it.each([
+      ['an empty body', 1, ''],
+      ['a null token', 0, '{"api_token":null}'],
+    ])('answered with %s writes %i line(s) to the log', async (_, lines, body) => {
+      const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      await answer(submit(), body);
+      expect(toasts).toHaveLength(1);
+      expect(errors).toHaveBeenCalledTimes(lines);
+      if (lines > 0) {
+        expect(String(errors.mock.calls[0][0])).toMatch(/^Sign-in failed: the server answered with an empty body/);
+      }
     });
 
     it.each([

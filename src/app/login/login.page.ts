@@ -9,12 +9,13 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { addIcons } from 'ionicons';
-import { language } from 'ionicons/icons';
+import { languageOutline } from 'ionicons/icons';
 import { Constants } from '../../models/contants.models';
 import { LoginResponse } from '../../models/login-response.model';
 import { AuthServiceService, hasToken } from '../services/auth-service.service';
 import { KeyValueStore } from '../services/key-value-store.service';
-import { authRecordOf } from './auth-record';
+import { LogService } from '../services/log.service';
+import { authRecordText } from './auth-record';
 import { loginFailureForLog } from './login-failure';
 
 const LOGIN_FAILED = 'Login failed.';
@@ -33,13 +34,14 @@ export class LoginPage {
   private readonly navCtrl = inject(NavController);
   private readonly toastCtrl = inject(ToastController);
   private readonly errorHandler = inject(ErrorHandler);
+  private readonly log = inject(LogService);
 
   /** Absent until the field is first typed into; an emptied field holds "". */
   readonly email = signal<string | undefined>(undefined);
   readonly password = signal<string | undefined>(undefined);
 
   constructor() {
-    addIcons({ language });
+    addIcons({ languageOutline });
   }
 
   /** Sends the fields exactly as typed; every tap sends its own request and each answer is handled on its own. */
@@ -53,8 +55,14 @@ export class LoginPage {
     });
   }
 
+  /** The toast's text is fixed English: set left to right, its full stop stays at its end in Arabic too. */
   async presentToast(msg: string): Promise<void> {
-    const toast = await this.toastCtrl.create({ message: msg, duration: 2000, position: 'bottom' });
+    const toast = await this.toastCtrl.create({
+      message: msg,
+      duration: 2000,
+      position: 'bottom',
+      htmlAttributes: { dir: 'ltr', lang: 'en' },
+    });
     await toast.present();
   }
 
@@ -72,13 +80,19 @@ export class LoginPage {
   }
 
   private signedIn(answer: LoginResponse | null): void {
+    if (answer === null) {
+      this.log.error('Sign-in failed: the server answered with an empty body.');
+    }
     if (!hasToken(answer)) {
       void this.presentToast(LOGIN_FAILED);
       return;
     }
-    // "currentUser" was written just before this callback; "auth" and the navigation follow in
+    // "currentUser" holds this very answer, written just before this callback, in the order and
+    // digits the server sent; "auth" is copied from that text, so a restaurant id beyond double
+    // precision is not rounded into another restaurant's. The write and the navigation follow in
     // the same step, so no request can start between the two records.
-    this.store.set(Constants.KEY_AUTH, JSON.stringify(authRecordOf(answer)));
+    const answerText = this.store.get(Constants.KEY_CURRENT_USER) ?? JSON.stringify(answer);
+    this.store.set(Constants.KEY_AUTH, authRecordText(answerText));
     this.navCtrl.navigateForward('/home');
   }
 }

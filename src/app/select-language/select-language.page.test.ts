@@ -4,6 +4,8 @@ import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { NavController } from '@ionic/angular/nav-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideTranslateService, TranslateService } from '@ngx-translate/core';
+import ar from '../../assets/i18n/ar.json';
+import en from '../../assets/i18n/en.json';
 import { MyEvent } from '../../services/myevent.services';
 import { KeyValueStore } from '../services/key-value-store.service';
 import { SelectLanguagePage } from './select-language.page';
@@ -18,7 +20,10 @@ interface Screen {
 }
 
 /** Opens the screen with "ob_dl" as given (undefined: nothing stored) and an outlet that can or cannot go back. */
-async function openScreen(stored: string | undefined, options: { screenBelow?: boolean | 'no outlet' } = {}): Promise<Screen> {
+async function openScreen(
+  stored: string | undefined,
+  options: { screenBelow?: boolean | 'no outlet'; language?: 'en' | 'ar' } = {},
+): Promise<Screen> {
   if (stored !== undefined) {
     localStorage.setItem('ob_dl', stored);
   }
@@ -34,8 +39,10 @@ async function openScreen(stored: string | undefined, options: { screenBelow?: b
     ],
   });
   const translate = TestBed.inject(TranslateService);
-  translate.setTranslation('en', { select_language: 'Select Language', save: 'Save' });
-  translate.use('en');
+  translate.setTranslation('en', en);
+  translate.setTranslation('ar', ar);
+  translate.setFallbackLang('en');
+  translate.use(options.language ?? 'en');
   const store = TestBed.inject(KeyValueStore);
   await store.load();
   const fixture = TestBed.createComponent(SelectLanguagePage);
@@ -80,6 +87,13 @@ describe('SelectLanguagePage', () => {
     expect(radios(screen).map((radio) => radio.getAttribute('value'))).toEqual(['en', 'ar', 'es', 'fr', 'id', 'pt']);
     expect(screen.element.querySelector('ion-title')?.textContent?.trim()).toBe('Select Language');
     expect(saveButton(screen).textContent?.trim()).toBe('Save');
+  });
+
+  it('holds its six rows in the radio group itself, with no list element to hold radio buttons', async () => {
+    const screen = await openScreen(undefined);
+    const group = screen.element.querySelector('ion-radio-group')!;
+    expect(group.querySelectorAll(':scope > ion-item')).toHaveLength(6);
+    expect(screen.element.querySelector('ion-list, [role="list"]')).toBeNull();
   });
 
   describe('preselection from "ob_dl"', () => {
@@ -161,10 +175,13 @@ describe('SelectLanguagePage', () => {
   });
 
   describe('the back control', () => {
-    it('is a real button named "Back" that shows only its arrow', async () => {
-      const screen = await openScreen(undefined);
+    it.each([
+      ['en', 'Back'],
+      ['ar', 'رجوع'],
+    ] as const)('in %s is a real button named %j that shows only its arrow', async (language, name) => {
+      const screen = await openScreen(undefined, { language });
       // The toolkit hands the host's label on to the button inside it.
-      await vi.waitFor(() => expect(backButton(screen).shadowRoot?.querySelector('button')?.getAttribute('aria-label')).toBe('Back'));
+      await vi.waitFor(() => expect(backButton(screen).shadowRoot?.querySelector('button')?.getAttribute('aria-label')).toBe(name));
       expect(backButton(screen).textContent?.trim()).toBe('');
       expect(backButton(screen).querySelector('ion-icon')?.getAttribute('aria-hidden')).toBe('true');
     });
