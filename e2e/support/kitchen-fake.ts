@@ -65,6 +65,9 @@ export function kitchenFake(tables: readonly number[]): KitchenFake {
         fake.itemStates.push(body);
         return json(200, { data: 1 });
       }
+      if (request.method === 'POST' && path === '/api/auth/login') {
+        return json(200, { api_token: 'fake-token', rid: 3, email: 'cook@kitchen.test', name: 'Cook' });
+      }
       if (request.method === 'POST' && path === '/api/auth/logout') {
         fake.logouts.push(String(request.headers['authorization'] ?? ''));
         return json(fake.logoutStatus, fake.logoutStatus === 200 ? { data: 1 } : { message: 'not found' });

@@ -1,4 +1,4 @@
-import { DestroyRef, Injectable, Injector, Signal, computed, effect, inject, signal, untracked } from '@angular/core';
+import { DestroyRef, EnvironmentInjector, Injectable, Signal, computed, effect, inject, signal, untracked } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { Id } from '../../models/id.model';
 import { TableOrder } from '../../models/tableorder.model';
@@ -28,7 +28,12 @@ export interface BoardView {
  */
 @Injectable()
 export class BoardAids {
-  private readonly injector = inject(Injector);
+  /**
+   * The aids' effects belong to the app, not to the board's view: the screen toolkit detaches a
+   * covered board from drawing, and a new order or leaving the board must still be acted on.
+   * They end with the board.
+   */
+  private readonly injector = inject(EnvironmentInjector);
   private readonly destroyRef = inject(DestroyRef);
   private readonly clock = inject(ServerClock);
   private readonly chime = inject(ChimeService);
@@ -60,17 +65,21 @@ export class BoardAids {
       this.wakeLock.release();
     });
     // Only the board keeps the screen awake, and only while it is on screen.
-    effect(() => {
-      const wanted = this.onScreen() && this.settings.keepAwake();
-      untracked(() => (wanted ? this.wakeLock.keepAwake() : this.wakeLock.release()));
-    });
+    const wakeLock = effect(
+      () => {
+        const wanted = this.onScreen() && this.settings.keepAwake();
+        untracked(() => (wanted ? this.wakeLock.keepAwake() : this.wakeLock.release()));
+      },
+      { injector: this.injector, manualCleanup: true },
+    );
+    this.destroyRef.onDestroy(() => wakeLock.destroy());
   }
 
   /** Starts following the board. */
   attach(view: BoardView): void {
     this.view.set(view);
     this.chime.prepare();
-    effect(
+    const arrivals = effect(
       () => {
         const cards = view.cards();
         const completed = view.loadsCompleted() > 0;
@@ -82,8 +91,9 @@ export class BoardAids {
           }
         });
       },
-      { injector: this.injector },
+      { injector: this.injector, manualCleanup: true },
     );
+    this.destroyRef.onDestroy(() => arrivals.destroy());
   }
 
   ageOf(card: TableOrder): OrderAge {

@@ -232,15 +232,15 @@ describe('HomePage all-day panel', () => {
         node.querySelector('.all-day-count')!.textContent!.replace(/\s+/g, ' ').trim(),
       ]);
     expect(lines()).toEqual([
-      ['Margherita pizza', '× : 7'],
-      ['Fries', '× : 1'],
+      ['Margherita pizza', '× 7'],
+      ['Fries', '× 1'],
     ]);
     board.el.querySelectorAll<HTMLButtonElement>('button.item')[0].click();
     board.draw();
     board.http.expectOne(`${API}itemstate`).flush({ data: 1 });
     expect(lines()).toEqual([
-      ['Margherita pizza', '× : 5'],
-      ['Fries', '× : 1'],
+      ['Margherita pizza', '× 5'],
+      ['Fries', '× 1'],
     ]);
   });
 

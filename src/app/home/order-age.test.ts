@@ -70,12 +70,14 @@ describe('order age', () => {
     expect(orderAge(placed, T0 + 11 * MIN, sight, 5, 10)).toEqual({ minutes: 11, level: 'red' });
   });
 
-  it('starts at first sight without a placing time, and keeps it through refreshes that empty the board', () => {
+  it('starts at first sight without a placing time, and keeps it through refreshes that empty the board and outages', () => {
     const sight = new FirstSight();
     sight.note([card(1)], T0);
     sight.note([], T0 + 30_000); // a refresh begins with an empty board
+    sight.note([], T0 + 25 * MIN); // the server was out of reach meanwhile
     sight.note([card(1), card(2, undefined, 2)], T0 + 31_000);
-    expect(orderAge(card(1), T0 + 6 * MIN, sight, 5, 10)).toEqual({ minutes: 6, level: 'amber' });
+    sight.note([card(1), card(2, undefined, 2)], T0 + 26 * MIN);
+    expect(orderAge(card(1), T0 + 26 * MIN, sight, 5, 10)).toEqual({ minutes: 26, level: 'red' });
     expect(orderAge(card(2, undefined, 2), T0 + 6 * MIN, sight, 5, 10)).toEqual({ minutes: 5, level: 'amber' });
   });
 
@@ -90,8 +92,8 @@ describe('order age', () => {
   it('starts afresh for an order that left the board for good and comes back much later', () => {
     const sight = new FirstSight();
     sight.note([card(1)], T0);
-    sight.note([], T0 + 10 * MIN);
-    sight.note([card(1)], T0 + 20 * MIN);
-    expect(orderAge(card(1), T0 + 21 * MIN, sight, 5, 10).minutes).toBe(1);
+    sight.note([], T0 + 90 * MIN);
+    sight.note([card(1)], T0 + 100 * MIN);
+    expect(orderAge(card(1), T0 + 101 * MIN, sight, 5, 10).minutes).toBe(1);
   });
 });

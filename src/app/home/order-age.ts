@@ -13,8 +13,8 @@ export interface OrderAge {
 /** How often the ages are drawn again; well inside the 30 s at which they must stay current. */
 export const AGE_TICK_MS = 10_000;
 
-/** How long the first sight of an order is kept after it left the board, so a refresh that empties the board for a moment does not restart it. */
-const FIRST_SIGHT_GRACE_MS = 5 * 60_000;
+/** How long the first sight of an order is kept after it left the board, so neither a refresh that empties the board for a moment nor a long outage restarts it. */
+const FIRST_SIGHT_GRACE_MS = 60 * 60_000;
 
 /** A date and a time, with seconds, fractions and a zone optional: "2026-05-12T09:05:00+02:00". */
 const ISO_DATE_TIME = /^\d{4}-\d{2}-\d{2}[T ]\d{2}:\d{2}(?::\d{2}(?:[.,]\d+)?)?(?:Z|[+-]\d{2}(?::?\d{2})?)?$/i;

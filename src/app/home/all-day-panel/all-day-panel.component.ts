@@ -15,7 +15,7 @@ import { AllDayCount } from '../all-day-counts';
         @for (entry of counts(); track entry.name) {
           <li class="all-day-entry">
             <span class="all-day-name">{{ entry.name ?? ('unnamed_item' | translate) }}</span>
-            <span class="all-day-count"><span aria-hidden="true">× </span><span class="visually-hidden">: </span>{{ entry.count }}</span>
+            <span class="all-day-count">{{ ' × ' + entry.count }}</span>
           </li>
         }
       </ul>
