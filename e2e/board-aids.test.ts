@@ -36,6 +36,32 @@ const WAKE_LOCK_SCRIPTS = {
 };
 
 /**
+ * A Web Audio context as a browser makes it before anyone touched the page: suspended, and
+ * resumed only from a person's tap. It records the notes it is asked to play in `notes`.
+ */
+const HELD_BACK_AUDIO = `
+  window.notes = [];
+  window.touched = false;
+  document.addEventListener('pointerdown', () => { window.touched = true; }, true);
+  class HeldBackAudioContext {
+    constructor() { this.state = 'suspended'; this.currentTime = 0; this.destination = {}; this.onstatechange = null; }
+    resume() {
+      if (!window.touched) return Promise.reject(new DOMException('no gesture', 'NotAllowedError'));
+      this.state = 'running';
+      if (this.onstatechange) this.onstatechange();
+      return Promise.resolve();
+    }
+    createOscillator() {
+      const oscillator = { type: '', frequency: { value: 0 }, connect: (node) => node, start: () => window.notes.push(oscillator.frequency.value), stop() {} };
+      return oscillator;
+    }
+    createGain() {
+      return { gain: { setValueAtTime() {}, exponentialRampToValueAtTime() {} }, connect: (node) => node };
+    }
+  }
+  window.AudioContext = HeldBackAudioContext;`;
+
+/**
  * Waits for a page value, polling from here: the page's own timers, animation frames included,
  * run on Playwright's clock and stand still between the test's steps.
  */
@@ -87,7 +113,9 @@ describe('the board\'s aids for the kitchen line, in a browser', () => {
     fake.orders.set(12, { id: 712, items: [{ id: 1201, name: 'Margherita pizza', quantity: 3 }, { id: 1202, name: 'Fries' }] });
   });
 
-  async function openBoard(options: { width?: number; lang?: string; stored?: Record<string, string>; wakeLock?: 'scripted' | 'absent' } = {}): Promise<Page> {
+  async function openBoard(
+    options: { width?: number; lang?: string; stored?: Record<string, string>; wakeLock?: 'scripted' | 'absent'; heldBackAudio?: boolean } = {},
+  ): Promise<Page> {
     const page = await browser.newPage({ viewport: { width: options.width ?? 1024, height: 900 } });
     await page.clock.install({ time: START });
     const stored = { ...SIGNED_IN, ...(options.lang ? { ob_dl: options.lang } : {}), ...options.stored };
@@ -99,6 +127,9 @@ describe('the board\'s aids for the kitchen line, in a browser', () => {
       },
       [stored] as const,
     );
+    if (options.heldBackAudio) {
+      await page.addInitScript({ content: HELD_BACK_AUDIO });
+    }
     if (options.wakeLock) {
       // Plain text: the test runner's compiler would wrap functions in helpers the page lacks.
       await page.addInitScript({ content: WAKE_LOCK_SCRIPTS[options.wakeLock] });
@@ -176,6 +207,23 @@ describe('the board\'s aids for the kitchen line, in a browser', () => {
     assert.equal(await card(page, 13).locator('.new-badge').count(), 1);
     await card(page, 13).locator('.table-name').click();
     await eventually(() => page.locator('app-home .card.new-order').count(), 0, 'highlights after the tap');
+    await page.close();
+  });
+
+  it('offers a one-tap hint while the browser holds the sound back, and chimes for a new order once allowed', async () => {
+    const page = await openBoard({ heldBackAudio: true });
+    const notes = () => page.evaluate(() => (window as unknown as { notes: number[] }).notes.length);
+    const hint = page.getByRole('button', { name: 'Tap here to turn on the new-order sound' });
+    await hint.waitFor();
+    await hint.click();
+    await hint.waitFor({ state: 'detached' });
+    await eventually(notes, 2, 'the chime played once to show the sound works');
+    await pass(page, 30_000);
+    await eventually(() => cardCount(page), 2, 'the next refresh\'s cards');
+    assert.equal(await notes(), 2, 'no chime for orders already seen');
+    fake.orders.set(13, { id: 713, items: [{ id: 1301, name: 'Tomato soup' }] });
+    await pass(page, 30_000);
+    await eventually(notes, 4, 'the chime of the new order');
     await page.close();
   });
 
