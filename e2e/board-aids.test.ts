@@ -255,6 +255,7 @@ describe('the board\'s aids for the kitchen line, in a browser', () => {
     assert.deepEqual(await sizes(), { name: '18px', option: '11px', columns: 3, split: false });
 
     await page.getByRole('button', { name: 'Board settings' }).click();
+    await page.getByRole('dialog', { name: 'Board settings' }).waitFor();
     const sheet = page.locator('ion-modal app-board-settings-sheet');
     await sheet.getByRole('button', { name: 'Largest' }).click();
     await eventually(() => sheet.getByRole('button', { name: 'Largest' }).getAttribute('aria-pressed'), 'true', 'the chosen size');

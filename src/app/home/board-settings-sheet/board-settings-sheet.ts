@@ -1,11 +1,13 @@
 import { Injectable, inject } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
+import { TranslateService } from '@ngx-translate/core';
 import { BoardSettingsSheetComponent, SIGN_OUT_ROLE } from './board-settings-sheet.component';
 
 /** Opens the board's settings as a sheet from the bottom of the screen. */
 @Injectable({ providedIn: 'root' })
 export class BoardSettingsSheet {
   private readonly modalCtrl = inject(ModalController);
+  private readonly translate = inject(TranslateService);
 
   /** Resolves when the sheet closes: true when the cook chose to sign out. */
   async open(): Promise<boolean> {
@@ -15,7 +17,8 @@ export class BoardSettingsSheet {
       initialBreakpoint: 1,
       handle: true,
       cssClass: 'board-settings-modal',
-      htmlAttributes: { 'aria-labelledby': 'board-settings-title' },
+      // The dialog's own element sits in the toolkit's shadow tree: it takes a name, not a reference.
+      htmlAttributes: { 'aria-label': this.translate.instant('board_settings') },
     });
     await sheet.present();
     const { role } = await sheet.onDidDismiss();
