@@ -13,9 +13,7 @@ import { close, logOutOutline } from 'ionicons/icons';
 import { ChimeService } from '../../services/device/chime.service';
 import { WakeLockService } from '../../services/device/wake-lock.service';
 import { AGE_MINUTES_MAX, AGE_MINUTES_MIN, BoardSettings, TEXT_SIZES, TextSize } from '../board-settings';
-
-/** What the sheet asks of the board when it closes. */
-export const SIGN_OUT_ROLE = 'sign-out';
+import { SIGN_OUT_ROLE } from './board-settings-sheet';
 
 /** The board's settings sheet: every change applies and is stored at once. */
 @Component({

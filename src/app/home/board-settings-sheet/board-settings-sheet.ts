@@ -1,9 +1,11 @@
 import { Injectable, inject } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslateService } from '@ngx-translate/core';
-import { BoardSettingsSheetComponent, SIGN_OUT_ROLE } from './board-settings-sheet.component';
 
-/** Opens the board's settings as a sheet from the bottom of the screen. */
+/** What the sheet asks of the board when it closes. */
+export const SIGN_OUT_ROLE = 'sign-out';
+
+/** Opens the board's settings as a sheet from the bottom of the screen; its code loads on first use. */
 @Injectable({ providedIn: 'root' })
 export class BoardSettingsSheet {
   private readonly modalCtrl = inject(ModalController);
@@ -11,6 +13,7 @@ export class BoardSettingsSheet {
 
   /** Resolves when the sheet closes: true when the cook chose to sign out. */
   async open(): Promise<boolean> {
+    const { BoardSettingsSheetComponent } = await import('./board-settings-sheet.component');
     const sheet = await this.modalCtrl.create({
       component: BoardSettingsSheetComponent,
       breakpoints: [0, 1],
