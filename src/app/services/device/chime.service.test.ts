@@ -72,6 +72,15 @@ describe('ChimeService', () => {
     expect(ScriptedAudioContext.instances[0].notes).toHaveLength(4);
   });
 
+  it('lets the sound through on any tap on the page, without playing it', async () => {
+    const chime = TestBed.inject(ChimeService);
+    chime.prepare();
+    ScriptedAudioContext.allowResume = true;
+    document.body.dispatchEvent(new Event('pointerdown', { bubbles: true }));
+    await vi.waitFor(() => expect(chime.blocked()).toBe(false));
+    expect(ScriptedAudioContext.instances[0].notes).toEqual([]);
+  });
+
   it('stays blocked when the browser still refuses', async () => {
     const chime = TestBed.inject(ChimeService);
     chime.prepare();

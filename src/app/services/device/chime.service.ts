@@ -38,7 +38,29 @@ export class ChimeService {
         () => this.blockedNow.set(true),
       );
       this.blockedNow.set(true);
+      this.resumeOnFirstTouch(context);
     }
+  }
+
+  /** Any tap or key on the page lets the sound through as well, not only the hint. */
+  private resumeOnFirstTouch(context: AudioContext): void {
+    if (typeof document === 'undefined') {
+      return;
+    }
+    const touched = () => {
+      void context.resume().then(
+        () => {
+          this.blockedNow.set(context.state !== 'running');
+          if (context.state === 'running') {
+            document.removeEventListener('pointerdown', touched, true);
+            document.removeEventListener('keydown', touched, true);
+          }
+        },
+        () => undefined,
+      );
+    };
+    document.addEventListener('pointerdown', touched, true);
+    document.addEventListener('keydown', touched, true);
   }
 
   /** Called from a person's tap: lets the sound through and plays it once so they hear it works. */
