@@ -282,7 +282,8 @@ describe('the board\'s aids for the kitchen line, in a browser', () => {
       await page.locator('app-home .card').nth(1).waitFor();
       const order = await page.locator('app-home .card .table-name').allInnerTexts();
       await page.keyboard.press('2');
-      assert.deepEqual(await focused(), { card: order[1], row: order[1].endsWith('11') ? 'Margherita pizza' : 'Margherita pizza', outline: 'solid' });
+      // Both tables' orders start with a pizza.
+      assert.deepEqual(await focused(), { card: order[1], row: 'Margherita pizza', outline: 'solid' });
       await page.keyboard.press('ArrowDown');
       const second = await focused();
       assert.equal(second.card, order[1]);
@@ -297,8 +298,8 @@ describe('the board\'s aids for the kitchen line, in a browser', () => {
       const report = page.waitForRequest((request) => request.url().endsWith('/api/itemstate'));
       await page.keyboard.press('Enter');
       const first = page.locator('app-home .card').first().locator('button.item').first();
-      assert.equal(await first.getAttribute('aria-pressed'), 'true');
       assert.match((await report).postData() ?? '', /"durum":"1"/);
+      await eventually(() => first.getAttribute('aria-pressed'), 'true', 'the row after Enter');
       await page.keyboard.press(' ');
       await eventually(() => first.getAttribute('aria-pressed'), 'false', 'the row after Space');
 
