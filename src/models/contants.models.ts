@@ -3,6 +3,13 @@ export const Constants = {
   KEY_DEFAULT_LANGUAGE: 'ob_dl',
   KEY_CURRENT_USER: 'currentUser',
   KEY_AUTH: 'auth',
+  // The board's own settings, each under its own key.
+  KEY_BOARD_AGE_AMBER: 'kds_age_amber_min',
+  KEY_BOARD_AGE_RED: 'kds_age_red_min',
+  KEY_BOARD_SOUND: 'kds_sound',
+  KEY_BOARD_TEXT_SIZE: 'kds_text_size',
+  KEY_BOARD_KEEP_AWAKE: 'kds_keep_awake',
+  KEY_BOARD_ALL_DAY: 'kds_all_day',
 } as const;
 
 export type StoreKey = (typeof Constants)[keyof typeof Constants];

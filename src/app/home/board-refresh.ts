@@ -37,6 +37,8 @@ export class BoardRefresh {
   readonly tablesFailed = signal(false);
   /** True from a failed orders request until a refresh has loaded every table's orders. */
   readonly ordersFailed = signal(false);
+  /** Counts the refreshes that loaded their tables and settled every table's orders. */
+  readonly loadsCompleted = signal(0);
 
   /** Counts refreshes; an answer whose refresh is no longer the latest is dropped. */
   private round = 0;
@@ -73,10 +75,12 @@ export class BoardRefresh {
           outstanding -= 1;
           if (outstanding === 0 && current()) {
             this.ordersFailed.set(failed);
+            this.loadsCompleted.update((count) => count + 1);
           }
         };
         if (tables.length === 0) {
           this.ordersFailed.set(false);
+          this.loadsCompleted.update((count) => count + 1);
         }
         for (const table of tables) {
           this.orderService.getOrdersByTables(rid, table.id).subscribe({

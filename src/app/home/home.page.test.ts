@@ -266,7 +266,7 @@ describe('HomePage refresh cycle', () => {
 
     const timersBefore = vi.getTimerCount();
     board.fixture.destroy();
-    expect(vi.getTimerCount()).toBe(timersBefore - 1);
+    expect(vi.getTimerCount()).toBe(timersBefore - 2); // the refresh timer and the clock of the order ages
     await vi.advanceTimersByTimeAsync(120_000);
     expect(tablesRequests()).toBe(0);
   });

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, ErrorHandler, computed, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, ErrorHandler, computed, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -9,6 +9,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { alertCircleOutline, languageOutline, qrCodeOutline, statsChart } from 'ionicons/icons';
+import { alarmOutline, flameOutline, listOutline, settingsOutline, sparkles, timeOutline, volumeHighOutline } from 'ionicons/icons';
 import { ShownValuePipe, shownValue } from '../../helpers/shown-value';
 import { readSignedInRecord } from '../../helpers/signed-in-record';
 import { Id } from '../../models/id.model';
@@ -20,14 +21,19 @@ import { findMark, isDone, withMarkSet } from './done-mark';
 import { itemOptions, orderItems } from './order-lines';
 import { TableQrEncoder } from './table-qr-encoder';
 import { UnsavedMarks } from './unsaved-marks';
+import { AuthServiceService } from '../services/auth-service.service';
+import { AllDayPanelComponent } from './all-day-panel/all-day-panel.component';
+import { BoardAids } from './board-aids';
+import { BoardSettingsSheet } from './board-settings-sheet/board-settings-sheet';
 
 /** The kitchen order board: one card per table with an order, reloaded every 30 s. */
 @Component({
   selector: 'app-home',
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonContent, TranslatePipe, ShownValuePipe],
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonContent, TranslatePipe, ShownValuePipe, AllDayPanelComponent],
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
-  providers: [BoardRefresh],
+  providers: [BoardRefresh, BoardAids],
+  host: { '(document:keydown)': 'boardKey($event)' },
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class HomePage {
@@ -54,13 +60,21 @@ export class HomePage {
   protected readonly orderItems = orderItems;
   protected readonly itemOptions = itemOptions;
 
+  // Aids for the kitchen line: ages, new-order alert, all-day counts, text size, keys, wake lock, sign-out.
+  protected readonly aids = inject(BoardAids);
+  private readonly settingsSheet = inject(BoardSettingsSheet);
+  private readonly authService = inject(AuthServiceService);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+
   constructor() {
     addIcons({ languageOutline, statsChart, qrCodeOutline, alertCircleOutline });
+    addIcons({ settingsOutline, listOutline, timeOutline, alarmOutline, flameOutline, sparkles, volumeHighOutline });
     if (!this.auth) {
       // Every request of the board needs the restaurant id: without it only signing in helps.
       this.navCtrl.navigateRoot('/login');
       return;
     }
+    this.aids.attach({ cards: this.tableOrders, isDone: (id) => this.isItemDone(id), loadsCompleted: this.board.loadsCompleted });
     this.getTables();
     repeatUntilDestroyed(() => this.getTables(), REFRESH_PERIOD_MS, inject(DestroyRef));
   }
@@ -119,5 +133,33 @@ export class HomePage {
 
   protected insight(): void {
     this.navCtrl.navigateForward('/insight');
+  }
+
+  ionViewDidEnter(): void {
+    this.aids.shown(true);
+  }
+
+  ionViewWillLeave(): void {
+    this.aids.shown(false);
+  }
+
+  protected boardKey(event: KeyboardEvent): void {
+    this.aids.key(event, this.host.nativeElement);
+  }
+
+  protected async openSettings(): Promise<void> {
+    if (await this.settingsSheet.open()) {
+      this.signOut();
+    }
+  }
+
+  protected toggleAllDay(): void {
+    this.aids.settings.setAllDayShown(!this.aids.settings.allDayShown());
+  }
+
+  /** Ends the session on this device; the login screen is then all that is left in the history. */
+  protected signOut(): void {
+    this.authService.logout();
+    this.navCtrl.navigateRoot('/login');
   }
 }

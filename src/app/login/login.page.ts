@@ -40,8 +40,19 @@ export class LoginPage {
   readonly email = signal<string | undefined>(undefined);
   readonly password = signal<string | undefined>(undefined);
 
+  /** The sign-outs already seen; one more means the fields of the last user must go. */
+  private signOutsSeen = this.auth.signOuts();
+
   constructor() {
     addIcons({ languageOutline });
+  }
+
+  ionViewWillEnter(): void {
+    if (this.auth.signOuts() !== this.signOutsSeen) {
+      this.signOutsSeen = this.auth.signOuts();
+      this.email.set(undefined);
+      this.password.set(undefined);
+    }
   }
 
   /** Sends the fields exactly as typed; every tap sends its own request and each answer is handled on its own. */

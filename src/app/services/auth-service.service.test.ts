@@ -86,11 +86,47 @@ describe('AuthServiceService', () => {
     expect(failure.error).toEqual(payload);
   });
 
-  it('logout removes "currentUser" only', () => {
-    store.set(Constants.KEY_CURRENT_USER, '{"api_token":"t"}');
-    store.set(Constants.KEY_AUTH, '{"api_token":"t"}');
-    service.logout();
-    expect(service.isLogged()).toBe(false);
-    expect(store.get(Constants.KEY_AUTH)).toBe('{"api_token":"t"}');
+  describe('logout', () => {
+    const LOGOUT_URL = 'https://restaurant.example/api/auth/logout';
+
+    beforeEach(() => {
+      store.set(Constants.KEY_CURRENT_USER, '{"api_token":"t-1","rid":7}');
+      store.set(Constants.KEY_AUTH, '{"rid":7,"api_token":"t-1"}');
+    });
+
+    it('removes both sign-in records at once and asks the server to end the token it held', () => {
+      service.logout();
+      expect(store.get(Constants.KEY_CURRENT_USER)).toBeNull();
+      expect(store.get(Constants.KEY_AUTH)).toBeNull();
+      expect(service.isLogged()).toBe(false);
+      const request = http.expectOne({ method: 'POST', url: LOGOUT_URL });
+      expect(request.request.headers.get('Authorization')).toBe('t-1');
+      expect(request.request.serializeBody()).toBe('{}');
+      request.flush({ data: 1 });
+      expect(service.signOuts()).toBe(1);
+    });
+
+    it.each([
+      ['a missing route', 404],
+      ['a server failure', 500],
+      ['no answer', 0],
+    ])('changes nothing for the user on %s', (_case, status) => {
+      service.logout();
+      const request = http.expectOne(LOGOUT_URL);
+      if (status === 0) {
+        request.error(new ProgressEvent('error'));
+      } else {
+        request.flush({ message: 'no' }, { status, statusText: 'No' });
+      }
+      expect(store.get(Constants.KEY_CURRENT_USER)).toBeNull();
+      expect(store.get(Constants.KEY_AUTH)).toBeNull();
+    });
+
+    it('sends nothing when no token was stored', () => {
+      store.remove(Constants.KEY_CURRENT_USER);
+      service.logout();
+      http.expectNone(LOGOUT_URL);
+      expect(store.get(Constants.KEY_AUTH)).toBeNull();
+    });
   });
 });

@@ -1,5 +1,5 @@
 import { HttpClient, HttpErrorResponse, HttpResponse } from '@angular/common/http';
-import { Injectable, inject } from '@angular/core';
+import { Injectable, inject, signal } from '@angular/core';
 import { Observable, catchError, defer, map, throwError } from 'rxjs';
 import { compactJson } from '../../helpers/compact-json';
 import { withTimeLimit } from '../../helpers/server-failure';
@@ -7,6 +7,7 @@ import { Constants } from '../../models/contants.models';
 import { LoginResponse } from '../../models/login-response.model';
 import { API_URL, REQUEST_TIMEOUT_MS } from '../config/runtime-settings';
 import { KeyValueStore } from './key-value-store.service';
+import { LogService } from './log.service';
 
 /** Sign-in against the back-office server and the "currentUser" record. */
 @Injectable({ providedIn: 'root' })
@@ -15,6 +16,11 @@ export class AuthServiceService {
   private readonly store = inject(KeyValueStore);
   private readonly apiUrl = inject(API_URL);
   private readonly timeoutMs = inject(REQUEST_TIMEOUT_MS);
+  private readonly log = inject(LogService);
+  private readonly signOutCount = signal(0);
+
+  /** Counts sign-outs, so a login screen kept in the history knows to start afresh. */
+  readonly signOuts = this.signOutCount.asReadonly();
 
   /**
    * One attempt. Absent fields are left out of the body. The answer is stored whole, in the
@@ -37,8 +43,26 @@ export class AuthServiceService {
     );
   }
 
+  /**
+   * Signs out: both sign-in records go at once, and the server is asked to end the token. The
+   * token is read before the records go, so the request still carries it; its outcome changes
+   * nothing here, since a server without this call simply lets the token run out.
+   */
   logout(): void {
+    const token = this.store.getJson<LoginResponse>(Constants.KEY_CURRENT_USER)?.api_token;
     this.store.remove(Constants.KEY_CURRENT_USER);
+    this.store.remove(Constants.KEY_AUTH);
+    this.signOutCount.update((count) => count + 1);
+    if (!token) {
+      return;
+    }
+    const url = `${this.apiUrl}auth/logout`;
+    defer(() => this.http.post(url, {}, { headers: { Authorization: String(token) } }))
+      .pipe(withTimeLimit(url, this.timeoutMs))
+      .subscribe({
+        error: (error: unknown) =>
+          this.log.info('The server did not end the session; status', error instanceof HttpErrorResponse ? error.status : 0),
+      });
   }
 
   isLogged(): boolean {

@@ -7,7 +7,7 @@ import { LogService } from './log.service';
 
 /** Entries that hold the access token live in the platform's protected storage on a device. */
 const PROTECTED_KEYS: ReadonlySet<StoreKey> = new Set([Constants.KEY_CURRENT_USER, Constants.KEY_AUTH]);
-const ALL_KEYS: readonly StoreKey[] = [Constants.KEY_CURRENT_USER, Constants.KEY_AUTH, Constants.KEY_DEFAULT_LANGUAGE];
+const ALL_KEYS: readonly StoreKey[] = Object.values(Constants);
 
 interface Backend {
   read(key: StoreKey): Promise<string | null>;

@@ -1,0 +1,132 @@
+import { DestroyRef, EnvironmentInjector, Injectable, Signal, computed, effect, inject, signal, untracked } from '@angular/core';
+import { TranslateService } from '@ngx-translate/core';
+import { Id } from '../../models/id.model';
+import { TableOrder } from '../../models/tableorder.model';
+import { ChimeService } from '../services/device/chime.service';
+import { WakeLockService } from '../services/device/wake-lock.service';
+import { ServerClock } from '../services/server-clock';
+import { AllDayCount, allDayCounts } from './all-day-counts';
+import { handleBoardKey } from './board-keys';
+import { BoardSettings, TEXT_SCALE } from './board-settings';
+import { NewOrderAlert } from './new-order-alert';
+import { AGE_TICK_MS, FirstSight, OrderAge, orderAge, tickingClock } from './order-age';
+
+/** What the board's aids read of the board. */
+export interface BoardView {
+  /** The cards on the board now. */
+  readonly cards: Signal<readonly TableOrder[]>;
+  /** Whether an item is marked done on the board now. */
+  readonly isDone: (id: Id) => boolean;
+  /** How many refreshes have loaded their tables and settled every table's orders. */
+  readonly loadsCompleted: Signal<number>;
+}
+
+/**
+ * What the board adds for a kitchen line on top of its cards: each order's age, the alert for
+ * a new order, the all-day counts, the text size and the screen kept awake. One instance
+ * belongs to one board and ends with it.
+ */
+@Injectable()
+export class BoardAids {
+  /**
+   * The aids' effects belong to the app, not to the board's view: the screen toolkit detaches a
+   * covered board from drawing, and a new order or leaving the board must still be acted on.
+   * They end with the board.
+   */
+  private readonly injector = inject(EnvironmentInjector);
+  private readonly destroyRef = inject(DestroyRef);
+  private readonly clock = inject(ServerClock);
+  private readonly chime = inject(ChimeService);
+  private readonly wakeLock = inject(WakeLockService);
+  private readonly translate = inject(TranslateService);
+  readonly settings = inject(BoardSettings);
+
+  private readonly firstSight = new FirstSight();
+  private readonly alert = new NewOrderAlert();
+  private readonly deviceNow = tickingClock(AGE_TICK_MS, this.destroyRef);
+  /** The server's time, taken again every few seconds and whenever the device's offset is learnt anew. */
+  private readonly serverNow = computed(() => this.deviceNow() + this.clock.offsetMs());
+  private readonly view = signal<BoardView | null>(null);
+  private readonly onScreen = signal(false);
+
+  /** The all-day counts of the board, following every refresh and every tap. */
+  readonly allDay = computed<readonly AllDayCount[]>(() => {
+    const view = this.view();
+    return view ? allDayCounts(view.cards(), view.isDone, this.translate.currentLang() ?? 'en') : [];
+  });
+  /** The sound is wanted but the browser holds it back until a tap. */
+  readonly soundHint = computed(() => this.settings.sound() && this.chime.available && this.chime.blocked());
+  /** The cards' text scale, 1 for the normal size. */
+  readonly textScale = computed(() => TEXT_SCALE[this.settings.textSize()]);
+
+  constructor() {
+    this.destroyRef.onDestroy(() => {
+      this.alert.stop();
+      this.wakeLock.release();
+    });
+    // Only the board keeps the screen awake, and only while it is on screen.
+    const wakeLock = effect(
+      () => {
+        const wanted = this.onScreen() && this.settings.keepAwake();
+        untracked(() => (wanted ? this.wakeLock.keepAwake() : this.wakeLock.release()));
+      },
+      { injector: this.injector, manualCleanup: true },
+    );
+    this.destroyRef.onDestroy(() => wakeLock.destroy());
+  }
+
+  /** Starts following the board. */
+  attach(view: BoardView): void {
+    this.view.set(view);
+    this.chime.prepare();
+    const arrivals = effect(
+      () => {
+        const cards = view.cards();
+        const completed = view.loadsCompleted() > 0;
+        untracked(() => {
+          this.firstSight.note(cards, this.clock.now());
+          const arrived = this.alert.note(cards, completed);
+          if (arrived > 0 && this.settings.sound()) {
+            this.chime.play();
+          }
+        });
+      },
+      { injector: this.injector, manualCleanup: true },
+    );
+    this.destroyRef.onDestroy(() => arrivals.destroy());
+  }
+
+  ageOf(card: TableOrder): OrderAge {
+    return orderAge(card, this.serverNow(), this.firstSight, this.settings.ageAmberMinutes(), this.settings.ageRedMinutes());
+  }
+
+  isNew(card: TableOrder): boolean {
+    return this.alert.isHighlighted(card);
+  }
+
+  /** A tap anywhere on a card tells the board a cook has seen it. */
+  acknowledge(card: TableOrder): void {
+    this.alert.acknowledge(card);
+  }
+
+  enableSound(): void {
+    void this.chime.unlock();
+  }
+
+  /** The board is on screen (true) or covered by another screen or closed (false). */
+  shown(shown: boolean): void {
+    this.onScreen.set(shown);
+  }
+
+  /** Whether the board is on screen, for the keys: a covered board ignores them. */
+  isShown(): boolean {
+    return this.onScreen();
+  }
+
+  key(event: KeyboardEvent, board: HTMLElement): void {
+    if (!this.onScreen()) {
+      return;
+    }
+    handleBoardKey(event, board, getComputedStyle(board).direction === 'rtl');
+  }
+}

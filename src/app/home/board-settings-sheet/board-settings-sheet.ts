@@ -1,0 +1,30 @@
+import { Injectable, inject } from '@angular/core';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { TranslateService } from '@ngx-translate/core';
+
+/** What the sheet asks of the board when it closes. */
+export const SIGN_OUT_ROLE = 'sign-out';
+
+/** Opens the board's settings as a sheet from the bottom of the screen; its code loads on first use. */
+@Injectable({ providedIn: 'root' })
+export class BoardSettingsSheet {
+  private readonly modalCtrl = inject(ModalController);
+  private readonly translate = inject(TranslateService);
+
+  /** Resolves when the sheet closes: true when the cook chose to sign out. */
+  async open(): Promise<boolean> {
+    const { BoardSettingsSheetComponent } = await import('./board-settings-sheet.component');
+    const sheet = await this.modalCtrl.create({
+      component: BoardSettingsSheetComponent,
+      breakpoints: [0, 1],
+      initialBreakpoint: 1,
+      handle: true,
+      cssClass: 'board-settings-modal',
+      // The dialog's own element sits in the toolkit's shadow tree: it takes a name, not a reference.
+      htmlAttributes: { 'aria-label': this.translate.instant('board_settings') },
+    });
+    await sheet.present();
+    const { role } = await sheet.onDidDismiss();
+    return role === SIGN_OUT_ROLE;
+  }
+}

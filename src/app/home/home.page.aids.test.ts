@@ -1,0 +1,293 @@
+import { provideHttpClient, withInterceptors } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { ErrorHandler, provideZonelessChangeDetection, signal } from '@angular/core';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { NavController } from '@ionic/angular/nav-controller';
+import { provideIonicAngular } from '@ionic/angular/provide';
+import { TranslateService, provideTranslateService } from '@ngx-translate/core';
+import en from '../../assets/i18n/en.json';
+import { API_URL, REQUEST_TIMEOUT_MS } from '../config/runtime-settings';
+import { AuthServiceService } from '../services/auth-service.service';
+import { ChimeService } from '../services/device/chime.service';
+import { WakeLockService } from '../services/device/wake-lock.service';
+import { KeyValueStore } from '../services/key-value-store.service';
+import { LogService } from '../services/log.service';
+import { serverClockInterceptor } from '../services/server-clock';
+import { BoardSettingsSheet } from './board-settings-sheet/board-settings-sheet';
+import { HomePage } from './home.page';
+import { TableQrEncoder } from './table-qr-encoder';
+
+const API = 'https://kitchen.test/api/';
+const AUTH = { rid: 3, email: 'cook@kitchen.test', name: 'Cook', api_token: 'secret-token' };
+const DEVICE_START = Date.parse('2026-05-12T09:00:00Z');
+const MIN = 60_000;
+
+interface Board {
+  fixture: ComponentFixture<HomePage>;
+  http: HttpTestingController;
+  el: HTMLElement;
+  chime: { play: ReturnType<typeof vi.fn>; prepare: ReturnType<typeof vi.fn> };
+  wake: { keepAwake: ReturnType<typeof vi.fn>; release: ReturnType<typeof vi.fn> };
+  sheet: { open: ReturnType<typeof vi.fn> };
+  nav: { navigateForward: ReturnType<typeof vi.fn>; navigateRoot: ReturnType<typeof vi.fn> };
+  draw(): void;
+}
+
+function createBoard(stored: Record<string, string> = {}): Board {
+  const nav = { navigateForward: vi.fn(), navigateRoot: vi.fn() };
+  const chime = { available: true, blocked: signal(false), play: vi.fn(), prepare: vi.fn(), unlock: vi.fn() };
+  const wake = { supported: signal(true), held: signal(false), keepAwake: vi.fn(), release: vi.fn() };
+  const sheet = { open: vi.fn(async () => false) };
+  TestBed.configureTestingModule({
+    providers: [
+      provideZonelessChangeDetection(),
+      provideIonicAngular({}),
+      provideHttpClient(withInterceptors([serverClockInterceptor])),
+      provideHttpClientTesting(),
+      provideTranslateService(),
+      { provide: API_URL, useValue: API },
+      { provide: REQUEST_TIMEOUT_MS, useValue: 600_000 },
+      { provide: NavController, useValue: nav },
+      { provide: ErrorHandler, useValue: { handleError: vi.fn() } },
+      { provide: LogService, useValue: { info: vi.fn(), error: vi.fn() } },
+      { provide: TableQrEncoder, useValue: { encode: vi.fn() } },
+      { provide: ChimeService, useValue: chime },
+      { provide: WakeLockService, useValue: wake },
+      { provide: BoardSettingsSheet, useValue: sheet },
+    ],
+  });
+  const translate = TestBed.inject(TranslateService);
+  translate.setTranslation('en', en);
+  translate.use('en');
+  const store = TestBed.inject(KeyValueStore);
+  store.set('auth', JSON.stringify(AUTH));
+  store.set('currentUser', JSON.stringify(AUTH));
+  for (const [key, value] of Object.entries(stored)) {
+    store.set(key as never, value);
+  }
+  const fixture = TestBed.createComponent(HomePage);
+  fixture.detectChanges();
+  const draw = () => fixture.detectChanges();
+  return { fixture, http: TestBed.inject(HttpTestingController), el: fixture.nativeElement, chime, wake, sheet, nav, draw };
+}
+
+interface ShownOrder {
+  id: number;
+  createdAt?: string;
+  items?: { id: number; name: string; quantity?: number; durum?: number }[];
+}
+
+/** Answers one refresh: the tables, then each table's order, every answer dated by the server's clock. */
+function answerRefresh(board: Board, orders: Record<number, ShownOrder | null>, serverTime = Date.now()): void {
+  const headers = { Date: new Date(serverTime).toUTCString() };
+  const tables = Object.keys(orders).map(Number);
+  board.http.expectOne(`${API}tables/3`).flush({ data: tables.map((id) => ({ id, no: id })) }, { headers });
+  for (const table of tables) {
+    const order = orders[table];
+    const data = order
+      ? [
+          {
+            details: { id: order.id, total_amount: 10, ...(order.createdAt ? { created_at: order.createdAt } : {}) },
+            orderitems: (order.items ?? []).map((item) => ({ quantity: 1, durum: 0, ...item, product: { name: item.name } })),
+          },
+        ]
+      : [];
+    board.http.expectOne(`${API}orders/3/${table}`).flush({ data }, { headers });
+  }
+  board.draw();
+}
+
+function ageOf(board: Board, table: number): { text: string; level: string; label: string } {
+  const card = [...board.el.querySelectorAll<HTMLElement>('.card')].find((node) => node.querySelector('.table-name')?.textContent?.trim() === `Table ${table}`);
+  if (!card) {
+    throw new Error(`no card of table ${table}`);
+  }
+  const age = card.querySelector<HTMLElement>('.age')!;
+  const label = (card.getAttribute('aria-labelledby') ?? '')
+    .split(' ')
+    .map((id) => board.el.querySelector(`#${id}`)?.textContent?.replace(/\s+/g, ' ').trim())
+    .join(' ');
+  return { text: age.querySelector('.age-minutes')!.textContent!.trim(), level: /age-(\w+)/.exec(age.className)![1], label };
+}
+
+function highlighted(board: Board): string[] {
+  return [...board.el.querySelectorAll('.card.new-order .table-name')].map((node) => node.textContent!.trim());
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.setSystemTime(DEVICE_START);
+  localStorage.clear();
+});
+
+afterEach(() => {
+  try {
+    TestBed.inject(HttpTestingController).verify();
+  } finally {
+    TestBed.resetTestingModule();
+    vi.useRealTimers();
+    localStorage.clear();
+  }
+});
+
+describe('HomePage order ages', () => {
+  it.each([
+    ['right', 0],
+    ['4 minutes ahead', -4],
+    ['6 minutes behind', 6],
+  ])('counts from the placing time the server sent, with the device clock %s', (_case, serverAheadMinutes) => {
+    const board = createBoard();
+    const serverNow = DEVICE_START + serverAheadMinutes * MIN;
+    answerRefresh(board, { 5: { id: 50, createdAt: new Date(serverNow - 7 * MIN - 10_000).toISOString() } }, serverNow);
+    expect(ageOf(board, 5)).toMatchObject({ text: '7 min', level: 'amber' });
+  });
+
+  it('never shows a negative age for an order placed "after" the server\'s clock', () => {
+    const board = createBoard();
+    answerRefresh(board, { 5: { id: 50, createdAt: new Date(DEVICE_START + 3 * MIN).toISOString() } });
+    expect(ageOf(board, 5).text).toBe('0 min');
+  });
+
+  it('counts from first sight without a placing time, through refreshes, turning amber at 5 and red at 10 minutes', async () => {
+    const board = createBoard();
+    answerRefresh(board, { 5: { id: 50 } });
+    expect(ageOf(board, 5)).toEqual({ text: '0 min', level: 'fresh', label: 'Table 5 waiting 0 min' });
+    for (let tick = 0; tick < 10; tick += 1) {
+      await vi.advanceTimersByTimeAsync(30_000);
+      answerRefresh(board, { 5: { id: 50 } });
+    }
+    expect(ageOf(board, 5)).toEqual({ text: '5 min', level: 'amber', label: 'Table 5 waiting 5 min, running late' });
+    for (let tick = 0; tick < 10; tick += 1) {
+      await vi.advanceTimersByTimeAsync(30_000);
+      answerRefresh(board, { 5: { id: 50 } });
+    }
+    expect(ageOf(board, 5)).toEqual({ text: '10 min', level: 'red', label: 'Table 5 waiting 10 min, overdue' });
+  });
+
+  it('moves the ages on between refreshes without a request', async () => {
+    const board = createBoard();
+    answerRefresh(board, { 5: { id: 50, createdAt: new Date(DEVICE_START - 4 * MIN - 50_000).toISOString() } });
+    expect(ageOf(board, 5).text).toBe('4 min');
+    await vi.advanceTimersByTimeAsync(20_000);
+    board.draw();
+    expect(ageOf(board, 5)).toMatchObject({ text: '5 min', level: 'amber' });
+  });
+
+  it('follows thresholds from the settings', () => {
+    const board = createBoard({ kds_age_amber_min: '2', kds_age_red_min: '3' });
+    answerRefresh(board, {
+      5: { id: 50, createdAt: new Date(DEVICE_START - 2 * MIN).toISOString() },
+      6: { id: 60, createdAt: new Date(DEVICE_START - 3 * MIN).toISOString() },
+    });
+    expect([ageOf(board, 5).level, ageOf(board, 6).level]).toEqual(['amber', 'red']);
+  });
+});
+
+describe('HomePage new-order alert', () => {
+  it('is quiet on the first load, and highlights and chimes for an order first seen on a later refresh, once', async () => {
+    const board = createBoard();
+    answerRefresh(board, { 5: { id: 50 }, 6: null });
+    expect(highlighted(board)).toEqual([]);
+    expect(board.chime.play).not.toHaveBeenCalled();
+
+    await vi.advanceTimersByTimeAsync(30_000);
+    answerRefresh(board, { 5: { id: 50 }, 6: { id: 60 } });
+    expect(highlighted(board)).toEqual(['Table 6']);
+    expect(board.chime.play).toHaveBeenCalledTimes(1);
+    expect(board.el.querySelector('.card.new-order .new-badge')?.textContent?.trim()).toBe('New');
+
+    await vi.advanceTimersByTimeAsync(30_000);
+    answerRefresh(board, { 5: { id: 50 }, 6: { id: 60 } });
+    expect(board.chime.play).toHaveBeenCalledTimes(1);
+    expect(highlighted(board)).toEqual(['Table 6']);
+
+    await vi.advanceTimersByTimeAsync(30_000);
+    answerRefresh(board, { 5: { id: 50 }, 6: { id: 60 } });
+    expect(highlighted(board)).toEqual([]);
+  });
+
+  it('ends the highlight when a cook taps the card, and stays silent with the sound set off', async () => {
+    const board = createBoard({ kds_sound: 'off' });
+    answerRefresh(board, { 5: { id: 50 } });
+    await vi.advanceTimersByTimeAsync(30_000);
+    answerRefresh(board, { 5: { id: 51, items: [{ id: 1, name: 'Soup' }] } });
+    expect(highlighted(board)).toEqual(['Table 5']);
+    expect(board.chime.play).not.toHaveBeenCalled();
+    board.el.querySelector<HTMLElement>('.card .card-band')!.click();
+    board.draw();
+    expect(highlighted(board)).toEqual([]);
+  });
+});
+
+describe('HomePage all-day panel', () => {
+  it('sums the open items of the board and follows a tap at once', () => {
+    const board = createBoard({ kds_all_day: 'on' });
+    answerRefresh(board, {
+      5: { id: 50, items: [{ id: 1, name: 'Margherita pizza', quantity: 2 }, { id: 2, name: 'Fries' }] },
+      6: { id: 60, items: [{ id: 3, name: 'Margherita pizza', quantity: 5 }, { id: 4, name: 'Fries', durum: 1 }] },
+    });
+    const lines = () =>
+      [...board.el.querySelectorAll('.all-day-entry')].map((node) => [
+        node.querySelector('.all-day-name')!.textContent!.trim(),
+        node.querySelector('.all-day-count')!.textContent!.replace(/\s+/g, ' ').trim(),
+      ]);
+    expect(lines()).toEqual([
+      ['Margherita pizza', '× 7'],
+      ['Fries', '× 1'],
+    ]);
+    board.el.querySelectorAll<HTMLButtonElement>('button.item')[0].click();
+    board.draw();
+    board.http.expectOne(`${API}itemstate`).flush({ data: 1 });
+    expect(lines()).toEqual([
+      ['Margherita pizza', '× 5'],
+      ['Fries', '× 1'],
+    ]);
+  });
+
+  it('is shown and hidden by its header control, which says whether it is pressed', async () => {
+    const board = createBoard();
+    answerRefresh(board, { 5: { id: 50 } });
+    const toggle = board.el.querySelector<HTMLElement>('.all-day-toggle')!;
+    expect(toggle.getAttribute('aria-pressed')).toBe('false');
+    expect(board.el.querySelector('app-all-day-panel')).toBeNull();
+    toggle.click();
+    board.draw();
+    expect(toggle.getAttribute('aria-pressed')).toBe('true');
+    expect(board.el.querySelector('app-all-day-panel')?.textContent).toContain('Nothing left to cook.');
+    expect(TestBed.inject(KeyValueStore).get('kds_all_day')).toBe('on');
+  });
+});
+
+describe('HomePage screen kept awake and sign-out', () => {
+  it('keeps the screen awake while the board is shown, and lets it sleep when the board is left', () => {
+    const board = createBoard();
+    answerRefresh(board, {});
+    board.fixture.componentInstance.ionViewDidEnter();
+    board.draw();
+    expect(board.wake.keepAwake).toHaveBeenCalledTimes(1);
+    board.fixture.componentInstance.ionViewWillLeave();
+    board.draw();
+    expect(board.wake.release).toHaveBeenCalled();
+  });
+
+  it('leaves the screen to sleep as usual when the setting is off', () => {
+    const board = createBoard({ kds_keep_awake: 'off' });
+    answerRefresh(board, {});
+    board.fixture.componentInstance.ionViewDidEnter();
+    board.draw();
+    expect(board.wake.keepAwake).not.toHaveBeenCalled();
+  });
+
+  it('signs out from the sheet: records gone, the server told, the login screen as the only screen', async () => {
+    const board = createBoard();
+    answerRefresh(board, {});
+    board.sheet.open.mockResolvedValueOnce(true);
+    board.el.querySelector<HTMLElement>('.board-settings')!.click();
+    await vi.advanceTimersByTimeAsync(0);
+    const store = TestBed.inject(KeyValueStore);
+    expect([store.get('currentUser'), store.get('auth')]).toEqual([null, null]);
+    expect(board.http.expectOne(`${API}auth/logout`).request.headers.get('Authorization')).toBe('secret-token');
+    expect(board.nav.navigateRoot).toHaveBeenCalledWith('/login');
+    expect(TestBed.inject(AuthServiceService).signOuts()).toBe(1);
+  });
+});

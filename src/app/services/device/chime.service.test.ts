@@ -1,0 +1,90 @@
+import { provideZonelessChangeDetection } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { ChimeService } from './chime.service';
+
+/** A Web Audio context that starts suspended, as browsers make it before a person's first tap. */
+class ScriptedAudioContext {
+  static instances: ScriptedAudioContext[] = [];
+  static allowResume = false;
+  state: 'suspended' | 'running' = 'suspended';
+  currentTime = 0;
+  destination = {};
+  onstatechange: (() => void) | null = null;
+  notes: number[] = [];
+
+  constructor() {
+    ScriptedAudioContext.instances.push(this);
+  }
+
+  async resume(): Promise<void> {
+    if (!ScriptedAudioContext.allowResume) {
+      throw new DOMException('not allowed', 'NotAllowedError');
+    }
+    this.state = 'running';
+    this.onstatechange?.();
+  }
+
+  createOscillator() {
+    const oscillator = {
+      type: '',
+      frequency: { value: 0 },
+      connect: (node: unknown) => node,
+      start: () => this.notes.push(oscillator.frequency.value),
+      stop: () => undefined,
+    };
+    return oscillator;
+  }
+
+  createGain() {
+    return {
+      gain: { setValueAtTime: () => undefined, exponentialRampToValueAtTime: () => undefined },
+      connect: (node: unknown) => node,
+    };
+  }
+}
+
+describe('ChimeService', () => {
+  beforeEach(() => {
+    ScriptedAudioContext.instances = [];
+    ScriptedAudioContext.allowResume = false;
+    (globalThis as { AudioContext?: unknown }).AudioContext = ScriptedAudioContext;
+    TestBed.configureTestingModule({ providers: [provideZonelessChangeDetection()] });
+  });
+
+  afterEach(() => {
+    delete (globalThis as { AudioContext?: unknown }).AudioContext;
+    TestBed.resetTestingModule();
+  });
+
+  it('is held back until a tap lets it through, and then plays its two notes', async () => {
+    const chime = TestBed.inject(ChimeService);
+    chime.prepare();
+    await Promise.resolve();
+    expect(chime.blocked()).toBe(true);
+    chime.play();
+    expect(ScriptedAudioContext.instances[0].notes).toEqual([]);
+
+    ScriptedAudioContext.allowResume = true;
+    await chime.unlock();
+    expect(chime.blocked()).toBe(false);
+    expect(ScriptedAudioContext.instances[0].notes).toEqual([880, 1318.5]);
+    chime.play();
+    expect(ScriptedAudioContext.instances[0].notes).toHaveLength(4);
+  });
+
+  it('lets the sound through on any tap on the page, without playing it', async () => {
+    const chime = TestBed.inject(ChimeService);
+    chime.prepare();
+    ScriptedAudioContext.allowResume = true;
+    document.body.dispatchEvent(new Event('pointerdown', { bubbles: true }));
+    await vi.waitFor(() => expect(chime.blocked()).toBe(false));
+    expect(ScriptedAudioContext.instances[0].notes).toEqual([]);
+  });
+
+  it('stays blocked when the browser still refuses', async () => {
+    const chime = TestBed.inject(ChimeService);
+    chime.prepare();
+    await chime.unlock();
+    expect(chime.blocked()).toBe(true);
+  });
+});

@@ -1,0 +1,122 @@
+import { Injectable, signal } from '@angular/core';
+
+type AudioContextClass = typeof AudioContext;
+
+function audioContextClass(): AudioContextClass | null {
+  const scope = globalThis as unknown as { AudioContext?: AudioContextClass; webkitAudioContext?: AudioContextClass };
+  return scope.AudioContext ?? scope.webkitAudioContext ?? null;
+}
+
+/** Two bell-like notes, a fifth apart: heard over a kitchen's noise, never alarming. */
+const NOTES = [
+  { frequency: 880, at: 0, length: 0.55 },
+  { frequency: 1318.5, at: 0.16, length: 0.75 },
+];
+
+/**
+ * The new-order chime, synthesised on the device: nothing to fetch, nothing to bundle.
+ * Browsers let a page make sound only after a person has touched it; until then `blocked`
+ * is true and `unlock` (called from a tap) lets the sound through.
+ */
+@Injectable({ providedIn: 'root' })
+export class ChimeService {
+  private context: AudioContext | null = null;
+  private readonly blockedNow = signal(false);
+
+  /** Whether this device can make the sound at all. */
+  readonly available = audioContextClass() !== null;
+  /** The browser holds the sound back until the next tap. */
+  readonly blocked = this.blockedNow.asReadonly();
+
+  /** Prepares the sound, and learns whether the browser allows it yet. */
+  prepare(): void {
+    const context = this.ensureContext();
+    if (context && context.state !== 'running') {
+      // A page that was already touched may resume without a new gesture.
+      void context.resume().then(
+        () => this.blockedNow.set(context.state !== 'running'),
+        () => this.blockedNow.set(true),
+      );
+      this.blockedNow.set(true);
+      this.resumeOnFirstTouch(context);
+    }
+  }
+
+  /** Any tap or key on the page lets the sound through as well, not only the hint. */
+  private resumeOnFirstTouch(context: AudioContext): void {
+    if (typeof document === 'undefined') {
+      return;
+    }
+    const touched = () => {
+      void context.resume().then(
+        () => {
+          this.blockedNow.set(context.state !== 'running');
+          if (context.state === 'running') {
+            document.removeEventListener('pointerdown', touched, true);
+            document.removeEventListener('keydown', touched, true);
+          }
+        },
+        () => undefined,
+      );
+    };
+    document.addEventListener('pointerdown', touched, true);
+    document.addEventListener('keydown', touched, true);
+  }
+
+  /** Called from a person's tap: lets the sound through and plays it once so they hear it works. */
+  async unlock(): Promise<void> {
+    const context = this.ensureContext();
+    if (!context) {
+      return;
+    }
+    try {
+      await context.resume();
+    } catch {
+      // Still blocked: the hint stays.
+    }
+    const running = (context.state as AudioContextState) === 'running';
+    this.blockedNow.set(!running);
+    if (running) {
+      this.play();
+    }
+  }
+
+  play(): void {
+    const context = this.context;
+    if (!context || context.state !== 'running') {
+      this.blockedNow.set(this.available);
+      return;
+    }
+    const start = context.currentTime + 0.02;
+    for (const note of NOTES) {
+      const oscillator = context.createOscillator();
+      const gain = context.createGain();
+      oscillator.type = 'sine';
+      oscillator.frequency.value = note.frequency;
+      const begin = start + note.at;
+      gain.gain.setValueAtTime(0.0001, begin);
+      gain.gain.exponentialRampToValueAtTime(0.35, begin + 0.015);
+      gain.gain.exponentialRampToValueAtTime(0.0001, begin + note.length);
+      oscillator.connect(gain).connect(context.destination);
+      oscillator.start(begin);
+      oscillator.stop(begin + note.length + 0.05);
+    }
+  }
+
+  private ensureContext(): AudioContext | null {
+    if (this.context) {
+      return this.context;
+    }
+    const Context = audioContextClass();
+    if (!Context) {
+      return null;
+    }
+    try {
+      this.context = new Context();
+      this.context.onstatechange = () => this.blockedNow.set(this.context?.state !== 'running');
+    } catch {
+      return null;
+    }
+    return this.context;
+  }
+}

@@ -1,0 +1,73 @@
+import { HttpErrorResponse, HttpHeaders, HttpInterceptorFn, HttpResponse } from '@angular/common/http';
+import { Injectable, inject, signal } from '@angular/core';
+import { tap } from 'rxjs';
+import { API_URL } from '../config/runtime-settings';
+
+/** Offsets of the last few answers; their median rides out one slow answer. */
+const SAMPLES_KEPT = 5;
+
+/**
+ * The server's clock as the device sees it. A tablet's clock is often minutes off, and an
+ * order's age compares the server's placing time with "now": every answer's `Date` header
+ * tells how far the device is ahead or behind.
+ */
+@Injectable({ providedIn: 'root' })
+export class ServerClock {
+  private readonly samples: number[] = [];
+  /** Server time minus device time, in ms; 0 until an answer has carried a date. */
+  readonly offsetMs = signal(0);
+
+  /** The server's time now, as ms since the epoch. */
+  now(): number {
+    return Date.now() + this.offsetMs();
+  }
+
+  /**
+   * Takes one answer's `Date` header, received at `receivedAt` by the device's clock. The
+   * header counts whole seconds, so the server's moment lies half a second after it on average.
+   */
+  record(dateHeader: string | null, receivedAt = Date.now()): void {
+    if (!dateHeader) {
+      return;
+    }
+    const serverTime = Date.parse(dateHeader);
+    if (Number.isNaN(serverTime)) {
+      return;
+    }
+    this.samples.push(serverTime + 500 - receivedAt);
+    if (this.samples.length > SAMPLES_KEPT) {
+      this.samples.shift();
+    }
+    this.offsetMs.set(median(this.samples));
+  }
+}
+
+function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1 ? sorted[middle] : Math.round((sorted[middle - 1] + sorted[middle]) / 2);
+}
+
+/** Reads the date of every answer of the API server, failures included, without changing the answer. */
+export const serverClockInterceptor: HttpInterceptorFn = (request, next) => {
+  const clock = inject(ServerClock);
+  const apiUrl = inject(API_URL);
+  if (!request.url.startsWith(apiUrl)) {
+    return next(request);
+  }
+  const take = (headers: HttpHeaders | undefined) => clock.record(headers?.get('Date') ?? null);
+  return next(request).pipe(
+    tap({
+      next: (event) => {
+        if (event instanceof HttpResponse) {
+          take(event.headers);
+        }
+      },
+      error: (error: unknown) => {
+        if (error instanceof HttpErrorResponse && error.status !== 0) {
+          take(error.headers);
+        }
+      },
+    }),
+  );
+};

@@ -1,0 +1,58 @@
+// Draws the board at phone and tablet width, in English and Arabic, against a fake back office
+// with a lunch rush: the ages (fresh, amber, red), a new order's highlight, the all-day panel,
+// and the largest text. Usage: node --import tsx tools/screenshots/board.ts [out-dir]
+// (build the app first). docs/board.png in the README is the English tablet board.
+import { mkdirSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { startAppServer } from '../../e2e/support/app-server';
+import { launchBrowser } from '../../e2e/support/browser';
+import { kitchenFake, lunchRush } from '../../e2e/support/kitchen-fake';
+
+const out = resolve(process.argv[2] ?? 'docs/screens');
+const AUTH = JSON.stringify({ rid: 3, email: 'cook@kitchen.test', name: 'Cook', api_token: 'screens' });
+
+async function main(): Promise<void> {
+  mkdirSync(out, { recursive: true });
+  const fake = kitchenFake([11, 12, 13, 14, 15, 16, 17]);
+  const now = Date.now();
+  lunchRush(fake, (minutes) => new Date(now - minutes * 60_000 - 20_000).toISOString());
+  const app = await startAppServer({ api: fake.api });
+  const browser = await launchBrowser();
+  try {
+    for (const width of [390, 820]) {
+      for (const lang of ['en', 'ar']) {
+        for (const size of ['normal', 'largest']) {
+          fake.orders.delete(17);
+          const page = await browser.newPage({ viewport: { width, height: width > 500 ? 1100 : 844 } });
+          await page.clock.install({ time: now });
+          await page.addInitScript(
+            ([auth, lang, size]) => {
+              localStorage.setItem('auth', auth);
+              localStorage.setItem('currentUser', auth);
+              localStorage.setItem('ob_dl', lang);
+              localStorage.setItem('kds_text_size', size);
+              localStorage.setItem('kds_all_day', 'on');
+            },
+            [AUTH, lang, size] as const,
+          );
+          await page.goto(`${app.origin}/home`);
+          await page.locator('app-home .card').nth(5).waitFor();
+          // A new order arrives with the next refresh.
+          fake.orders.set(17, { id: 717, items: [{ id: 1701, name: 'Mushroom risotto', quantity: 2, options: ['No parmesan'] }] });
+          await page.clock.runFor(30_000);
+          await page.locator('app-home .card.new-order').waitFor();
+          await page.waitForTimeout(5_000); // the highlight's pulse has settled
+          const file = join(out, `board-${width}-${lang}-${size}.png`);
+          await page.screenshot({ path: file });
+          console.log(file);
+          await page.close();
+        }
+      }
+    }
+  } finally {
+    await browser.close();
+    await app.close();
+  }
+}
+
+void main();
