@@ -239,10 +239,11 @@ describe('calls from another origin', () => {
   });
   after(() => kds.close());
 
-  it('lets a listed origin read the answers', async () => {
+  it('lets a listed origin read the answers and their server time', async () => {
     const answer = await kds.server.inject({ method: 'GET', url: '/api/tables/1', headers: { origin: ALLOWED } });
     assert.equal(answer.statusCode, 401);
     assert.equal(answer.headers['access-control-allow-origin'], ALLOWED);
+    assert.equal(answer.headers['access-control-expose-headers'], 'Date');
     assert.match(String(answer.headers['vary']), /Origin/);
   });
 

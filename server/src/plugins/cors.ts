@@ -17,6 +17,9 @@ export const corsPlugin = shared<CorsOptions>('cors', async (app, options) => {
     const origin = request.headers.origin;
     if (origin === undefined || !allowed.has(origin)) return;
     reply.header('access-control-allow-origin', origin);
+    // The board corrects the device's clock from the answers' Date header, which a browser
+    // hides from another origin unless it is exposed.
+    reply.header('access-control-expose-headers', 'Date');
     if (request.method === 'OPTIONS' && request.headers['access-control-request-method'] !== undefined) {
       await reply
         .code(204)
