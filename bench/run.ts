@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
 import { launchBrowser } from '../e2e/support/browser';
 import { ReferenceServer, startReferenceServer } from '../e2e/support/reference-server';
+import { lighthouseFigures } from './lighthouse';
 
 const root = join(__dirname, '..');
 const www = join(root, 'www');
@@ -145,6 +146,7 @@ async function main(): Promise<void> {
   initialBundle();
   await boardRefresh();
   await firstCard();
+  await lighthouseFigures();
 }
 
 main().catch((error: unknown) => {

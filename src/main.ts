@@ -2,13 +2,17 @@ import { enableProdMode } from '@angular/core';
 import { bootstrapApplication } from '@angular/platform-browser';
 import { AppComponent } from './app/app.component';
 import { appConfig } from './app/app.config';
+import { routes } from './app/app.routes';
 import { loadRuntimeSettings } from './app/config/runtime-settings';
 import { showStartupFailure } from './app/config/startup-failure';
+import { preloadFirstScreen } from './app/first-screen';
 import { environment } from './environments/environment';
 
 if (environment.production) {
   enableProdMode();
 }
+
+preloadFirstScreen(routes, location.pathname);
 
 loadRuntimeSettings()
   .then((result) => {
