@@ -5,8 +5,11 @@ import {
   inject,
   provideAppInitializer,
   provideBrowserGlobalErrorListeners,
+  isDevMode,
   provideZonelessChangeDetection,
 } from '@angular/core';
+import { provideServiceWorker } from '@angular/service-worker';
+import { Capacitor } from '@capacitor/core';
 import { RouteReuseStrategy, provideRouter, withPreloading } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
@@ -16,6 +19,7 @@ import { AppErrorHandler } from './app-error-handler';
 import { routes } from './app.routes';
 import { AfterFirstScreenPreloading } from './first-screen-preloading';
 import { API_URL, IMAGE_BASE_URL, REQUEST_TIMEOUT_MS, RuntimeSettings } from './config/runtime-settings';
+import { AppUpdates } from './services/device/app-updates.service';
 import { KeyValueStore } from './services/key-value-store.service';
 import { createTranslateLoader } from './translate-loader';
 
@@ -37,6 +41,12 @@ export function appConfig(settings: RuntimeSettings): ApplicationConfig {
         loader: { provide: TranslateLoader, useFactory: createTranslateLoader, deps: [HttpClient] },
       }),
       provideAppInitializer(() => inject(KeyValueStore).load()),
+      // The browser keeps the app for a start without the server; a device has the app on board.
+      provideServiceWorker('service-worker.js', {
+        enabled: !isDevMode() && !Capacitor.isNativePlatform(),
+        registrationStrategy: 'registerWhenStable:30000',
+      }),
+      provideAppInitializer(() => inject(AppUpdates).watch()),
     ],
   };
 }
