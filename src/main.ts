@@ -6,6 +6,7 @@ import { routes } from './app/app.routes';
 import { loadRuntimeSettings } from './app/config/runtime-settings';
 import { showStartupFailure } from './app/config/startup-failure';
 import { preloadFirstScreen } from './app/first-screen';
+import { uncoverFailedStart } from './app/services/device/failed-start';
 import { environment } from './environments/environment';
 
 if (environment.production) {
@@ -19,6 +20,7 @@ loadRuntimeSettings()
     if (!result.ok) {
       console.error(`The app cannot start: ${result.problems.join(' ')}`);
       showStartupFailure(document, result.problems);
+      void uncoverFailedStart();
       return;
     }
     return bootstrapApplication(AppComponent, appConfig(result.settings)).then(
@@ -27,10 +29,12 @@ loadRuntimeSettings()
         console.log(error);
         // A start that failed must not look like a blank screen.
         showStartupFailure(document, ['The app could not start on this device. Reload the page; if it fails again, tell your manager.'], 'The app could not start.');
+        void uncoverFailedStart();
       },
     );
   })
   .catch((error: unknown) => {
     console.error('The app cannot start: its settings could not be read.', error);
     showStartupFailure(document, ['config.json could not be read.']);
+    void uncoverFailedStart();
   });
