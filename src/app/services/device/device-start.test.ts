@@ -18,10 +18,12 @@ const device = vi.hoisted(() => ({
   calls: [] as string[],
   statusBarFails: false,
 }));
-vi.mock('@capacitor/core', async (importOriginal) => {
-  const actual = await importOriginal<typeof import('@capacitor/core')>();
-  return { ...actual, Capacitor: { ...actual.Capacitor, isNativePlatform: () => device.native } };
-});
+vi.mock('@capacitor/core', () => ({
+  Capacitor: { isNativePlatform: () => device.native, getPlatform: () => (device.native ? 'android' : 'web') },
+  // The storage plugins register themselves at import; the shell never reaches them here.
+  registerPlugin: () => ({}),
+  WebPlugin: class {},
+}));
 vi.mock('@capacitor/splash-screen', () => ({
   SplashScreen: { hide: async () => void device.calls.push('splash hidden') },
 }));
