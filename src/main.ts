@@ -15,6 +15,14 @@ if (environment.production) {
 
 preloadFirstScreen(routes, location.pathname);
 
+/**
+ * Lets the browser paint and handle input between evaluating the bundle and starting the app, so
+ * that a slow phone sees two shorter tasks instead of one long one.
+ */
+function yieldToBrowser(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
 loadRuntimeSettings()
   .then((result) => {
     if (!result.ok) {
@@ -23,15 +31,17 @@ loadRuntimeSettings()
       void uncoverFailedStart();
       return;
     }
-    return bootstrapApplication(AppComponent, appConfig(result.settings)).then(
-      () => undefined,
-      (error: unknown) => {
-        console.log(error);
-        // A start that failed must not look like a blank screen.
-        showStartupFailure(document, ['The app could not start on this device. Reload the page; if it fails again, tell your manager.'], 'The app could not start.');
-        void uncoverFailedStart();
-      },
-    );
+    return yieldToBrowser()
+      .then(() => bootstrapApplication(AppComponent, appConfig(result.settings)))
+      .then(
+        () => undefined,
+        (error: unknown) => {
+          console.log(error);
+          // A start that failed must not look like a blank screen.
+          showStartupFailure(document, ['The app could not start on this device. Reload the page; if it fails again, tell your manager.'], 'The app could not start.');
+          void uncoverFailedStart();
+        },
+      );
   })
   .catch((error: unknown) => {
     console.error('The app cannot start: its settings could not be read.', error);
