@@ -50,6 +50,7 @@ export class AppUpdates {
     const toast = await this.injector.get(ToastController).create({
       message: this.translate.instant('new_version_ready'),
       position: 'top',
+      color: 'light',
       cssClass: 'app-update-toast',
       buttons: [
         { text: this.translate.instant('reload'), handler: () => void this.reload() },
