@@ -8,6 +8,7 @@ import { brotliCompressSync, gzipSync } from 'node:zlib';
 import { launchBrowser } from '../e2e/support/browser';
 import { ReferenceServer, startReferenceServer } from '../e2e/support/reference-server';
 import { serverBenchmarks } from './server';
+import { lighthouseFigures } from './lighthouse';
 
 const root = join(__dirname, '..');
 const www = join(root, 'www');
@@ -147,6 +148,7 @@ async function main(): Promise<void> {
   await boardRefresh();
   await firstCard();
   await serverBenchmarks(www);
+  await lighthouseFigures();
 }
 
 main().catch((error: unknown) => {

@@ -41,7 +41,8 @@ function screenUnits(): Map<Screen, string> {
   for (const file of readdirSync(root).filter((name) => name.endsWith('.js'))) {
     const text = readFileSync(join(root, file), 'utf8');
     for (const screen of ['app-login', 'app-home', 'app-insight', 'app-select-language'] as const) {
-      if (text.includes(`"${screen}"`) && !file.startsWith('main')) {
+      // The minifier may quote the selector with any of the three quote marks.
+      if (new RegExp(`["'\`]${screen}["'\`]`).test(text) && !file.startsWith('main')) {
         units.set(screen, file);
       }
     }

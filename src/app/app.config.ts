@@ -5,9 +5,12 @@ import {
   inject,
   provideAppInitializer,
   provideBrowserGlobalErrorListeners,
+  isDevMode,
   provideZonelessChangeDetection,
 } from '@angular/core';
-import { PreloadAllModules, RouteReuseStrategy, provideRouter, withPreloading } from '@angular/router';
+import { provideServiceWorker } from '@angular/service-worker';
+import { Capacitor } from '@capacitor/core';
+import { RouteReuseStrategy, provideRouter, withPreloading } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { TranslateLoader, provideTranslateService } from '@ngx-translate/core';
@@ -15,7 +18,9 @@ import { jwtInterceptor } from '../helpers/jwt.interceptor';
 import { serverClockInterceptor } from './services/server-clock';
 import { AppErrorHandler } from './app-error-handler';
 import { routes } from './app.routes';
+import { AfterFirstScreenPreloading } from './first-screen-preloading';
 import { API_URL, IMAGE_BASE_URL, REQUEST_TIMEOUT_MS, RuntimeSettings } from './config/runtime-settings';
+import { AppUpdates } from './services/device/app-updates.service';
 import { KeyValueStore } from './services/key-value-store.service';
 import { createTranslateLoader } from './translate-loader';
 
@@ -32,11 +37,17 @@ export function appConfig(settings: RuntimeSettings): ApplicationConfig {
       provideHttpClient(withInterceptors([jwtInterceptor, serverClockInterceptor])),
       provideIonicAngular({}),
       { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
-      provideRouter(routes, withPreloading(PreloadAllModules)),
+      provideRouter(routes, withPreloading(AfterFirstScreenPreloading)),
       provideTranslateService({
         loader: { provide: TranslateLoader, useFactory: createTranslateLoader, deps: [HttpClient] },
       }),
       provideAppInitializer(() => inject(KeyValueStore).load()),
+      // The browser keeps the app for a start without the server; a device has the app on board.
+      provideServiceWorker('service-worker.js', {
+        enabled: !isDevMode() && !Capacitor.isNativePlatform(),
+        registrationStrategy: 'registerWhenStable:30000',
+      }),
+      provideAppInitializer(() => inject(AppUpdates).watch()),
     ],
   };
 }

@@ -1,0 +1,176 @@
+import assert from 'node:assert/strict';
+import { execFileSync } from 'node:child_process';
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, relative } from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import { Browser, BrowserContext, Page, Response } from 'playwright-core';
+import { launchBrowser } from './support/browser';
+import { ReferenceServer, startReferenceServer } from './support/reference-server';
+
+const root = join(__dirname, '..');
+
+/** Width and height from a PNG's header. */
+function pngSize(bytes: Buffer): { width: number; height: number } {
+  assert.equal(bytes.subarray(1, 4).toString('latin1'), 'PNG');
+  return { width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20) };
+}
+
+/** Waits until the service worker controls the page and has stored the app shell, catalogues and pictures. */
+async function serviceWorkerReady(page: Page): Promise<string> {
+  return page.evaluate(async () => {
+    const registration = await navigator.serviceWorker.ready;
+    const wanted = ['/index.html', '/assets/i18n/ar.json', '/assets/images/logo.png'];
+    for (let round = 0; round < 300; round++) {
+      const urls: string[] = [];
+      for (const name of await caches.keys()) for (const request of await (await caches.open(name)).keys()) urls.push(request.url);
+      if (navigator.serviceWorker.controller && wanted.every((path) => urls.some((url) => url.endsWith(path)))) {
+        return registration.active?.scriptURL ?? '';
+      }
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+    throw new Error('The service worker never stored the app.');
+  });
+}
+
+/** Every address held in the page's Cache Storage. */
+function cachedUrls(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const urls: string[] = [];
+    for (const name of await caches.keys()) {
+      for (const request of await (await caches.open(name)).keys()) urls.push(request.url);
+    }
+    return urls;
+  });
+}
+
+async function signIn(page: Page, kds: ReferenceServer): Promise<void> {
+  await page.goto(kds.origin);
+  await page.getByLabel('Username').fill(kds.demo.email);
+  await page.getByLabel('Password').fill(kds.demo.password);
+  await page.getByRole('button', { name: 'Login' }).click();
+  await page.waitForURL(/\/home$/);
+  await page.locator('app-home .card').first().waitFor();
+}
+
+describe('the installable web app', () => {
+  let browser: Browser;
+  before(async () => {
+    browser = await launchBrowser();
+  });
+  after(async () => {
+    await browser?.close();
+  });
+
+  it('links a manifest that Chromium reads without errors, with its name, colours and both icons', async () => {
+    const kds = await startReferenceServer();
+    const context = await browser.newContext();
+    try {
+      const page = await context.newPage();
+      await page.goto(kds.origin);
+      const href = await page.locator('link[rel="manifest"]').getAttribute('href');
+      assert.equal(href, 'manifest.webmanifest');
+      const cdp = await context.newCDPSession(page);
+      const parsed = (await cdp.send('Page.getAppManifest')) as { url: string; errors: { message: string }[]; data?: string };
+      assert.deepEqual(parsed.errors, []);
+      assert.equal(parsed.url, `${kds.origin}/manifest.webmanifest`);
+      const manifest = JSON.parse(parsed.data ?? '{}') as Record<string, unknown> & { icons: { src: string; sizes: string; type: string }[] };
+      assert.equal(manifest['name'], 'Kitchen Display');
+      assert.equal(typeof manifest['short_name'], 'string');
+      assert.ok(['standalone', 'fullscreen'].includes(String(manifest['display'])));
+      assert.equal(manifest['orientation'], 'any');
+      assert.match(String(manifest['theme_color']), /^#[0-9a-f]{6}$/i);
+      assert.match(String(manifest['background_color']), /^#[0-9a-f]{6}$/i);
+      const sizes = new Set<number>();
+      for (const icon of manifest.icons) {
+        const answer = await fetch(new URL(icon.src, parsed.url));
+        assert.equal(answer.status, 200, icon.src);
+        const { width, height } = pngSize(Buffer.from(await answer.arrayBuffer()));
+        assert.equal(`${width}x${height}`, icon.sizes, icon.src);
+        sizes.add(width);
+      }
+      assert.ok(sizes.has(192) && sizes.has(512), 'icons of 192 and 512 px');
+    } finally {
+      await context.close();
+      await kds.close();
+    }
+  });
+
+  describe('with the server going away', () => {
+    let kds: ReferenceServer;
+    let context: BrowserContext;
+    let page: Page;
+    const answers: Response[] = [];
+
+    before(async () => {
+      kds = await startReferenceServer();
+      context = await browser.newContext({ viewport: { width: 1024, height: 768 } });
+      page = await context.newPage();
+      page.on('response', (answer) => answers.push(answer));
+    });
+    after(async () => {
+      await context?.close();
+      await kds?.close();
+    });
+
+    it('installs the service worker, which stores the app shell, catalogues and pictures', async () => {
+      await signIn(page, kds);
+      assert.match(await serviceWorkerReady(page), /\/service-worker\.js$/);
+      // A reload now runs under the worker and keeps config.json for a start without the server.
+      await page.reload();
+      await page.locator('app-home .card').first().waitFor();
+      assert.ok((await cachedUrls(page)).some((url) => url.endsWith('/config.json')));
+    });
+
+    it('opens the board with its own notice when the page is reloaded while the server is down', async () => {
+      await kds.close();
+      await page.reload();
+      await page.getByText('The orders could not be loaded.').waitFor();
+      assert.equal(await page.locator('app-home ion-toolbar').count(), 1);
+      assert.equal(await page.getByRole('alert').count(), 0, 'no start-up failure');
+    });
+
+    it('never answers a server call or the sign-in from its cache, and never stores one', async () => {
+      const calls = answers.filter((answer) => new URL(answer.url()).pathname.startsWith('/api/'));
+      assert.ok(calls.some((answer) => answer.url().endsWith('/api/auth/login')), 'the sign-in went through the page');
+      assert.ok(calls.length > 3);
+      assert.deepEqual(calls.filter((answer) => answer.fromServiceWorker()).map((answer) => answer.url()), []);
+      const stored = await cachedUrls(page);
+      assert.deepEqual(stored.filter((url) => /\/(api|storage)\//.test(new URL(url).pathname)), []);
+      assert.ok(stored.length > 10);
+    });
+  });
+
+  it('offers a reload once a new version is deployed, and reloads only when asked', async () => {
+    const www = mkdtempSync(join(tmpdir(), 'kds-www-'));
+    cpSync(join(root, 'www'), www, { recursive: true });
+    const kds = await startReferenceServer({ wwwDir: www });
+    const context = await browser.newContext();
+    try {
+      const page = await context.newPage();
+      await page.goto(kds.origin);
+      await page.getByRole('button', { name: 'Login' }).waitFor();
+      await serviceWorkerReady(page);
+
+      // A new build: one catalogue text changes, and the worker's manifest is made anew.
+      const english = JSON.parse(readFileSync(join(www, 'assets/i18n/en.json'), 'utf8')) as Record<string, string>;
+      writeFileSync(join(www, 'assets/i18n/en.json'), JSON.stringify({ ...english, save: 'Save now' }));
+      execFileSync(process.execPath, [join(root, 'node_modules', '@angular', 'service-worker', 'ngsw-config.js'), relative(root, www), 'ngsw-config.json', '/'], { cwd: root });
+
+      await page.reload();
+      const offer = page.getByText('A new version of the app is ready.');
+      await offer.waitFor({ timeout: 45_000 });
+      assert.equal(page.url(), `${kds.origin}/login`, 'nothing reloaded by itself');
+      const reloaded = page.waitForEvent('load');
+      await page.getByRole('button', { name: 'Reload' }).click();
+      await reloaded;
+      await page.getByRole('button', { name: 'Login' }).waitFor();
+      const served = await page.evaluate(async () => (await (await fetch('assets/i18n/en.json')).json()) as Record<string, string>);
+      assert.equal(served['save'], 'Save now');
+    } finally {
+      await context.close();
+      await kds.close();
+      rmSync(www, { recursive: true, force: true });
+    }
+  });
+});
