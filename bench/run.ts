@@ -7,9 +7,10 @@ import { join } from 'node:path';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
 import { launchBrowser } from '../e2e/support/browser';
 import { ReferenceServer, startReferenceServer } from '../e2e/support/reference-server';
+import { boardHeap, boardRender } from './board-render';
 
 const root = join(__dirname, '..');
-const www = join(root, 'www');
+const www = process.env['WWW_DIR'] ?? join(root, 'www');
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -138,13 +139,25 @@ async function firstCard(): Promise<void> {
   }
 }
 
+/** `npm run bench -- board heap` runs only the named parts; no names runs them all. */
 async function main(): Promise<void> {
-  if (!existsSync(join(www, 'index.html'))) {
+  const asked = process.argv.slice(2);
+  const wanted = (part: string) => asked.length === 0 || asked.includes(part);
+  if (!process.env['WWW_DIR'] && !existsSync(join(www, 'index.html'))) {
     execFileSync('npx', ['ng', 'build'], { cwd: root, stdio: 'inherit' });
   }
-  initialBundle();
-  await boardRefresh();
-  await firstCard();
+  if (wanted('bundle')) initialBundle();
+  if (wanted('server')) await boardRefresh();
+  if (wanted('start')) await firstCard();
+  if (wanted('board') || wanted('heap')) {
+    const browser = await launchBrowser();
+    try {
+      if (wanted('board')) await boardRender(browser, [10, 30, 100], 11);
+      if (wanted('heap')) await boardHeap(browser, 30, 20, 2_880);
+    } finally {
+      await browser.close();
+    }
+  }
 }
 
 main().catch((error: unknown) => {

@@ -12,6 +12,7 @@ import { provideIonicAngular } from '@ionic/angular/provide';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { TranslateLoader, provideTranslateService } from '@ngx-translate/core';
 import { jwtInterceptor } from '../helpers/jwt.interceptor';
+import { requestTimeLimitInterceptor } from '../helpers/request-time-limit.interceptor';
 import { AppErrorHandler } from './app-error-handler';
 import { routes } from './app.routes';
 import { API_URL, IMAGE_BASE_URL, REQUEST_TIMEOUT_MS, RuntimeSettings } from './config/runtime-settings';
@@ -28,7 +29,7 @@ export function appConfig(settings: RuntimeSettings): ApplicationConfig {
       { provide: API_URL, useValue: settings.apiUrl },
       { provide: IMAGE_BASE_URL, useValue: settings.imageBaseUrl },
       { provide: REQUEST_TIMEOUT_MS, useValue: settings.requestTimeoutMs },
-      provideHttpClient(withInterceptors([jwtInterceptor])),
+      provideHttpClient(withInterceptors([jwtInterceptor, requestTimeLimitInterceptor])),
       provideIonicAngular({}),
       { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
       provideRouter(routes, withPreloading(PreloadAllModules)),
