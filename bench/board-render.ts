@@ -1,6 +1,9 @@
 // What one board refresh costs the tablet's main thread, next to the same cards drawn with the
 // plain DOM, and whether a day of refreshes leaves the page any heavier. Both pages read the same
-// stand-in server in the same run; time moves by Playwright's clock, one refresh per 30 s step.
+// stand-in server in the same run; time moves by Playwright's clock, one refresh per 30 s jump. A jump
+// fires the board's timer once and the answers arrive after it, as they do on a tablet: running the
+// clock through the whole period instead would let the time limit of a request that has just left
+// expire before the server could answer it.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { Browser, CDPSession, Page } from 'playwright-core';
@@ -79,7 +82,7 @@ async function openPlain(browser: Browser, origin: string, api: BoardApi): Promi
 async function refreshCost(board: BoardPage, api: BoardApi): Promise<number> {
   const round = api.round + 1;
   const before = await metric(board.cdp, 'TaskDuration');
-  await board.page.clock.runFor(PERIOD_MS);
+  await board.page.clock.fastForward(PERIOD_MS);
   await drawn(board.page, round, api.tables);
   return ((await metric(board.cdp, 'TaskDuration')) - before) * 1000;
 }
@@ -130,16 +133,19 @@ export async function boardHeap(browser: Browser, tables: number, early: number,
   const api = boardApi(tables);
   const server = await startAppServer({ api: (request, response) => api.handle(request, response) });
   try {
-    const app = await openApp(browser, server.origin, api);
+    const app = process.env['HEAP_PLAIN'] ? await openPlain(browser, server.origin, api) : await openApp(browser, server.origin, api);
     const started = performance.now();
     let refreshes = 1;
     let earlyHeap = 0;
     while (refreshes < day) {
       const round = api.round + 1;
-      await app.page.clock.runFor(PERIOD_MS);
+      await app.page.clock.fastForward(PERIOD_MS);
       await drawn(app.page, round, api.tables);
       refreshes += 1;
       if (refreshes === early) earlyHeap = await heapBytes(app.cdp);
+      if (process.env['HEAP_TRACE'] && refreshes % Number(process.env['HEAP_TRACE']) === 0) {
+        console.log(`    after ${refreshes}: ${((await heapBytes(app.cdp)) / 2 ** 20).toFixed(3)} MB`);
+      }
     }
     const dayHeap = await heapBytes(app.cdp);
     await app.close();

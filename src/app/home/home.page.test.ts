@@ -336,6 +336,8 @@ describe('HomePage done marks', () => {
     const button = row(board.el, 'Dish 17');
     expect(button.className).toBe(look);
     expect(button.getAttribute('aria-pressed')).toBe(pressed);
+    expect(board.fixture.componentInstance.getClass('17')).toBe(look);
+    expect(board.fixture.componentInstance.isItemDone(17)).toBe(pressed === 'true');
 
     button.click();
     board.draw();
