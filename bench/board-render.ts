@@ -133,7 +133,7 @@ export async function boardHeap(browser: Browser, tables: number, early: number,
   const api = boardApi(tables);
   const server = await startAppServer({ api: (request, response) => api.handle(request, response) });
   try {
-    const app = process.env['HEAP_PLAIN'] ? await openPlain(browser, server.origin, api) : await openApp(browser, server.origin, api);
+    const app = await openApp(browser, server.origin, api);
     const started = performance.now();
     let refreshes = 1;
     let earlyHeap = 0;
@@ -143,9 +143,6 @@ export async function boardHeap(browser: Browser, tables: number, early: number,
       await drawn(app.page, round, api.tables);
       refreshes += 1;
       if (refreshes === early) earlyHeap = await heapBytes(app.cdp);
-      if (process.env['HEAP_TRACE'] && refreshes % Number(process.env['HEAP_TRACE']) === 0) {
-        console.log(`    after ${refreshes}: ${((await heapBytes(app.cdp)) / 2 ** 20).toFixed(3)} MB`);
-      }
     }
     const dayHeap = await heapBytes(app.cdp);
     await app.close();
