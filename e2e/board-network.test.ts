@@ -54,9 +54,10 @@ describe('the order board on a flaky kitchen network', () => {
   async function run(page: Page, ms: number, silence: { since: number | null }, seen = new Set<string>()): Promise<Board> {
     let board = await read(page);
     for (let passed = 0; passed < ms; passed += 1_000) {
+      const stepStart = board.now;
       await page.clock.runFor(1_000);
       await page.waitForTimeout(40);
-      kitchen.release((await read(page)).now);
+      kitchen.release((await read(page)).now, stepStart);
       await page.waitForTimeout(40);
       board = await read(page);
       seen.add(board.notice);

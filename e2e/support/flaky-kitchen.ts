@@ -27,8 +27,11 @@ export interface FlakyKitchen {
   /** Item states the server holds, by item id. */
   readonly durum: Map<number, number>;
   handle(request: IncomingMessage, response: ServerResponse, body: string): void;
-  /** Gives every held answer that has none a due time of `now` + slowMs, and sends those that are due. */
-  release(now: number): void;
+  /**
+   * Sends the held answers that are due at `now`; an answer held since `heldSince` (the page's time
+   * when the test last looked) becomes due slowMs after that.
+   */
+  release(now: number, heldSince?: number): void;
   /** Drops every held answer (the test is over). */
   dropHeld(): void;
 }
@@ -59,7 +62,7 @@ export function flakyKitchen(): FlakyKitchen {
       }
       held.push({ response, answer });
     },
-    release(now) {
+    release(now, heldSince = now) {
       for (const entry of [...held]) {
         if (entry.response.destroyed) {
           held.splice(held.indexOf(entry), 1);
@@ -69,7 +72,7 @@ export function flakyKitchen(): FlakyKitchen {
           entry.due = now;
         }
         if (entry.due === undefined && kitchen.mode === 'slow') {
-          entry.due = now + kitchen.slowMs;
+          entry.due = heldSince + kitchen.slowMs;
         }
         if (entry.due !== undefined && entry.due <= now) {
           held.splice(held.indexOf(entry), 1);
