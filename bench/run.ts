@@ -9,9 +9,10 @@ import { launchBrowser } from '../e2e/support/browser';
 import { ReferenceServer, startReferenceServer } from '../e2e/support/reference-server';
 import { serverBenchmarks } from './server';
 import { lighthouseFigures } from './lighthouse';
+import { boardHeap, boardRender } from './board-render';
 
 const root = join(__dirname, '..');
-const www = join(root, 'www');
+const www = process.env['WWW_DIR'] ?? join(root, 'www');
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -140,15 +141,27 @@ async function firstCard(): Promise<void> {
   }
 }
 
+/** `npm run bench -- board heap` runs only the named parts; no names runs them all. */
 async function main(): Promise<void> {
-  if (!existsSync(join(www, 'index.html'))) {
+  const asked = process.argv.slice(2);
+  const wanted = (part: string) => asked.length === 0 || asked.includes(part);
+  if (!process.env['WWW_DIR'] && !existsSync(join(www, 'index.html'))) {
     execFileSync('npx', ['ng', 'build'], { cwd: root, stdio: 'inherit' });
   }
-  initialBundle();
-  await boardRefresh();
-  await firstCard();
-  await serverBenchmarks(www);
-  await lighthouseFigures();
+  if (wanted('bundle')) initialBundle();
+  if (wanted('refresh')) await boardRefresh();
+  if (wanted('start')) await firstCard();
+  if (wanted('board') || wanted('heap')) {
+    const browser = await launchBrowser();
+    try {
+      if (wanted('board')) await boardRender(browser, [10, 30, 100], 11);
+      if (wanted('heap')) await boardHeap(browser, 30, 20, 2_880);
+    } finally {
+      await browser.close();
+    }
+  }
+  if (wanted('server')) await serverBenchmarks(www);
+  if (wanted('lighthouse')) await lighthouseFigures();
 }
 
 main().catch((error: unknown) => {

@@ -115,8 +115,8 @@ describe('every screen and dialog meets WCAG 2.2 A and AA (axe-core)', () => {
           await page.waitForFunction(() => document.querySelectorAll('app-home .card').length === 2);
           await page.locator('app-home .qr-button').first().click();
           await page.locator('ion-modal app-table-qr img').waitFor();
-          // The dialog is named by its title.
-          await page.getByRole('dialog', { name: language === 'ar' ? 'رمز QR' : 'QR code' }).waitFor();
+          // The dialog is named by its title, the card's table.
+          await page.getByRole('dialog', { name: language === 'ar' ? /^الطاولة \d+$/ : /^Table \d+$/ }).waitFor();
           await expectNoViolations(page);
         });
 

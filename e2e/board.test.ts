@@ -115,6 +115,27 @@ describe('order board in a browser', () => {
     await page.close();
   });
 
+  for (const [language, width] of [
+    ['fr', 375],
+    ['fr', 390],
+    ['id', 390],
+    ['ar', 390],
+    ['en', 390],
+  ] as const) {
+    it(`keeps the "not saved" label inside its card on a ${width} px phone in ${language}`, async () => {
+      const page = await openBoard(width, { auth: JSON.stringify(AUTH), currentUser: JSON.stringify(AUTH), ob_dl: language });
+      await page.route('**/api/itemstate', (route) => route.fulfill({ status: 500, contentType: 'application/json', body: '{"message":"down"}' }));
+      const row = page.locator('app-home .card button.item').nth(1);
+      await row.click();
+      const label = row.locator('.not-saved');
+      await label.waitFor();
+      const [card, tag] = await Promise.all([row.evaluate((button) => button.closest('.card')!.getBoundingClientRect().toJSON()), label.boundingBox()]);
+      assert.ok(tag!.x >= card.left - 0.5 && tag!.x + tag!.width <= card.right + 0.5, `label ${tag!.x}..${tag!.x + tag!.width} inside card ${card.left}..${card.right}`);
+      assert.ok(await label.evaluate((node) => node.scrollWidth <= node.clientWidth + 1), 'the label text is not cut off inside it');
+      await page.close();
+    });
+  }
+
   it('shows a table\'s QR code with its text "rid#table id" in a dialog that closes', async () => {
     const page = await openBoard(1024);
     await page.getByRole('button', { name: 'Show the QR code of table 12' }).click();

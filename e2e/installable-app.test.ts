@@ -125,7 +125,7 @@ describe('the installable web app', () => {
     it('opens the board with its own notice when the page is reloaded while the server is down', async () => {
       await kds.close();
       await page.reload();
-      await page.getByText('The orders could not be loaded.').waitFor();
+      await page.getByText('Nothing could be loaded from the server.').waitFor();
       assert.equal(await page.locator('app-home ion-toolbar').count(), 1);
       assert.equal(await page.getByRole('alert').count(), 0, 'no start-up failure');
     });

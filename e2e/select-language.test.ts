@@ -120,7 +120,8 @@ describe('language selection screen in a browser', () => {
     // Within the same run of the app: the catalogue switched without a reload.
     await page.goBack();
     await page.waitForURL(/\/select-language$/);
-    await page.getByText('Seleccione el idioma').waitFor();
+    // While the back transition runs, the toolkit may hold two language screens.
+    await page.getByText('Seleccione el idioma').first().waitFor();
     await page.getByRole('button', { name: 'Salvar' }).waitFor();
 
     // And in a new run, from the stored choice.

@@ -16,6 +16,7 @@ import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { TranslateLoader, provideTranslateService } from '@ngx-translate/core';
 import { jwtInterceptor } from '../helpers/jwt.interceptor';
 import { serverClockInterceptor } from './services/server-clock';
+import { requestTimeLimitInterceptor } from '../helpers/request-time-limit.interceptor';
 import { AppErrorHandler } from './app-error-handler';
 import { routes } from './app.routes';
 import { AfterFirstScreenPreloading } from './first-screen-preloading';
@@ -34,7 +35,7 @@ export function appConfig(settings: RuntimeSettings): ApplicationConfig {
       { provide: API_URL, useValue: settings.apiUrl },
       { provide: IMAGE_BASE_URL, useValue: settings.imageBaseUrl },
       { provide: REQUEST_TIMEOUT_MS, useValue: settings.requestTimeoutMs },
-      provideHttpClient(withInterceptors([jwtInterceptor, serverClockInterceptor])),
+      provideHttpClient(withInterceptors([jwtInterceptor, requestTimeLimitInterceptor, serverClockInterceptor])),
       provideIonicAngular({}),
       { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
       provideRouter(routes, withPreloading(AfterFirstScreenPreloading)),

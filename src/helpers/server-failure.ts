@@ -1,20 +1,8 @@
 import { HttpErrorResponse } from '@angular/common/http';
-import { MonoTypeOperatorFunction, Observable, throwError, timeout } from 'rxjs';
 import { redactForLog, redactText } from '../app/services/log.service';
 
 /** The only thing a caller of a retried call learns about its failure. */
 export const FAILURE_TEXT = 'Something bad happened; please try again later.';
-
-/** One attempt that waits longer than the transport time limit fails like an attempt without an answer. */
-export function withTimeLimit<T>(url: string, ms: number): MonoTypeOperatorFunction<T> {
-  return timeout<T, Observable<never>>({
-    first: ms,
-    with: () =>
-      throwError(
-        () => new HttpErrorResponse({ status: 0, statusText: 'Timeout', url, error: `no answer within ${ms} ms` }),
-      ),
-  });
-}
 
 /** The body of a failed answer as it is written after "body was: ", with anything that looks secret blanked out. */
 export function failureBodyText(payload: unknown): string {

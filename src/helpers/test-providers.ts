@@ -3,6 +3,7 @@ import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { EnvironmentProviders, Provider, provideZonelessChangeDetection } from '@angular/core';
 import { API_URL, IMAGE_BASE_URL } from '../app/config/runtime-settings';
 import { jwtInterceptor } from './jwt.interceptor';
+import { requestTimeLimitInterceptor } from './request-time-limit.interceptor';
 
 export const TEST_API_URL = 'https://kitchen.test/api/';
 export const TEST_IMAGE_BASE_URL = 'https://kitchen.test/storage/app/images/';
@@ -13,7 +14,7 @@ export function serverTestProviders(): (Provider | EnvironmentProviders)[] {
     provideZonelessChangeDetection(),
     { provide: API_URL, useValue: TEST_API_URL },
     { provide: IMAGE_BASE_URL, useValue: TEST_IMAGE_BASE_URL },
-    provideHttpClient(withInterceptors([jwtInterceptor])),
+    provideHttpClient(withInterceptors([jwtInterceptor, requestTimeLimitInterceptor])),
     provideHttpClientTesting(),
   ];
 }

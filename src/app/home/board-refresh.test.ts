@@ -1,28 +1,42 @@
-import { provideHttpClient } from '@angular/common/http';
+import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { ErrorHandler, provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { requestTimeLimitInterceptor } from '../../helpers/request-time-limit.interceptor';
 import { FAILURE_TEXT } from '../../helpers/server-failure';
-import { API_URL } from '../config/runtime-settings';
+import { API_URL, REQUEST_TIMEOUT_MS } from '../config/runtime-settings';
 import { LogService } from '../services/log.service';
 import { BoardRefresh } from './board-refresh';
+import { MarkReports } from './mark-reports';
 
 const API = 'https://kitchen.test/api/';
 
 function setup() {
   const errors = vi.fn();
+  const log = { info: vi.fn(), error: vi.fn() };
   TestBed.configureTestingModule({
     providers: [
       provideZonelessChangeDetection(),
-      provideHttpClient(),
+      provideHttpClient(withInterceptors([requestTimeLimitInterceptor])),
       provideHttpClientTesting(),
       BoardRefresh,
+      MarkReports,
       { provide: API_URL, useValue: API },
+      { provide: REQUEST_TIMEOUT_MS, useValue: 20_000 },
       { provide: ErrorHandler, useValue: { handleError: errors } },
-      { provide: LogService, useValue: { info: vi.fn(), error: vi.fn() } },
+      { provide: LogService, useValue: log },
     ],
   });
-  return { board: TestBed.inject(BoardRefresh), http: TestBed.inject(HttpTestingController), errors };
+  const board = TestBed.inject(BoardRefresh);
+  const http = TestBed.inject(HttpTestingController);
+  const shown = () => board.tableOrders().map((card) => `${String(card.table.id)}:${String(card.lastOrder.details?.total_amount)}`);
+  return { board, reports: TestBed.inject(MarkReports), http, errors, log, shown };
+}
+
+type Setup = ReturnType<typeof setup>;
+
+function order(total: number, items: unknown[] = []) {
+  return { details: { id: total, total_amount: total }, orderitems: items };
 }
 
 function failThreeTimes(http: HttpTestingController, url: string): void {
@@ -31,11 +45,26 @@ function failThreeTimes(http: HttpTestingController, url: string): void {
   }
 }
 
+/** One refresh answered in full: tables 1..n, each with one order of the given total. */
+function loadAll({ board, http }: Setup, ids: number[], total: number): void {
+  board.refresh(3);
+  http.expectOne(`${API}tables/3`).flush({ data: ids.map((id) => ({ id, no: id })) });
+  for (const id of ids) {
+    http.expectOne(`${API}orders/3/${id}`).flush({ data: [order(total, [{ id: id * 10, durum: 0 }])] });
+  }
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.setSystemTime(new Date(2026, 4, 12, 9, 5, 0));
+});
+
 afterEach(() => {
   try {
     TestBed.inject(HttpTestingController).verify();
   } finally {
     TestBed.resetTestingModule();
+    vi.useRealTimers();
   }
 });
 
@@ -45,20 +74,23 @@ describe('BoardRefresh with answers outside the contract', () => {
     ['null data', { data: null }],
     ['no data', {}],
     ['an empty body', null],
-  ])('asks for no orders when the tables answer holds %s', (_case, answer) => {
+  ])('asks for no orders when the tables answer holds %s, and counts it as a complete load', (_case, answer) => {
     const { board, http } = setup();
     board.refresh(3);
     http.expectOne(`${API}tables/3`).flush(answer);
     http.expectNone(() => true);
     expect(board.tableOrders()).toEqual([]);
-    expect(board.tablesFailed()).toBe(false);
+    expect(board.status.failure()).toBe('none');
+    expect(board.status.lastCompleteAt()).toEqual(new Date(2026, 4, 12, 9, 5, 0));
   });
 
   it('skips table entries that are not records or have no id and asks for the others', () => {
     const { board, http } = setup();
     board.refresh('R1');
     http.expectOne(`${API}tables/R1`).flush({ data: [null, { no: 4 }, { id: 0, no: 0 }, 'x', { id: 'T9', no: 9 }] });
-    expect(http.match(() => true).map((request) => request.request.url)).toEqual([`${API}orders/R1/0`, `${API}orders/R1/T9`]);
+    const requests = http.match(() => true);
+    expect(requests.map((request) => request.request.url)).toEqual([`${API}orders/R1/0`, `${API}orders/R1/T9`]);
+    requests.forEach((request) => request.flush({ data: [] }));
   });
 
   it('gives no card for a last order that is not a record, and no marks for item entries that are not records', () => {
@@ -69,34 +101,132 @@ describe('BoardRefresh with answers outside the contract', () => {
     http.expectOne(`${API}orders/3/2`).flush({ data: [{ details: { id: 20 }, orderitems: 'none' }] });
     http.expectOne(`${API}orders/3/3`).flush({ data: [{ orderitems: [7, { id: 31, durum: 1 }, null] }] });
     expect(board.tableOrders().map((card) => card.table.id)).toEqual([2, 3]);
-    expect(board.toogleList()).toEqual([{ id: 31, active: 1 }]);
-  });
-
-  it('keeps the cards of the other tables when one orders request fails', () => {
-    const { board, http, errors } = setup();
-    board.refresh(3);
-    http.expectOne(`${API}tables/3`).flush({ data: [{ id: 1 }, { id: 2 }] });
-    http.expectOne(`${API}orders/3/2`).flush({ data: [{ orderitems: [] }] });
-    failThreeTimes(http, `${API}orders/3/1`);
-    expect(board.tableOrders().map((card) => card.table.id)).toEqual([2]);
-    expect(board.tablesFailed()).toBe(false);
-    expect(errors).toHaveBeenCalledWith(FAILURE_TEXT);
+    expect(board.marks.size).toBe(1);
+    expect(board.marks.get(31)).toEqual({ id: 31, active: 1 });
   });
 });
 
-describe('BoardRefresh failure notice and end', () => {
-  it('does not raise the failure notice for a tables request of an overtaken refresh', () => {
-    const { board, http } = setup();
-    board.refresh(3);
-    // Two of the first refresh's three attempts fail before the next refresh starts.
-    http.expectOne(`${API}tables/3`).flush('down', { status: 500, statusText: 'Server Error' });
-    http.expectOne(`${API}tables/3`).flush('down', { status: 500, statusText: 'Server Error' });
-    board.refresh(3);
-    const [lastAttemptOfFirst, current] = http.match(`${API}tables/3`);
-    lastAttemptOfFirst.flush('down', { status: 500, statusText: 'Server Error' });
-    expect(board.tablesFailed()).toBe(false);
-    current.flush({ data: [] });
-    expect(board.lastLoadedAt()).not.toBeNull();
+describe('BoardRefresh through failures', () => {
+  it('keeps every card through a failed tables request, and says nothing could be loaded until a refresh loads all', () => {
+    const s = setup();
+    loadAll(s, [1, 2], 10);
+    vi.setSystemTime(new Date(2026, 4, 12, 9, 5, 30));
+    s.board.refresh(3);
+    failThreeTimes(s.http, `${API}tables/3`);
+    expect(s.shown()).toEqual(['1:10', '2:10']);
+    expect(s.board.status.failure()).toBe('nothing');
+    expect(s.board.status.lastCompleteAt()).toEqual(new Date(2026, 4, 12, 9, 5, 0));
+    expect(s.errors).toHaveBeenCalledWith(FAILURE_TEXT);
+
+    loadAll(s, [1, 2], 20);
+    expect(s.shown()).toEqual(['1:20', '2:20']);
+    expect(s.board.status.failure()).toBe('none');
+    expect(s.board.status.lastCompleteAt()).toEqual(new Date(2026, 4, 12, 9, 5, 30));
+  });
+
+  it('keeps the card of a table whose orders fail and says some tables could not be loaded', () => {
+    const s = setup();
+    loadAll(s, [1, 2], 10);
+    s.board.refresh(3);
+    s.http.expectOne(`${API}tables/3`).flush({ data: [{ id: 1 }, { id: 2 }] });
+    s.http.expectOne(`${API}orders/3/2`).flush({ data: [order(20)] });
+    failThreeTimes(s.http, `${API}orders/3/1`);
+    expect(s.shown()).toEqual(['2:20', '1:10']);
+    expect(s.board.status.failure()).toBe('some');
+  });
+
+  it('raises the failure of a refresh that a newer one has overtaken', () => {
+    const s = setup();
+    const url = `${API}tables/3`;
+    loadAll(s, [1], 10);
+    s.board.refresh(3);
+    s.http.expectOne(url).flush('down', { status: 500, statusText: 'Server Error' });
+    s.board.refresh(3);
+    const [secondOfOld, firstOfNew] = s.http.match(url);
+    secondOfOld.flush('down', { status: 500, statusText: 'Server Error' });
+    s.http.expectOne(url).flush('down', { status: 500, statusText: 'Server Error' });
+    expect(s.board.status.failure()).toBe('nothing');
+    expect(s.shown()).toEqual(['1:10']);
+
+    firstOfNew.flush({ data: [{ id: 1 }] });
+    s.http.expectOne(`${API}orders/3/1`).flush({ data: [order(30)] });
+    expect(s.board.status.failure()).toBe('none');
+    expect(s.shown()).toEqual(['1:30']);
+  });
+
+  it('learns that a server which never answers has failed within one time limit, before the next refresh', async () => {
+    const s = setup();
+    s.board.refresh(3);
+    const attempt = s.http.expectOne(`${API}tables/3`);
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect(s.board.status.slow()).toBe(true);
+    expect(s.board.status.connection()).toBe('waiting');
+    await vi.advanceTimersByTimeAsync(15_000);
+    expect(attempt.cancelled).toBe(true);
+    s.http.expectNone(`${API}tables/3`);
+    expect(s.board.status.failure()).toBe('nothing');
+    expect(s.board.status.slow()).toBe(false);
+    expect(s.board.status.connection()).toBe('failed');
+  });
+
+  it('takes the orders answers of an overtaken refresh on a slow server, so the board fills at all', async () => {
+    const s = setup();
+    s.board.refresh(3);
+    await vi.advanceTimersByTimeAsync(18_000);
+    s.http.expectOne(`${API}tables/3`).flush({ data: [{ id: 1 }, { id: 2 }] });
+    const firstOrders = s.http.match((request) => request.url.startsWith(`${API}orders/`));
+    await vi.advanceTimersByTimeAsync(12_000);
+    s.board.refresh(3);
+    const secondTables = s.http.expectOne(`${API}tables/3`);
+    await vi.advanceTimersByTimeAsync(6_000);
+    firstOrders.forEach((request) => request.flush({ data: [order(10)] }));
+    expect(s.shown()).toEqual(['1:10', '2:10']);
+    expect(s.board.status.lastCompleteAt()).toEqual(new Date(2026, 4, 12, 9, 5, 36));
+    expect(s.board.status.slow()).toBe(true); // the second refresh has waited 6 s
+    await vi.advanceTimersByTimeAsync(12_000);
+    secondTables.flush({ data: [{ id: 2 }] });
+    expect(s.shown()).toEqual(['2:10']);
+    s.http.expectOne(`${API}orders/3/2`).flush({ data: [order(20)] });
+    expect(s.shown()).toEqual(['2:20']);
+    expect(s.board.status.slow()).toBe(false);
+  });
+});
+
+describe('BoardRefresh and the taps the server missed', () => {
+  it('sends a failed report again when the tables answer comes, before asking for the orders', () => {
+    const s = setup();
+    loadAll(s, [1], 10);
+    s.board.marks.toggle(10);
+    s.reports.send(10, true);
+    s.http.expectOne(`${API}itemstate`).error(new ProgressEvent('error'), { status: 0 });
+    expect(s.reports.isUnsaved(10)).toBe(true);
+
+    s.board.refresh(3);
+    s.http.expectOne(`${API}tables/3`).flush({ data: [{ id: 1 }] });
+    const [report, orders] = s.http.match(() => true);
+    expect([report.request.url, orders.request.url]).toEqual([`${API}itemstate`, `${API}orders/3/1`]);
+    // The server has not acknowledged the tap yet: its answer does not undo it.
+    orders.flush({ data: [order(20, [{ id: 10, durum: 0 }])] });
+    expect(s.board.marks.isDone(10)).toBe(true);
+    expect(JSON.stringify(report.request.body)).toBe('{"id":10,"durum":"1"}');
+    report.flush({});
+    expect(s.reports.isUnsaved(10)).toBe(false);
+    loadAll(s, [1], 30);
+    expect(s.board.marks.isDone(10)).toBe(false); // from now on the server's state shows again
+  });
+});
+
+describe('BoardRefresh log and end', () => {
+  it('writes each card list and the marks as short summaries, at the same moments as before', () => {
+    const s = setup();
+    loadAll(s, [1, 2], 10);
+    expect(s.log.info.mock.calls).toEqual([
+      ['tableOrders', '0 cards'],
+      ['tableOrders', '0 cards'],
+      ['toogleList', '1 mark; table 1 has 1'],
+      ['tableOrders', '1 card: tables 1'],
+      ['toogleList', '2 marks; table 2 has 1'],
+    ]);
   });
 
   it('changes nothing and asks for nothing once stopped', () => {
@@ -109,6 +239,7 @@ describe('BoardRefresh failure notice and end', () => {
     board.refresh(3);
     http.expectNone(() => true);
     expect(board.tableOrders()).toEqual([]);
-    expect(board.toogleList()).toEqual([]);
+    expect(board.marks.size).toBe(0);
+    expect(vi.getTimerCount()).toBe(0);
   });
 });

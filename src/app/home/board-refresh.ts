@@ -1,11 +1,14 @@
 import { DestroyRef, ErrorHandler, Injectable, inject, signal } from '@angular/core';
 import { Id } from '../../models/id.model';
-import { Order, Table } from '../../models/table.model';
-import { TableOrder } from '../../models/tableorder.model';
-import { ToogleItem } from '../../models/toogleitem.model';
+import { Table } from '../../models/table.model';
 import { LogService } from '../services/log.service';
 import { OrderService } from '../services/order.service';
-import { isOrder, orderItems } from './order-lines';
+import { BoardCards } from './board-cards';
+import { cardsSummary, marksSummary } from './board-log';
+import { DoneMarks } from './done-mark';
+import { LoadStatus } from './load-status';
+import { MarkReports } from './mark-reports';
+import { orderItems } from './order-lines';
 
 export const REFRESH_PERIOD_MS = 30_000;
 
@@ -18,29 +21,26 @@ function isTable(value: unknown): value is Table {
 }
 
 /**
- * The board's data: the restaurant's tables and each table's latest order, loaded anew by
- * every refresh. One instance belongs to one board and ends with it.
+ * The board's data: the restaurant's tables and each table's latest order, loaded again by every
+ * refresh, with the done marks of their items and how complete and how recent the load is. One
+ * instance belongs to one board and ends with it.
  */
 @Injectable()
 export class BoardRefresh {
   private readonly orderService = inject(OrderService);
   private readonly log = inject(LogService);
   private readonly errorHandler = inject(ErrorHandler);
+  private readonly reports = inject(MarkReports);
 
-  /** The cards, in the order their answers arrived. */
-  readonly tableOrders = signal<readonly TableOrder[]>([]);
-  /** The done marks of every item on the board; each card's marks come before the card. */
-  readonly toogleList = signal<readonly ToogleItem[]>([]);
-  /** When a tables answer last arrived; null until the first one. */
-  readonly lastLoadedAt = signal<Date | null>(null);
-  /** True from a failed tables request until a later one succeeds. */
-  readonly tablesFailed = signal(false);
-  /** True from a failed orders request until a refresh has loaded every table's orders. */
-  readonly ordersFailed = signal(false);
-  /** Counts the refreshes that loaded their tables and settled every table's orders. */
+  /** The done mark of every item on the board, by item id. */
+  readonly marks = new DoneMarks();
+  private readonly cards = new BoardCards(this.marks, this.reports);
+  /** The cards: each refresh's in the order their answers arrived, then those still awaiting theirs. */
+  readonly tableOrders = this.cards.list.asReadonly();
+  readonly status = new LoadStatus();
+  /** Counts the refreshes that loaded their tables and every table's orders. */
   readonly loadsCompleted = signal(0);
 
-  /** Counts refreshes; an answer whose refresh is no longer the latest is dropped. */
   private round = 0;
   private stopped = false;
 
@@ -53,59 +53,27 @@ export class BoardRefresh {
       return;
     }
     const round = ++this.round;
-    // Answers of an overtaken refresh are dropped, so a table never gets two cards.
-    const current = () => round === this.round && !this.stopped;
-    this.tableOrders.set([]);
-    this.toogleList.set([]);
-
+    this.status.started(round);
     this.orderService.getTables(rid).subscribe({
       next: (answer) => {
-        if (!current()) {
+        if (this.stopped) {
           return;
         }
-        this.lastLoadedAt.set(new Date());
-        this.tablesFailed.set(false);
         const data: unknown = answer?.data;
-        const tables = Array.isArray(data) ? data.filter(isTable) : [];
-        // A table whose orders could not be loaded has no card: the board must not read as
-        // "no orders" then either, so the notice stays until one refresh has loaded them all.
-        let outstanding = tables.length;
-        let failed = false;
-        const settled = () => {
-          outstanding -= 1;
-          if (outstanding === 0 && current()) {
-            this.ordersFailed.set(failed);
-            this.loadsCompleted.update((count) => count + 1);
-          }
-        };
-        if (tables.length === 0) {
-          this.ordersFailed.set(false);
-          this.loadsCompleted.update((count) => count + 1);
+        const tables = this.cards.tablesAnswered(round, Array.isArray(data) ? data.filter(isTable) : []);
+        if (tables === null) {
+          this.status.settled(round);
+          return;
         }
-        for (const table of tables) {
-          this.orderService.getOrdersByTables(rid, table.id).subscribe({
-            next: (ordersAnswer) => {
-              if (current()) {
-                this.addCard(table, ordersAnswer?.data);
-              }
-              settled();
-            },
-            error: (error: unknown) => {
-              failed = true;
-              if (current()) {
-                this.ordersFailed.set(true);
-              }
-              settled();
-              this.errorHandler.handleError(error);
-            },
-          });
-        }
-        this.log.info('tableOrders', this.tableOrders());
+        // Taps the server missed while it was away reach it before this refresh's orders are asked for.
+        this.reports.serverAnswered();
+        this.loadOrders(rid, round, tables);
+        this.log.info('tableOrders', cardsSummary(this.tableOrders()));
       },
       error: (error: unknown) => {
-        if (current()) {
-          // The empty board must not read as "no orders": the screen says the load failed.
-          this.tablesFailed.set(true);
+        if (!this.stopped) {
+          this.status.failed(round, 'nothing');
+          this.status.settled(round);
         }
         this.errorHandler.handleError(error);
       },
@@ -115,22 +83,52 @@ export class BoardRefresh {
   /** Ends the board's loading: later answers change nothing and no refresh runs again. */
   stop(): void {
     this.stopped = true;
+    this.status.stop();
   }
 
-  private addCard(table: Table, orders: unknown): void {
-    this.log.info('tableOrders', this.tableOrders());
-    if (!Array.isArray(orders) || orders.length === 0) {
-      return;
+  private completed(round: number): void {
+    this.status.completed(round);
+    this.loadsCompleted.update((count) => count + 1);
+  }
+
+  private loadOrders(rid: Id, round: number, tables: readonly Table[]): void {
+    let outstanding = tables.length;
+    let failed = false;
+    const settle = () => {
+      outstanding -= 1;
+      if (outstanding === 0 && !this.stopped) {
+        if (failed) {
+          this.status.settled(round);
+        } else {
+          this.completed(round);
+        }
+      }
+    };
+    if (tables.length === 0) {
+      this.completed(round);
     }
-    const lastOrder: unknown = orders[orders.length - 1];
-    if (!isOrder(lastOrder)) {
-      return;
+    for (const table of tables) {
+      this.orderService.getOrdersByTables(rid, table.id).subscribe({
+        next: (answer) => {
+          if (!this.stopped) {
+            this.log.info('tableOrders', cardsSummary(this.tableOrders()));
+            const outcome = this.cards.ordersAnswered(round, table, answer?.data);
+            if (typeof outcome === 'object') {
+              this.log.info('toogleList', marksSummary(this.marks.size, outcome.shown, orderItems(outcome.shown.lastOrder).length));
+            }
+          }
+          settle();
+        },
+        error: (error: unknown) => {
+          failed = true;
+          if (!this.stopped) {
+            this.status.failed(round, 'some');
+          }
+          settle();
+          this.errorHandler.handleError(error);
+        },
+      });
     }
-    const marks: ToogleItem[] = orderItems(lastOrder).map((item) => ({ id: item.id, active: item.durum }));
-    this.toogleList.update((list) => [...list, ...marks]);
-    this.log.info('toogleList', this.toogleList());
-    const card: TableOrder = { table, order: orders as Order[], lastOrder };
-    this.tableOrders.update((list) => [...list, card]);
   }
 }
 

@@ -1,4 +1,5 @@
-import { findMark, isDone, withMarkSet } from './done-mark';
+import { computed } from '@angular/core';
+import { DoneMarks, isDone, markClass } from './done-mark';
 
 describe('reading a done mark', () => {
   it.each([
@@ -26,27 +27,61 @@ describe('reading a done mark', () => {
   });
 });
 
-describe('finding and setting a mark', () => {
-  const marks = [
-    { id: 17, active: 0 },
-    { id: '17', active: 1 },
-    { id: 18, active: null },
-  ];
-
-  it('finds the first mark whose id has the same value, number or text', () => {
-    expect(findMark(marks, '17')).toBe(marks[0]);
-    expect(findMark(marks, 18)).toBe(marks[2]);
-    expect(findMark(marks, '018')).toBeUndefined();
+describe('DoneMarks', () => {
+  it('finds a mark by the value of its id, number or text, and keeps the id and state as received', () => {
+    const marks = new DoneMarks();
+    marks.load(17, '1');
+    marks.load(18, null);
+    expect(marks.get('17')).toEqual({ id: 17, active: '1' });
+    expect(marks.isDone('17')).toBe(true);
+    expect(marks.isDone(18)).toBe(false);
+    expect(marks.get('018')).toBeUndefined();
+    expect(marks.isDone(99)).toBe(false);
+    expect(marks.size).toBe(2);
   });
 
-  it('replaces only the given mark, keeping its id as received and leaving the list untouched', () => {
-    const next = withMarkSet(marks, marks[1], false);
-    expect(next).toEqual([
-      { id: 17, active: 0 },
-      { id: '17', active: false },
-      { id: 18, active: null },
-    ]);
-    expect(next[0]).toBe(marks[0]);
-    expect(marks[1].active).toBe(1);
+  it.each([
+    [1, false, 'item'],
+    [0, true, 'item order_done'],
+    [null, true, 'item order_done'],
+    ['1', false, 'item'],
+  ])('a tap on a mark holding %j leaves %s, drawn "%s"', (active, after, look) => {
+    const marks = new DoneMarks();
+    marks.load('17', active);
+    expect(marks.toggle(17)).toEqual({ id: '17', active: after });
+    expect(markClass(marks.get(17)?.active)).toBe(look);
+  });
+
+  it('flips nothing for an item without a mark', () => {
+    const marks = new DoneMarks();
+    expect(marks.toggle(5)).toBeUndefined();
+    expect(marks.size).toBe(0);
+  });
+
+  it('tells a watcher of one item about its changes only', () => {
+    const marks = new DoneMarks();
+    marks.load(1, 0);
+    marks.load(2, 0);
+    let reads = 0;
+    const first = computed(() => {
+      reads += 1;
+      return marks.isDone(1);
+    });
+    expect(first()).toBe(false);
+    marks.toggle(2);
+    marks.load(1, 0); // the same state again from the next refresh
+    expect(first()).toBe(false);
+    expect(reads).toBe(1);
+    marks.load(1, 1);
+    expect(first()).toBe(true);
+    expect(reads).toBe(2);
+  });
+
+  it('forgets a removed mark', () => {
+    const marks = new DoneMarks();
+    marks.load(1, 1);
+    marks.remove('1');
+    expect(marks.get(1)).toBeUndefined();
+    expect(marks.size).toBe(0);
   });
 });

@@ -1,3 +1,4 @@
+import { Signal, WritableSignal, signal } from '@angular/core';
 import { Id } from '../../models/id.model';
 import { ToogleItem } from '../../models/toogleitem.model';
 
@@ -20,20 +21,62 @@ export function isDone(active: unknown): boolean {
   return false;
 }
 
+/** The style of an item's row: "item order_done" for a done item, "item" for an open one. */
+export function markClass(active: unknown): string {
+  return isDone(active) ? 'item order_done' : 'item';
+}
+
 /** Ids are compared by value: the number 17 and the text "17" name the same item. */
-export function sameId(a: Id | null | undefined, b: Id | null | undefined): boolean {
-  if (a === null || a === undefined || b === null || b === undefined) {
-    return false;
+export function markKey(id: Id | null | undefined): string {
+  return String(id);
+}
+
+/**
+ * The done marks of every item on the board, found by item id in constant time. Each mark is a
+ * signal of its own, so a tap redraws one row and a card's marks change without touching the others.
+ */
+export class DoneMarks {
+  private readonly marks = new Map<string, WritableSignal<ToogleItem>>();
+
+  /** The mark of the item; reading it in a template or `computed` follows its changes. */
+  get(id: Id | null | undefined): ToogleItem | undefined {
+    return this.marks.get(markKey(id))?.();
   }
-  return String(a) === String(b);
-}
 
-/** The first mark of the item, in list order. */
-export function findMark(marks: readonly ToogleItem[], id: Id): ToogleItem | undefined {
-  return marks.find((mark) => sameId(mark.id, id));
-}
+  isDone(id: Id | null | undefined): boolean {
+    return isDone(this.get(id)?.active);
+  }
 
-/** The list with one mark replaced by a copy holding `active`; the other marks are the same records. */
-export function withMarkSet(marks: readonly ToogleItem[], target: ToogleItem, active: boolean): ToogleItem[] {
-  return marks.map((mark) => (mark === target ? { ...mark, active } : mark));
+  /** The mark as a signal, for code that keeps watching one item. */
+  watch(id: Id | null | undefined): Signal<ToogleItem> | undefined {
+    return this.marks.get(markKey(id))?.asReadonly();
+  }
+
+  get size(): number {
+    return this.marks.size;
+  }
+
+  /** The item's state as a server answer gave it; `active` is kept as received. */
+  load(id: Id, active: unknown): void {
+    const mark = this.marks.get(markKey(id));
+    if (!mark) {
+      this.marks.set(markKey(id), signal<ToogleItem>({ id, active }));
+    } else if (mark().active !== active || mark().id !== id) {
+      mark.set({ id, active });
+    }
+  }
+
+  /** Flips the item's mark; from then on it holds a truth value. Undefined for an item without a mark. */
+  toggle(id: Id | null | undefined): ToogleItem | undefined {
+    const mark = this.marks.get(markKey(id));
+    if (!mark) {
+      return undefined;
+    }
+    mark.update((current) => ({ ...current, active: !isDone(current.active) }));
+    return mark();
+  }
+
+  remove(id: Id | null | undefined): void {
+    this.marks.delete(markKey(id));
+  }
 }

@@ -8,7 +8,7 @@ import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import en from '../../assets/i18n/en.json';
 import es from '../../assets/i18n/es.json';
 import { FAILURE_TEXT } from '../../helpers/server-failure';
-import { API_URL, REQUEST_TIMEOUT_MS } from '../config/runtime-settings';
+import { API_URL } from '../config/runtime-settings';
 import { KeyValueStore } from '../services/key-value-store.service';
 import { LogService } from '../services/log.service';
 import { HomePage } from './home.page';
@@ -41,7 +41,6 @@ function createBoard(stored: string | null = JSON.stringify(AUTH), lang = 'en'):
       provideHttpClientTesting(),
       provideTranslateService(),
       { provide: API_URL, useValue: API },
-      { provide: REQUEST_TIMEOUT_MS, useValue: 600_000 },
       { provide: NavController, useValue: nav },
       { provide: ErrorHandler, useValue: { handleError: errors } },
       { provide: LogService, useValue: log },
@@ -177,10 +176,10 @@ describe('HomePage refresh cycle', () => {
     answerOrders(board, 1, data);
     answerOrders(board, 2, [order(20, 8, [item(21)])]);
     expect(cardTitles(board.el)).toEqual(['Table 2']);
-    expect(board.fixture.componentInstance['toogleList']().map((mark) => mark.id)).toEqual([21]);
+    expect(rows(board.el).map((button) => button.querySelector('.name')?.textContent)).toEqual(['Dish 21']);
   });
 
-  it('shows an empty board and a notice with the last load time after a failed tables request, until a refresh succeeds', async () => {
+  it('keeps the cards through a failed refresh and says nothing could be loaded, with the time of the last complete load', async () => {
     const board = createBoard();
     answerTables(board, [{ id: 1, no: 1 }]);
     answerOrders(board, 1, [order(10, 4, [item(1)])]);
@@ -191,50 +190,69 @@ describe('HomePage refresh cycle', () => {
       board.http.expectOne(`${API}tables/3`).flush('down', { status: 503, statusText: 'Unavailable' });
     }
     board.draw();
-    expect(cardTitles(board.el)).toEqual([]);
-    expect(board.el.querySelector('[role="status"]')).not.toBeNull();
-    expect(statusText(board.el)).toBe('The orders could not be loaded. Last loaded at 09:05 AM.');
+    expect(cardTitles(board.el)).toEqual(['Table 1']);
+    expect(statusText(board.el)).toBe('Nothing could be loaded from the server. The cards shown are from the last complete load at 09:05.');
     expect(board.errors).toHaveBeenCalledWith(FAILURE_TEXT);
 
     await vi.advanceTimersByTimeAsync(30_000);
-    board.draw();
-    expect(statusText(board.el)).toContain('The orders could not be loaded.');
     answerTables(board, [{ id: 1, no: 1 }]);
     board.draw();
-    expect(statusText(board.el)).toBe('');
+    expect(statusText(board.el)).toContain('Nothing could be loaded'); // table 1 is still on its way
     answerOrders(board, 1, [order(10, 4, [item(1)])]);
+    expect(statusText(board.el)).toBe('');
     expect(cardTitles(board.el)).toEqual(['Table 1']);
   });
 
-  it('shows the notice when a table\'s orders fail to load, until a refresh loads every table', async () => {
+  it('says some tables could not be loaded when a table\'s orders fail, until a refresh loads every table', async () => {
     const board = createBoard();
     answerTables(board, [{ id: 1, no: 1 }, { id: 2, no: 2 }]);
     answerOrders(board, 1, [order(10, 4, [item(1)])]);
+    answerOrders(board, 2, [order(20, 4, [item(2)])]);
+
+    await vi.advanceTimersByTimeAsync(30_000);
+    vi.setSystemTime(new Date(2026, 4, 12, 9, 6, 0));
+    answerTables(board, [{ id: 1, no: 1 }, { id: 2, no: 2 }]);
+    answerOrders(board, 1, [order(10, 5, [item(1)])]);
     for (let attempt = 0; attempt < 3; attempt += 1) {
       board.http.expectOne(`${API}orders/3/2`).flush('down', { status: 500, statusText: 'Server Error' });
     }
     board.draw();
-    expect(cardTitles(board.el)).toEqual(['Table 1']);
-    expect(statusText(board.el)).toContain('The orders could not be loaded.');
+    expect(cardTitles(board.el)).toEqual(['Table 1', 'Table 2']);
+    expect(statusText(board.el)).toBe('Some tables could not be loaded. The cards shown are from the last complete load at 09:05.');
 
     await vi.advanceTimersByTimeAsync(30_000);
     answerTables(board, [{ id: 1, no: 1 }, { id: 2, no: 2 }]);
     answerOrders(board, 2, [order(20, 4, [item(2)])]);
-    expect(statusText(board.el)).toContain('The orders could not be loaded.'); // table 1 is still on its way
+    expect(statusText(board.el)).toContain('Some tables could not be loaded.');
     answerOrders(board, 1, []);
     expect(statusText(board.el)).toBe('');
+    expect(cardTitles(board.el)).toEqual(['Table 2']);
   });
 
-  it('says the orders could not be loaded, without a time, when no load has succeeded yet', () => {
+  it('says nothing could be loaded, without a time, when no load has succeeded yet', () => {
     const board = createBoard();
     for (let attempt = 0; attempt < 3; attempt += 1) {
       board.http.expectOne(`${API}tables/3`).error(new ProgressEvent('error'), { status: 0 });
     }
     board.draw();
-    expect(statusText(board.el)).toBe('The orders could not be loaded.');
+    expect(statusText(board.el)).toBe('Nothing could be loaded from the server.');
   });
 
-  it('drops the answers of an overtaken refresh, so no table gets a second card', async () => {
+  it('says the server is slow to answer while the first refresh waits, so the board is never silently empty', async () => {
+    const board = createBoard();
+    const tables = board.http.expectOne(`${API}tables/3`);
+    await vi.advanceTimersByTimeAsync(4_999);
+    board.draw();
+    expect(statusText(board.el)).toBe('');
+    await vi.advanceTimersByTimeAsync(1);
+    board.draw();
+    expect(statusText(board.el)).toBe('The server is slow to answer.');
+    tables.flush({ data: [{ id: 1, no: 1 }] });
+    answerOrders(board, 1, [order(10, 4, [item(1)])]);
+    expect(statusText(board.el)).toBe('');
+  });
+
+  it('takes an overtaken refresh\'s answer for a table no newer refresh has loaded, and never gives it a second card', async () => {
     const board = createBoard();
     answerTables(board, [{ id: 1, no: 1 }]);
     const lateOrders = board.http.expectOne(`${API}orders/3/1`);
@@ -243,14 +261,16 @@ describe('HomePage refresh cycle', () => {
     const lateTables = board.http.expectOne(`${API}tables/3`);
     await vi.advanceTimersByTimeAsync(30_000);
     lateOrders.flush({ data: [order(10, 4, [item(1)])] });
-    lateTables.flush({ data: [{ id: 1, no: 1 }] });
     board.draw();
-    expect(cardTitles(board.el)).toEqual([]);
-
-    answerTables(board, [{ id: 1, no: 1 }]);
-    answerOrders(board, 1, [order(10, 4, [item(1)])]);
     expect(cardTitles(board.el)).toEqual(['Table 1']);
-    expect(board.fixture.componentInstance['toogleList']()).toHaveLength(1);
+    lateTables.flush({ data: [{ id: 1, no: 1 }] });
+    answerTables(board, [{ id: 1, no: 1 }]);
+    const [ofSecond, ofThird] = board.http.match(`${API}orders/3/1`);
+    ofThird.flush({ data: [order(10, 30, [item(1)])] });
+    ofSecond.flush({ data: [order(10, 20, [item(1)])] });
+    board.draw();
+    expect(cardTitles(board.el)).toEqual(['Table 1']);
+    expect(board.el.querySelector('.card .total')?.textContent).toBe('$30');
   });
 
   it('refreshes at 0, 30 and 60 s and stops when the board is destroyed', async () => {
@@ -264,9 +284,9 @@ describe('HomePage refresh cycle', () => {
     await vi.advanceTimersByTimeAsync(30_000);
     expect(tablesRequests()).toBe(1);
 
-    const timersBefore = vi.getTimerCount();
+    expect(vi.getTimerCount()).toBeGreaterThan(0);
     board.fixture.destroy();
-    expect(vi.getTimerCount()).toBe(timersBefore - 2); // the refresh timer and the clock of the order ages
+    expect(vi.getTimerCount()).toBe(0); // the refresh timer and the clock of the order ages
     await vi.advanceTimersByTimeAsync(120_000);
     expect(tablesRequests()).toBe(0);
   });
@@ -316,6 +336,8 @@ describe('HomePage done marks', () => {
     const button = row(board.el, 'Dish 17');
     expect(button.className).toBe(look);
     expect(button.getAttribute('aria-pressed')).toBe(pressed);
+    expect(board.fixture.componentInstance.getClass('17')).toBe(look);
+    expect(board.fixture.componentInstance.isItemDone(17)).toBe(pressed === 'true');
 
     button.click();
     board.draw();
@@ -347,23 +369,53 @@ describe('HomePage done marks', () => {
     expect(row(board.el, 'Dish 17').getAttribute('aria-pressed')).toBe('false');
   });
 
-  it('keeps the new look of a row whose report failed and says it was not saved, until the next refresh', async () => {
+  it('keeps a tap whose report failed, says it was not saved, and sends it again once the server answers again', async () => {
     const board = boardWith([item(17, 0), item(18, 0)]);
     row(board.el, 'Dish 17').click();
     itemStateRequest(board).flush('broken', { status: 500, statusText: 'Server Error' });
     board.draw();
-    const failed = row(board.el, 'Dish 17');
-    expect(failed.className).toBe('item order_done');
-    expect(failed.textContent).toContain('Change not saved');
+    expect(row(board.el, 'Dish 17').className).toBe('item order_done');
+    expect(row(board.el, 'Dish 17').textContent).toContain('Change not saved');
     expect(row(board.el, 'Dish 18').textContent).not.toContain('Change not saved');
     expect(board.errors).toHaveBeenCalledWith(expect.any(HttpErrorResponse));
 
+    // The server is still away at the next refresh: the card, the tap and the label stay.
+    await vi.advanceTimersByTimeAsync(30_000);
+    for (let attempt = 0; attempt < 3; attempt += 1) {
+      board.http.expectOne(`${API}tables/3`).error(new ProgressEvent('error'), { status: 0 });
+    }
+    board.draw();
+    expect(row(board.el, 'Dish 17').className).toBe('item order_done');
+    expect(row(board.el, 'Dish 17').textContent).toContain('Change not saved');
+
     await vi.advanceTimersByTimeAsync(30_000);
     answerTables(board, [{ id: 5, no: 5 }]);
+    const resent = itemStateRequest(board);
+    expect(JSON.stringify(resent.request.body)).toBe('{"id":17,"durum":"1"}');
     answerOrders(board, 5, [order(900, 10, [item(17, 0), item(18, 0)])]);
-    const refreshed = row(board.el, 'Dish 17');
-    expect(refreshed.className).toBe('item');
-    expect(refreshed.textContent).not.toContain('Change not saved');
+    expect(row(board.el, 'Dish 17').className).toBe('item order_done');
+    expect(row(board.el, 'Dish 17').textContent).toContain('Change not saved');
+    resent.flush({});
+    board.draw();
+    expect(row(board.el, 'Dish 17').className).toBe('item order_done');
+    expect(row(board.el, 'Dish 17').textContent).not.toContain('Change not saved');
+  });
+
+  it('sends the latest tap only, when the row was tapped again while the server was away', async () => {
+    const board = boardWith([item(17, 0)]);
+    row(board.el, 'Dish 17').click();
+    itemStateRequest(board).error(new ProgressEvent('error'), { status: 0 });
+    board.draw();
+    row(board.el, 'Dish 17').click();
+    itemStateRequest(board).error(new ProgressEvent('error'), { status: 0 });
+
+    await vi.advanceTimersByTimeAsync(30_000);
+    answerTables(board, [{ id: 5, no: 5 }]);
+    const resent = board.http.match(`${API}itemstate`);
+    expect(resent.map((request) => JSON.stringify(request.request.body))).toEqual(['{"id":17,"durum":"0"}']);
+    resent[0].flush({});
+    answerOrders(board, 5, [order(900, 10, [item(17, 0)])]);
+    expect(row(board.el, 'Dish 17').className).toBe('item');
   });
 
   it('shows the server\'s state again after a refresh, whatever was tapped before', async () => {
@@ -451,11 +503,68 @@ describe('HomePage screen', () => {
   });
 });
 
+describe('HomePage connection mark', () => {
+  function mark(el: HTMLElement) {
+    const button = el.querySelector<HTMLButtonElement>('app-connection-mark button')!;
+    return {
+      button,
+      name: button.getAttribute('aria-label'),
+      title: button.getAttribute('title'),
+      shape: [...button.querySelectorAll('svg > *')].map((part) => `${part.tagName}.${part.getAttribute('class')}`).join(' '),
+      tip: el.querySelector<HTMLElement>('app-connection-mark .tip')!,
+    };
+  }
+
+  it('shows waiting, loaded and failed each with its own name and its own shape', async () => {
+    const board = createBoard();
+    const waiting = mark(board.el);
+    expect([waiting.name, waiting.title]).toEqual(['Connection: waiting for the server', 'Connection: waiting for the server']);
+
+    answerTables(board, [{ id: 1, no: 1 }]);
+    answerOrders(board, 1, [order(1, 1, [])]);
+    const loaded = mark(board.el);
+    expect(loaded.name).toBe('Connection: every table loaded');
+
+    await vi.advanceTimersByTimeAsync(30_000);
+    for (let attempt = 0; attempt < 3; attempt += 1) {
+      board.http.expectOne(`${API}tables/3`).error(new ProgressEvent('error'), { status: 0 });
+    }
+    board.draw();
+    const failed = mark(board.el);
+    expect(failed.name).toBe('Connection: not everything could be loaded');
+    expect(new Set([waiting.shape, loaded.shape, failed.shape]).size).toBe(3);
+    expect(failed.button.className).toBe('mark failed');
+  });
+
+  it('shows its text on a tap and on a long press, and hides it again', () => {
+    const board = createBoard();
+    board.http.expectOne(`${API}tables/3`).flush({ data: [] });
+    board.draw();
+    const { button, tip } = mark(board.el);
+    expect(tip.textContent?.trim()).toBe('Connection: every table loaded');
+    expect(tip.classList.contains('shown')).toBe(false);
+    button.click();
+    board.draw();
+    expect(tip.classList.contains('shown')).toBe(true);
+    button.click();
+    board.draw();
+    expect(tip.classList.contains('shown')).toBe(false);
+    const press = new MouseEvent('contextmenu', { bubbles: true, cancelable: true });
+    button.dispatchEvent(press);
+    board.draw();
+    expect(press.defaultPrevented).toBe(true);
+    expect(tip.classList.contains('shown')).toBe(true);
+    button.dispatchEvent(new FocusEvent('blur'));
+    board.draw();
+    expect(tip.classList.contains('shown')).toBe(false);
+  });
+});
+
 describe('HomePage table QR code', () => {
   it.each([
     ['numbers', 3, 12, '3#12'],
     ['texts', 'R7', '012', 'R7#012'],
-  ])('encodes the restaurant id, "#" and the table id given as %s, and the refresh goes on', async (_case, rid, tableId, text) => {
+  ])('encodes the restaurant id, "#" and the table id given as %s, titles the dialog with the table number, and the refresh goes on', async (_case, rid, tableId, text) => {
     const board = createBoard(JSON.stringify({ ...AUTH, rid }));
     answerTables(board, [{ id: tableId, no: 12 }], rid);
     answerOrders(board, tableId, [order(1, 1, [])], rid);
@@ -464,7 +573,7 @@ describe('HomePage table QR code', () => {
 
     qr.click();
     await vi.advanceTimersByTimeAsync(0);
-    expect(board.encode).toHaveBeenCalledWith(text);
+    expect(board.encode).toHaveBeenCalledWith(text, 12);
     expect(board.log.info).toHaveBeenCalledWith('Table id', tableId);
     expect(board.log.info).toHaveBeenCalledWith('QR code shown', { format: 'QR_CODE', shown: true });
     // The QR text carries the restaurant id, which is part of the sign-in record.

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, ErrorHandler, computed, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, computed, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -10,17 +10,19 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { alertCircleOutline, languageOutline, qrCodeOutline, statsChart } from 'ionicons/icons';
 import { alarmOutline, flameOutline, listOutline, settingsOutline, sparkles, timeOutline, volumeHighOutline } from 'ionicons/icons';
-import { ShownValuePipe, shownValue } from '../../helpers/shown-value';
+import { shownValue } from '../../helpers/shown-value';
 import { readSignedInRecord } from '../../helpers/signed-in-record';
 import { Id } from '../../models/id.model';
 import { KeyValueStore } from '../services/key-value-store.service';
 import { LogService } from '../services/log.service';
-import { OrderService } from '../services/order.service';
+import { BoardCardComponent } from './board-card.component';
+import { clockTime, noticeLines } from './board-notice';
 import { BoardRefresh, REFRESH_PERIOD_MS, repeatUntilDestroyed } from './board-refresh';
-import { findMark, isDone, withMarkSet } from './done-mark';
-import { itemOptions, orderItems } from './order-lines';
+import { ConnectionMarkComponent } from './connection-mark.component';
+import { isDone, markClass } from './done-mark';
+import { MarkReports } from './mark-reports';
 import { TableQrEncoder } from './table-qr-encoder';
-import { UnsavedMarks } from './unsaved-marks';
+import { Table } from '../../models/table.model';
 import { AuthServiceService } from '../services/auth-service.service';
 import { AllDayPanelComponent } from './all-day-panel/all-day-panel.component';
 import { BoardAids } from './board-aids';
@@ -29,36 +31,41 @@ import { BoardSettingsSheet } from './board-settings-sheet/board-settings-sheet'
 /** The kitchen order board: one card per table with an order, reloaded every 30 s. */
 @Component({
   selector: 'app-home',
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonContent, TranslatePipe, ShownValuePipe, AllDayPanelComponent],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonContent,
+    TranslatePipe,
+    BoardCardComponent,
+    ConnectionMarkComponent,
+    AllDayPanelComponent,
+  ],
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
-  providers: [BoardRefresh, BoardAids],
+  providers: [BoardRefresh, MarkReports, BoardAids],
   host: { '(document:keydown)': 'boardKey($event)' },
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class HomePage {
   private readonly navCtrl = inject(NavController);
-  private readonly orderService = inject(OrderService);
-  private readonly errorHandler = inject(ErrorHandler);
   private readonly log = inject(LogService);
   private readonly translate = inject(TranslateService);
   private readonly qrEncoder = inject(TableQrEncoder);
   private readonly board = inject(BoardRefresh);
-  private readonly unsaved = new UnsavedMarks();
+  private readonly reports = inject(MarkReports);
 
   /** Read once: a board keeps the record it was created with. */
   protected readonly auth = readSignedInRecord(inject(KeyValueStore));
   protected readonly tableOrders = this.board.tableOrders;
-  protected readonly toogleList = this.board.toogleList;
-  /** Some of the restaurant's orders could not be loaded, so the board may be missing cards. */
-  protected readonly loadFailed = computed(() => this.board.tablesFailed() || this.board.ordersFailed());
-  protected readonly lastLoadedTime = computed(() => {
-    const at = this.board.lastLoadedAt();
-    const lang = this.translate.currentLang() ?? 'en';
-    return at ? new Intl.DateTimeFormat(lang, { hour: '2-digit', minute: '2-digit' }).format(at) : null;
+  protected readonly connection = this.board.status.connection;
+  protected readonly notice = computed(() => {
+    const at = this.board.status.lastCompleteAt();
+    const time = at ? clockTime(at, this.translate.currentLang() ?? 'en') : null;
+    return noticeLines(this.board.status.failure(), this.board.status.slow(), time, this.tableOrders().length > 0);
   });
-  protected readonly orderItems = orderItems;
-  protected readonly itemOptions = itemOptions;
 
   // Aids for the kitchen line: ages, new-order alert, all-day counts, text size, keys, wake lock, sign-out.
   protected readonly aids = inject(BoardAids);
@@ -79,49 +86,33 @@ export class HomePage {
     repeatUntilDestroyed(() => this.getTables(), REFRESH_PERIOD_MS, inject(DestroyRef));
   }
 
-  /** The refresh: empties the board and loads every table's latest order again. */
+  /** The refresh: loads every table's latest order again; the cards on screen stay until their answers come. */
   getTables(): void {
-    if (!this.auth) {
-      return;
+    if (this.auth) {
+      this.board.refresh(this.auth.rid);
     }
-    this.unsaved.reset();
-    this.board.refresh(this.auth.rid);
   }
 
-  protected getClass(id: Id): string {
-    return this.isItemDone(id) ? 'item order_done' : 'item';
+  getClass(id: Id): string {
+    return markClass(this.board.marks.get(id)?.active);
   }
 
-  protected isItemDone(id: Id): boolean {
-    return isDone(findMark(this.toogleList(), id)?.active);
-  }
-
-  protected isUnsaved(id: Id): boolean {
-    return this.unsaved.has(id);
+  isItemDone(id: Id): boolean {
+    return isDone(this.board.marks.get(id)?.active);
   }
 
   /** Flips the item's mark on screen first, then tells the server; the screen never waits for it. */
   protected toggleOrder(id: Id, _orderId?: Id | null): void {
-    const mark = findMark(this.toogleList(), id);
-    if (!mark) {
-      return;
+    const mark = this.board.marks.toggle(id);
+    if (mark) {
+      this.reports.send(mark.id, isDone(mark.active));
     }
-    const active = !isDone(mark.active);
-    this.toogleList.update((marks) => withMarkSet(marks, mark, active));
-    const report = this.unsaved.begin(mark.id);
-    this.orderService.setToogle(mark.id, active).subscribe({
-      next: () => this.unsaved.saved(report),
-      error: (error: unknown) => {
-        this.unsaved.failed(report);
-        this.errorHandler.handleError(error);
-      },
-    });
   }
 
-  protected encodedText(tableId: Id): void {
-    this.log.info('Table id', tableId);
-    const text = `${shownValue(this.auth?.rid)}#${shownValue(tableId)}`;
-    this.qrEncoder.encode(text).then(
+  protected encodedText(table: Table): void {
+    this.log.info('Table id', table.id);
+    const text = `${shownValue(this.auth?.rid)}#${shownValue(table.id)}`;
+    this.qrEncoder.encode(text, table.no).then(
       (answer) => this.log.info('QR code shown', answer),
       (error: unknown) => this.log.error('Error occured : ' + String(error)),
     );

@@ -1,60 +1,96 @@
 import { signal } from '@angular/core';
 import { Id } from '../../models/id.model';
+import { markKey } from './done-mark';
 
 /** One report of an item's new state to the server. */
 export interface MarkReport {
   readonly key: string;
   readonly serial: number;
+  readonly id: Id;
+  readonly active: boolean;
+}
+
+interface Waiting {
+  readonly report: MarkReport;
+  sending: boolean;
 }
 
 /**
- * Which items show a change the server did not receive. Only the item's latest report counts:
- * an older report that fails after a newer one was saved does not mark the row. Every refresh
- * brings the server's own state, so it forgets all of them.
+ * The taps the server has not acknowledged yet. Only an item's latest report counts: an older one
+ * that fails after a newer one was saved does not mark the row, and a failed report is not sent
+ * again once the cook has tapped the row since. A row reads "not saved" from a failure until a
+ * report of it is acknowledged, across refreshes.
  */
 export class UnsavedMarks {
-  private readonly keys = signal<ReadonlySet<string>>(new Set());
-  private readonly latest = new Map<string, number>();
+  private readonly failedKeys = signal<ReadonlySet<string>>(new Set());
+  private readonly waiting = new Map<string, Waiting>();
   private serial = 0;
 
+  /** The row shows that its change has not reached the server. */
   has(id: Id): boolean {
-    return this.keys().has(String(id));
+    return this.failedKeys().has(markKey(id));
   }
 
-  begin(id: Id): MarkReport {
-    const report = { key: String(id), serial: ++this.serial };
-    this.latest.set(report.key, report.serial);
+  /** The item has a report the server has not acknowledged: its row shows the tap, not the server's state. */
+  isWaiting(id: Id): boolean {
+    return this.waiting.has(markKey(id));
+  }
+
+  begin(id: Id, active: boolean): MarkReport {
+    const report = { key: markKey(id), serial: ++this.serial, id, active };
+    this.waiting.set(report.key, { report, sending: true });
     return report;
   }
 
   saved(report: MarkReport): void {
     if (this.isLatest(report)) {
-      this.keys.update((keys) => without(keys, report.key));
+      this.waiting.delete(report.key);
+      this.setFailed(report.key, false);
     }
   }
 
   failed(report: MarkReport): void {
-    if (this.isLatest(report)) {
-      this.keys.update((keys) => new Set(keys).add(report.key));
+    const entry = this.waiting.get(report.key);
+    if (entry && entry.report.serial === report.serial) {
+      entry.sending = false;
+      this.setFailed(report.key, true);
     }
   }
 
-  /** A refresh replaces every mark with the server's state; reports made before it no longer count. */
-  reset(): void {
-    this.latest.clear();
-    this.keys.set(new Set());
+  /** The failed reports to send again, each now counted as on its way. */
+  takeFailed(): MarkReport[] {
+    const due: MarkReport[] = [];
+    for (const entry of this.waiting.values()) {
+      if (!entry.sending) {
+        entry.sending = true;
+        due.push(entry.report);
+      }
+    }
+    return due;
+  }
+
+  /** The item has left the board: its report no longer matters. */
+  forget(id: Id): void {
+    const key = markKey(id);
+    this.waiting.delete(key);
+    this.setFailed(key, false);
   }
 
   private isLatest(report: MarkReport): boolean {
-    return this.latest.get(report.key) === report.serial;
+    return this.waiting.get(report.key)?.report.serial === report.serial;
   }
-}
 
-function without(keys: ReadonlySet<string>, key: string): ReadonlySet<string> {
-  if (!keys.has(key)) {
-    return keys;
+  private setFailed(key: string, failed: boolean): void {
+    const keys = this.failedKeys();
+    if (keys.has(key) === failed) {
+      return;
+    }
+    const copy = new Set(keys);
+    if (failed) {
+      copy.add(key);
+    } else {
+      copy.delete(key);
+    }
+    this.failedKeys.set(copy);
   }
-  const copy = new Set(keys);
-  copy.delete(key);
-  return copy;
 }

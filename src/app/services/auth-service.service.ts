@@ -1,11 +1,10 @@
 import { HttpClient, HttpErrorResponse, HttpResponse } from '@angular/common/http';
 import { Injectable, inject, signal } from '@angular/core';
-import { Observable, catchError, defer, map, throwError } from 'rxjs';
+import { Observable, catchError, map, throwError } from 'rxjs';
 import { compactJson } from '../../helpers/compact-json';
-import { withTimeLimit } from '../../helpers/server-failure';
 import { Constants } from '../../models/contants.models';
 import { LoginResponse } from '../../models/login-response.model';
-import { API_URL, REQUEST_TIMEOUT_MS } from '../config/runtime-settings';
+import { API_URL } from '../config/runtime-settings';
 import { KeyValueStore } from './key-value-store.service';
 import { LogService } from './log.service';
 
@@ -15,7 +14,6 @@ export class AuthServiceService {
   private readonly http = inject(HttpClient);
   private readonly store = inject(KeyValueStore);
   private readonly apiUrl = inject(API_URL);
-  private readonly timeoutMs = inject(REQUEST_TIMEOUT_MS);
   private readonly log = inject(LogService);
   private readonly signOutCount = signal(0);
 
@@ -30,8 +28,7 @@ export class AuthServiceService {
   login(email?: string, password?: string): Observable<LoginResponse | null> {
     const url = `${this.apiUrl}auth/login`;
     // The answer is read as text so that "currentUser" keeps the members in the order received.
-    return defer(() => this.http.post(url, { email, password }, { observe: 'response', responseType: 'text' })).pipe(
-      withTimeLimit(url, this.timeoutMs),
+    return this.http.post(url, { email, password }, { observe: 'response', responseType: 'text' }).pipe(
       catchError((error: unknown) => throwError(() => withParsedPayload(error))),
       map((response) => {
         const answer = parseLoginAnswer(response, url);
@@ -57,9 +54,7 @@ export class AuthServiceService {
       return;
     }
     const url = `${this.apiUrl}auth/logout`;
-    defer(() => this.http.post(url, {}, { headers: { Authorization: String(token) } }))
-      .pipe(withTimeLimit(url, this.timeoutMs))
-      .subscribe({
+    this.http.post(url, {}, { headers: { Authorization: String(token) } }).subscribe({
         error: (error: unknown) =>
           this.log.info('The server did not end the session; status', error instanceof HttpErrorResponse ? error.status : 0),
       });

@@ -5,7 +5,7 @@ import { segment } from '../../helpers/path-segment';
 import { ApiResponse } from '../../models/api-response.model';
 import { Id } from '../../models/id.model';
 import { PeriodStats, RatingEntry, WeeklyCounts } from '../../models/insight.model';
-import { API_URL, REQUEST_TIMEOUT_MS } from '../config/runtime-settings';
+import { API_URL } from '../config/runtime-settings';
 import { LogService } from './log.service';
 import { handleRetriedFailure, retriedGet, singlePost } from './server-call';
 
@@ -15,19 +15,18 @@ export class InsightService {
   private readonly http = inject(HttpClient);
   private readonly log = inject(LogService);
   private readonly apiUrl = inject(API_URL);
-  private readonly timeoutMs = inject(REQUEST_TIMEOUT_MS);
 
   /** `tip`: "1" today, "2" this week, "3" this month. */
   getStats(id: Id | null | undefined, tip: string): Observable<ApiResponse<PeriodStats>> {
-    return singlePost(this.http, `${this.apiUrl}statistics`, { id, tip }, this.timeoutMs);
+    return singlePost(this.http, `${this.apiUrl}statistics`, { id, tip });
   }
 
   highRating(restaurantId: Id): Observable<ApiResponse<RatingEntry[]>> {
-    return retriedGet(this.http, `${this.apiUrl}highrating/${segment(restaurantId)}`, this.timeoutMs, (error) => this.handleError(error));
+    return retriedGet(this.http, `${this.apiUrl}highrating/${segment(restaurantId)}`, (error) => this.handleError(error));
   }
 
   weekly(restaurantId: Id): Observable<ApiResponse<WeeklyCounts>> {
-    return retriedGet(this.http, `${this.apiUrl}weeklyorders/${segment(restaurantId)}`, this.timeoutMs, (error) => this.handleError(error));
+    return retriedGet(this.http, `${this.apiUrl}weeklyorders/${segment(restaurantId)}`, (error) => this.handleError(error));
   }
 
   handleError(error: unknown): Observable<never> {

@@ -5,7 +5,7 @@ import { segment } from '../../helpers/path-segment';
 import { ApiResponse } from '../../models/api-response.model';
 import { Id } from '../../models/id.model';
 import { Order, Table } from '../../models/table.model';
-import { API_URL, REQUEST_TIMEOUT_MS } from '../config/runtime-settings';
+import { API_URL } from '../config/runtime-settings';
 import { LogService } from './log.service';
 import { handleRetriedFailure, retriedGet, singlePost } from './server-call';
 
@@ -15,7 +15,6 @@ export class OrderService {
   private readonly http = inject(HttpClient);
   private readonly log = inject(LogService);
   private readonly apiUrl = inject(API_URL);
-  private readonly timeoutMs = inject(REQUEST_TIMEOUT_MS);
 
   getTables(restaurantId: Id): Observable<ApiResponse<Table[]>> {
     return this.get(`tables/${segment(restaurantId)}`);
@@ -31,7 +30,7 @@ export class OrderService {
 
   /** Reports an item's new state: "1" when it is now done, "0" when open. */
   setToogle(id: Id, durum: unknown): Observable<unknown> {
-    return singlePost(this.http, `${this.apiUrl}itemstate`, { id, durum: durum ? '1' : '0' }, this.timeoutMs);
+    return singlePost(this.http, `${this.apiUrl}itemstate`, { id, durum: durum ? '1' : '0' });
   }
 
   /** `data` 0 (or "0") means the order is still open. */
@@ -44,6 +43,6 @@ export class OrderService {
   }
 
   private get<T>(path: string): Observable<T> {
-    return retriedGet<T>(this.http, `${this.apiUrl}${path}`, this.timeoutMs, (error) => this.handleError(error));
+    return retriedGet<T>(this.http, `${this.apiUrl}${path}`, (error) => this.handleError(error));
   }
 }

@@ -101,19 +101,32 @@ describe('server calls', () => {
       expect(errorLog.mock.calls[0][0]).toBe(line);
     });
 
-    it('treats an attempt past the time limit as a failure with status 0 and retries it', async () => {
+    it('fails an attempt past the time limit with status 0 and does not send it again', async () => {
       vi.useFakeTimers();
       const outcome = collect(orders.getTables(3));
       const url = `${TEST_API_URL}tables/3`;
-      expect(server.match(url)).toHaveLength(1);
-      await vi.advanceTimersByTimeAsync(5_000);
-      expect(server.match(url)).toHaveLength(1); // the second attempt, started at once
-      await vi.advanceTimersByTimeAsync(5_000);
-      expect(server.match(url)).toHaveLength(1);
-      await vi.advanceTimersByTimeAsync(5_000);
+      const attempt = server.expectOne(url);
+      await vi.advanceTimersByTimeAsync(4_999);
+      expect(outcome.errors).toEqual([]);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(attempt.cancelled).toBe(true);
       server.expectNone(url);
       expect(outcome.errors).toEqual(['Something bad happened; please try again later.']);
-      expect(errorLog.mock.calls[0][0]).toMatch(/^Backend returned code 0, body was: no answer within 5000 ms$/);
+      expect(errorLog).toHaveBeenCalledTimes(1);
+      expect(errorLog.mock.calls[0][0]).toBe('Backend returned code 0, body was: no answer within 5000 ms');
+    });
+
+    it('sends a quickly failed attempt again, but not the next one when it runs out of time', async () => {
+      vi.useFakeTimers();
+      const outcome = collect(insight.highRating(3));
+      const url = `${TEST_API_URL}highrating/3`;
+      server.expectOne(url).flush('down', { status: 502, statusText: 'Bad Gateway' });
+      const second = server.expectOne(url);
+      await vi.advanceTimersByTimeAsync(5_000);
+      expect(second.cancelled).toBe(true);
+      server.expectNone(url);
+      expect(outcome.errors).toEqual(['Something bad happened; please try again later.']);
+      expect(errorLog.mock.calls[0][0]).toBe('Backend returned code 0, body was: no answer within 5000 ms');
     });
   });
 

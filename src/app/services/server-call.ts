@@ -1,25 +1,35 @@
-import { HttpClient } from '@angular/common/http';
-import { Observable, catchError, defer, retry, throwError } from 'rxjs';
-import { withTimeLimit, backendFailureLine, FAILURE_TEXT } from '../../helpers/server-failure';
+import { HttpClient, HttpContext } from '@angular/common/http';
+import { Observable, catchError, of, retry, throwError } from 'rxjs';
+import { backendFailureLine, FAILURE_TEXT } from '../../helpers/server-failure';
+import { isTimeLimitFailure } from '../../helpers/request-time-limit.interceptor';
 import { LogService } from './log.service';
 
-/** The end of a retried call that failed three times: one log line, and the caller learns only the fixed text. */
+/** The end of a retried call that failed: one log line, and the caller learns only the fixed text. */
 export function handleRetriedFailure(log: LogService, error: unknown): Observable<never> {
   log.error(backendFailureLine(error));
   return throwError(() => FAILURE_TEXT);
 }
 
-/** Three attempts at once, each with the time limit; only the last failure reaches `handleError`. */
+/**
+ * A failed attempt is sent again at once, up to three attempts, except one that ran out of time: a
+ * server that has not answered in the whole time limit is not helped by being asked again, and the
+ * caller learns of the failure within one limit rather than three.
+ */
+function againUnlessOutOfTime(error: unknown): Observable<number> {
+  return isTimeLimitFailure(error) ? throwError(() => error) : of(0);
+}
+
+/** Up to three attempts; only the last failure reaches `handleError`. */
 export function retriedGet<T>(
   http: HttpClient,
   url: string,
-  timeoutMs: number,
   handleError: (error: unknown) => Observable<never>,
+  context?: HttpContext,
 ): Observable<T> {
-  return defer(() => http.get<T>(url)).pipe(withTimeLimit(url, timeoutMs), retry(2), catchError(handleError));
+  return http.get<T>(url, { context }).pipe(retry({ count: 2, delay: againUnlessOutOfTime }), catchError(handleError));
 }
 
-/** One attempt with the time limit; the failure goes to the caller unchanged and is not logged here. */
-export function singlePost<T>(http: HttpClient, url: string, body: object, timeoutMs: number): Observable<T> {
-  return defer(() => http.post<T>(url, body)).pipe(withTimeLimit(url, timeoutMs));
+/** One attempt; the failure goes to the caller unchanged and is not logged here. */
+export function singlePost<T>(http: HttpClient, url: string, body: object, context?: HttpContext): Observable<T> {
+  return http.post<T>(url, body, { context });
 }

@@ -1,0 +1,156 @@
+// What one board refresh costs the tablet's main thread, next to the same cards drawn with the
+// plain DOM, and whether a day of refreshes leaves the page any heavier. Both pages read the same
+// stand-in server in the same run; time moves by Playwright's clock, one refresh per 30 s jump. A jump
+// fires the board's timer once and the answers arrive after it, as they do on a tablet: running the
+// clock through the whole period instead would let the time limit of a request that has just left
+// expire before the server could answer it.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { Browser, CDPSession, Page } from 'playwright-core';
+import { startAppServer } from '../e2e/support/app-server';
+import { BoardApi, RID, TOKEN, boardApi } from './board-api';
+
+const PERIOD_MS = 30_000;
+const START = new Date('2026-05-12T08:00:00Z');
+
+interface BoardPage {
+  readonly page: Page;
+  readonly cdp: CDPSession;
+  close(): Promise<void>;
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+}
+
+async function metric(cdp: CDPSession, name: string): Promise<number> {
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  return metrics.find((entry) => entry.name === name)?.value ?? 0;
+}
+
+/** Waits until every card shows the total of refresh `round`, then lets layout and paint happen. */
+async function drawn(page: Page, round: number, tables: number): Promise<void> {
+  await page.waitForFunction(
+    ({ round, tables }) => {
+      const totals = document.querySelectorAll('.card .total');
+      return totals.length === tables && Array.from(totals).every((total) => total.textContent?.trim() === `$${round}`);
+    },
+    { round, tables },
+    { polling: 10, timeout: 60_000 },
+  );
+  await page.evaluate(() => document.body.offsetHeight);
+  await new Promise((done) => setTimeout(done, 40));
+}
+
+async function instrument(page: Page): Promise<CDPSession> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Performance.enable');
+  return cdp;
+}
+
+async function openApp(browser: Browser, origin: string, api: BoardApi): Promise<BoardPage> {
+  const context = await browser.newContext({ viewport: { width: 1024, height: 768 } });
+  const page = await context.newPage();
+  const record = JSON.stringify({ rid: RID, email: 'bench@kitchen.test', name: 'Bench', api_token: TOKEN });
+  await page.addInitScript((record) => {
+    localStorage.setItem('currentUser', record);
+    localStorage.setItem('auth', record);
+  }, record);
+  await page.clock.install({ time: START });
+  const round = api.round + 1;
+  await page.goto(`${origin}/home`);
+  await drawn(page, round, api.tables);
+  return { page, cdp: await instrument(page), close: () => context.close() };
+}
+
+async function openPlain(browser: Browser, origin: string, api: BoardApi): Promise<BoardPage> {
+  const context = await browser.newContext({ viewport: { width: 1024, height: 768 } });
+  const html = readFileSync(join(__dirname, 'plain-board.html'), 'utf8');
+  await context.route(`${origin}/plain-board`, (route) => route.fulfill({ contentType: 'text/html', body: html }));
+  const page = await context.newPage();
+  await page.addInitScript((settings) => Object.assign(window, { PLAIN_BOARD: settings }), { apiUrl: `${origin}/api/`, rid: RID, token: TOKEN });
+  await page.clock.install({ time: START });
+  const round = api.round + 1;
+  await page.goto(`${origin}/plain-board`);
+  await drawn(page, round, api.tables);
+  return { page, cdp: await instrument(page), close: () => context.close() };
+}
+
+/** Main-thread time of one refresh, from the timer's tick to the last card laid out, in ms. */
+async function refreshCost(board: BoardPage, api: BoardApi): Promise<number> {
+  const round = api.round + 1;
+  const before = await metric(board.cdp, 'TaskDuration');
+  await board.page.clock.fastForward(PERIOD_MS);
+  await drawn(board.page, round, api.tables);
+  return ((await metric(board.cdp, 'TaskDuration')) - before) * 1000;
+}
+
+async function heapBytes(cdp: CDPSession): Promise<number> {
+  await cdp.send('HeapProfiler.enable');
+  for (let pass = 0; pass < 3; pass++) await cdp.send('HeapProfiler.collectGarbage');
+  return (await cdp.send('Runtime.getHeapUsage')).usedSize;
+}
+
+export async function boardRender(browser: Browser, sizes: number[], rounds: number): Promise<void> {
+  const api = boardApi(sizes[0]);
+  const server = await startAppServer({ api: (request, response) => api.handle(request, response) });
+  try {
+    console.log(`board refresh in Chromium, main-thread time (median of ${rounds} refreshes, app and plain DOM taking turns):`);
+    const ratios: number[] = [];
+    for (const tables of sizes) {
+      api.tables = tables;
+      const app = await openApp(browser, server.origin, api);
+      const plain = await openPlain(browser, server.origin, api);
+      const appTimes: number[] = [];
+      const plainTimes: number[] = [];
+      for (let round = -3; round < rounds; round++) {
+        const appTime = await refreshCost(app, api);
+        const plainTime = await refreshCost(plain, api);
+        if (round >= 0) {
+          appTimes.push(appTime);
+          plainTimes.push(plainTime);
+        }
+      }
+      await app.close();
+      await plain.close();
+      const ratio = median(appTimes) / median(plainTimes);
+      ratios.push(ratio);
+      console.log(
+        `  ${String(tables).padStart(3)} tables x ${api.itemsPerOrder} items: app ${median(appTimes).toFixed(1)} ms, plain DOM ${median(plainTimes).toFixed(1)} ms, ratio ${ratio.toFixed(2)}x`,
+      );
+    }
+    if (ratios.length > 1) {
+      console.log(`  ratio at ${sizes[sizes.length - 1]} tables / ratio at ${sizes[0]}: ${(ratios[ratios.length - 1] / ratios[0]).toFixed(2)}`);
+    }
+  } finally {
+    await server.close();
+  }
+}
+
+export async function boardHeap(browser: Browser, tables: number, early: number, day: number): Promise<void> {
+  const api = boardApi(tables);
+  const server = await startAppServer({ api: (request, response) => api.handle(request, response) });
+  try {
+    const app = await openApp(browser, server.origin, api);
+    const started = performance.now();
+    let refreshes = 1;
+    let earlyHeap = 0;
+    while (refreshes < day) {
+      const round = api.round + 1;
+      await app.page.clock.fastForward(PERIOD_MS);
+      await drawn(app.page, round, api.tables);
+      refreshes += 1;
+      if (refreshes === early) earlyHeap = await heapBytes(app.cdp);
+    }
+    const dayHeap = await heapBytes(app.cdp);
+    await app.close();
+    const MB = (bytes: number) => `${(bytes / 2 ** 20).toFixed(2)} MB`;
+    console.log(
+      `board JS heap (${tables} tables x ${api.itemsPerOrder} items, after garbage collection): ${MB(earlyHeap)} after ${early} refreshes, ${MB(dayHeap)} after ${day} (a day), ratio ${(dayHeap / earlyHeap).toFixed(3)} (${((performance.now() - started) / 1000).toFixed(0)} s)`,
+    );
+  } finally {
+    await server.close();
+  }
+}

@@ -1,0 +1,64 @@
+import { ChangeDetectionStrategy, Component, computed, inject, input, output } from '@angular/core';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { TranslatePipe } from '@ngx-translate/core';
+import { shownValue } from '../../helpers/shown-value';
+import { Id } from '../../models/id.model';
+import { Table } from '../../models/table.model';
+import { TableOrder } from '../../models/tableorder.model';
+import { BoardAids } from './board-aids';
+import { BoardRefresh } from './board-refresh';
+import { MarkedRow, cardRows } from './card-rows';
+import { isDone, markClass } from './done-mark';
+import { MarkReports } from './mark-reports';
+import { AgeLevel } from './order-age';
+
+const AGE_ICONS: Record<AgeLevel, string> = { fresh: 'time-outline', amber: 'alarm-outline', red: 'flame-outline' };
+
+/**
+ * One card of the board: the table's header band and a row per item of its last order. A card is
+ * drawn again only when its own order or one of its own marks changes, so an answer for one table
+ * or a tap on one row never redraws the rest of the board.
+ */
+@Component({
+  selector: 'app-board-card',
+  imports: [IonIcon, TranslatePipe],
+  templateUrl: './board-card.component.html',
+  styleUrl: './board-card.component.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  host: {
+    class: 'card',
+    role: 'article',
+    '[class.new-order]': 'isNew()',
+    '[attr.aria-labelledby]': 'nameId + " " + ageId',
+    '(click)': 'aids.acknowledge(card())',
+  },
+})
+export class BoardCardComponent {
+  private static cardsMade = 0;
+  private readonly marks = inject(BoardRefresh).marks;
+  private readonly reports = inject(MarkReports);
+  protected readonly aids = inject(BoardAids);
+  /** The card is named by its table and its age; the ids only have to be unique on the page. */
+  private readonly serial = ++BoardCardComponent.cardsMade;
+  protected readonly nameId = `card-name-${this.serial}`;
+  protected readonly ageId = `card-age-${this.serial}`;
+
+  readonly card = input.required<TableOrder>();
+  /** A tap on a row: the item's id. */
+  readonly toggleItem = output<Id>();
+  /** A tap on the QR glyph: the card's table. */
+  readonly showQr = output<Table>();
+
+  protected readonly tableNo = computed(() => shownValue(this.card().table.no));
+  protected readonly total = computed(() => shownValue(this.card().lastOrder.details?.total_amount));
+  protected readonly age = computed(() => this.aids.ageOf(this.card()));
+  protected readonly ageIcon = computed(() => AGE_ICONS[this.age().level]);
+  protected readonly isNew = computed(() => this.aids.isNew(this.card()));
+  private readonly items = computed(() => cardRows(this.card()));
+  protected readonly rows = computed<MarkedRow[]>(() =>
+    this.items().map((row) => {
+      const active = this.marks.get(row.id)?.active;
+      return { row, className: markClass(active), done: isDone(active), unsaved: this.reports.isUnsaved(row.id) };
+    }),
+  );
+}

@@ -1,0 +1,33 @@
+import { LoadFailure } from './load-status';
+
+/** One sentence of the board's notice: a catalogue key, with the time it names if any. */
+export interface NoticeLine {
+  readonly key: string;
+  readonly time?: string;
+}
+
+/**
+ * The notice says what the board knows: whether nothing or only some tables could be loaded,
+ * whether the server is slow to answer, and from when the cards shown are. It is empty when the
+ * last refresh loaded everything in good time.
+ */
+export function noticeLines(failure: LoadFailure, slow: boolean, lastComplete: string | null, hasCards: boolean): NoticeLine[] {
+  const lines: NoticeLine[] = [];
+  if (failure === 'nothing') {
+    lines.push({ key: 'board_nothing_loaded' });
+  } else if (failure === 'some') {
+    lines.push({ key: 'board_some_not_loaded' });
+  }
+  if (slow) {
+    lines.push({ key: 'board_server_slow' });
+  }
+  if (lines.length > 0 && lastComplete !== null) {
+    lines.push({ key: hasCards ? 'board_cards_from' : 'board_last_complete', time: lastComplete });
+  }
+  return lines;
+}
+
+/** The time of day as hours and minutes on a 24-hour clock, in the language's own digits. */
+export function clockTime(at: Date, lang: string): string {
+  return new Intl.DateTimeFormat(lang, { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' }).format(at);
+}
