@@ -7,7 +7,8 @@ import { join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
-const stripAnsi = (text) => text.replace(/\x1b\[[0-9;]*m/g, '');
+const ansiEscape = new RegExp(String.fromCharCode(27) + '\\[[0-9;]*m', 'g');
+const stripAnsi = (text) => text.replace(ansiEscape, '');
 
 function run(command, args, env = {}) {
   return new Promise((done) => {
@@ -80,6 +81,7 @@ async function nodeTests(name, files, env = {}) {
   if (code !== 0 && failed === 0) totals.failed += 1;
 }
 
+await check('lint and format', 'npm', ['run', '--silent', 'lint']);
 const built = await check('production build', 'npx', ['ng', 'build']);
 if (existsSync(join(root, 'server', 'tsconfig.json'))) {
   await check('server type check', 'npx', ['tsc', '-p', 'server/tsconfig.json', '--noEmit']);

@@ -151,7 +151,7 @@ describe('settings', () => {
       timeout: 60_000,
     });
     assert.equal(run.status, 1);
-    assert.match(run.stderr, /The server cannot start; fix these settings:\n  - PORT must .*\n  - KDS_TIME_ZONE must /);
+    assert.match(run.stderr, /The server cannot start; fix these settings:\n {2}- PORT must .*\n {2}- KDS_TIME_ZONE must /);
   });
 
   it('refuses to start on every interface with the public demo password', () => {
