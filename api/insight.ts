@@ -33,5 +33,7 @@ export const HighRatingAnswer = Envelope(Type.Array(RatingEntry));
 export type HighRatingAnswer = Static<typeof HighRatingAnswer>;
 
 /** `GET weeklyorders/:rid`: items ordered on each of the last seven days, element 0 today. */
-export const WeeklyAnswer = Envelope(Type.Array(Type.Integer({ minimum: 0 }), { minItems: 7, maxItems: 7 }));
+export const WeeklyAnswer = Envelope(
+  Type.Array(Type.Integer({ minimum: 0 }), { minItems: 7, maxItems: 7 }),
+);
 export type WeeklyAnswer = Static<typeof WeeklyAnswer>;

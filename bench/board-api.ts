@@ -40,14 +40,23 @@ export function boardApi(tables: number, itemsPerOrder = 10): BoardApi {
     handle(request, response) {
       const path = new URL(request.url ?? '/', 'http://x').pathname;
       const send = (body: unknown) =>
-        response.writeHead(200, { 'content-type': 'application/json', 'cache-control': 'no-store' }).end(JSON.stringify(body));
+        response
+          .writeHead(200, { 'content-type': 'application/json', 'cache-control': 'no-store' })
+          .end(JSON.stringify(body));
       if (request.headers['authorization'] !== TOKEN) {
-        response.writeHead(401, { 'content-type': 'application/json' }).end('{"message":"unauthorised"}');
+        response
+          .writeHead(401, { 'content-type': 'application/json' })
+          .end('{"message":"unauthorised"}');
         return;
       }
       if (request.method === 'GET' && path === `/api/tables/${RID}`) {
         round += 1;
-        return send({ data: Array.from({ length: api.tables }, (_, index) => ({ id: index + 1, no: index + 1 })) });
+        return send({
+          data: Array.from({ length: api.tables }, (_, index) => ({
+            id: index + 1,
+            no: index + 1,
+          })),
+        });
       }
       const orders = new RegExp(`^/api/orders/${RID}/(\\d+)$`).exec(path);
       if (request.method === 'GET' && orders) {
@@ -56,7 +65,9 @@ export function boardApi(tables: number, itemsPerOrder = 10): BoardApi {
       if (request.method === 'POST' && path === '/api/itemstate') {
         return send({ data: 1 });
       }
-      response.writeHead(404, { 'content-type': 'application/json' }).end('{"message":"not found"}');
+      response
+        .writeHead(404, { 'content-type': 'application/json' })
+        .end('{"message":"not found"}');
     },
   };
   return api;

@@ -35,7 +35,10 @@ async function drawn(page: Page, round: number, tables: number): Promise<void> {
   await page.waitForFunction(
     ({ round, tables }) => {
       const totals = document.querySelectorAll('.card .total');
-      return totals.length === tables && Array.from(totals).every((total) => total.textContent?.trim() === `$${round}`);
+      return (
+        totals.length === tables &&
+        Array.from(totals).every((total) => total.textContent?.trim() === `$${round}`)
+      );
     },
     { round, tables },
     { polling: 10, timeout: 60_000 },
@@ -53,7 +56,12 @@ async function instrument(page: Page): Promise<CDPSession> {
 async function openApp(browser: Browser, origin: string, api: BoardApi): Promise<BoardPage> {
   const context = await browser.newContext({ viewport: { width: 1024, height: 768 } });
   const page = await context.newPage();
-  const record = JSON.stringify({ rid: RID, email: 'bench@kitchen.test', name: 'Bench', api_token: TOKEN });
+  const record = JSON.stringify({
+    rid: RID,
+    email: 'bench@kitchen.test',
+    name: 'Bench',
+    api_token: TOKEN,
+  });
   await page.addInitScript((record) => {
     localStorage.setItem('currentUser', record);
     localStorage.setItem('auth', record);
@@ -68,9 +76,15 @@ async function openApp(browser: Browser, origin: string, api: BoardApi): Promise
 async function openPlain(browser: Browser, origin: string, api: BoardApi): Promise<BoardPage> {
   const context = await browser.newContext({ viewport: { width: 1024, height: 768 } });
   const html = readFileSync(join(__dirname, 'plain-board.html'), 'utf8');
-  await context.route(`${origin}/plain-board`, (route) => route.fulfill({ contentType: 'text/html', body: html }));
+  await context.route(`${origin}/plain-board`, (route) =>
+    route.fulfill({ contentType: 'text/html', body: html }),
+  );
   const page = await context.newPage();
-  await page.addInitScript((settings) => Object.assign(window, { PLAIN_BOARD: settings }), { apiUrl: `${origin}/api/`, rid: RID, token: TOKEN });
+  await page.addInitScript((settings) => Object.assign(window, { PLAIN_BOARD: settings }), {
+    apiUrl: `${origin}/api/`,
+    rid: RID,
+    token: TOKEN,
+  });
   await page.clock.install({ time: START });
   const round = api.round + 1;
   await page.goto(`${origin}/plain-board`);
@@ -93,11 +107,19 @@ async function heapBytes(cdp: CDPSession): Promise<number> {
   return (await cdp.send('Runtime.getHeapUsage')).usedSize;
 }
 
-export async function boardRender(browser: Browser, sizes: number[], rounds: number): Promise<void> {
+export async function boardRender(
+  browser: Browser,
+  sizes: number[],
+  rounds: number,
+): Promise<void> {
   const api = boardApi(sizes[0]);
-  const server = await startAppServer({ api: (request, response) => api.handle(request, response) });
+  const server = await startAppServer({
+    api: (request, response) => api.handle(request, response),
+  });
   try {
-    console.log(`board refresh in Chromium, main-thread time (median of ${rounds} refreshes, app and plain DOM taking turns):`);
+    console.log(
+      `board refresh in Chromium, main-thread time (median of ${rounds} refreshes, app and plain DOM taking turns):`,
+    );
     const ratios: number[] = [];
     for (const tables of sizes) {
       api.tables = tables;
@@ -122,16 +144,25 @@ export async function boardRender(browser: Browser, sizes: number[], rounds: num
       );
     }
     if (ratios.length > 1) {
-      console.log(`  ratio at ${sizes[sizes.length - 1]} tables / ratio at ${sizes[0]}: ${(ratios[ratios.length - 1] / ratios[0]).toFixed(2)}`);
+      console.log(
+        `  ratio at ${sizes[sizes.length - 1]} tables / ratio at ${sizes[0]}: ${(ratios[ratios.length - 1] / ratios[0]).toFixed(2)}`,
+      );
     }
   } finally {
     await server.close();
   }
 }
 
-export async function boardHeap(browser: Browser, tables: number, early: number, day: number): Promise<void> {
+export async function boardHeap(
+  browser: Browser,
+  tables: number,
+  early: number,
+  day: number,
+): Promise<void> {
   const api = boardApi(tables);
-  const server = await startAppServer({ api: (request, response) => api.handle(request, response) });
+  const server = await startAppServer({
+    api: (request, response) => api.handle(request, response),
+  });
   try {
     const app = await openApp(browser, server.origin, api);
     const started = performance.now();

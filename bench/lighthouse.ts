@@ -23,7 +23,10 @@ interface Round {
 interface LighthouseResult {
   lhr: {
     categories: Record<string, { score: number | null; auditRefs: { id: string }[] }>;
-    audits: Record<string, { score: number | null; numericValue?: number; scoreDisplayMode: string }>;
+    audits: Record<
+      string,
+      { score: number | null; numericValue?: number; scoreDisplayMode: string }
+    >;
     runtimeError?: { message: string };
   };
 }
@@ -43,7 +46,10 @@ function readRound({ lhr }: LighthouseResult): Round {
   const failing = ['accessibility', 'best-practices'].flatMap((category) =>
     lhr.categories[category].auditRefs
       .map((ref) => ({ id: ref.id, audit: lhr.audits[ref.id] }))
-      .filter(({ audit }) => audit && audit.scoreDisplayMode === 'binary' && audit.score !== null && audit.score < 1)
+      .filter(
+        ({ audit }) =>
+          audit && audit.scoreDisplayMode === 'binary' && audit.score !== null && audit.score < 1,
+      )
       .map(({ id }) => id),
   );
   return {
@@ -77,7 +83,9 @@ function report(name: string, rounds: readonly Round[]): void {
 }
 
 /** Median Lighthouse figures of /login and of /home signed in; LIGHTHOUSE_ROUNDS sets the rounds (default 3). */
-export async function lighthouseFigures(rounds = Number(process.env['LIGHTHOUSE_ROUNDS'] ?? 3)): Promise<void> {
+export async function lighthouseFigures(
+  rounds = Number(process.env['LIGHTHOUSE_ROUNDS'] ?? 3),
+): Promise<void> {
   const { default: lighthouse } = (await import('lighthouse')) as unknown as {
     default: (url: string, flags: Record<string, unknown>) => Promise<LighthouseResult | undefined>;
   };
@@ -92,7 +100,12 @@ export async function lighthouseFigures(rounds = Number(process.env['LIGHTHOUSE_
     });
     const loginText = await answer.text();
     const login = JSON.parse(loginText) as Record<string, unknown>;
-    const authText = JSON.stringify({ rid: login['rid'], email: login['email'], name: login['name'], api_token: login['api_token'] });
+    const authText = JSON.stringify({
+      rid: login['rid'],
+      email: login['email'],
+      name: login['name'],
+      api_token: login['api_token'],
+    });
 
     const results: Record<string, Round[]> = { '/login': [], '/home (signed in)': [] };
     for (let round = 0; round < rounds; round++) {
@@ -101,7 +114,12 @@ export async function lighthouseFigures(rounds = Number(process.env['LIGHTHOUSE_
         const chrome = await launch({
           chromePath,
           chromeFlags: [
-            '--headless=new', '--no-first-run', '--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync',
+            '--headless=new',
+            '--no-first-run',
+            '--disable-gpu',
+            '--disable-background-networking',
+            '--disable-component-update',
+            '--disable-sync',
             // Chromium refuses to start its sandbox as root (containers, CI).
             ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
           ],
@@ -113,10 +131,13 @@ export async function lighthouseFigures(rounds = Number(process.env['LIGHTHOUSE_
             const browser = await chromium.connectOverCDP(`http://127.0.0.1:${chrome.port}`);
             const page = await browser.contexts()[0].newPage();
             await page.goto(`${kds.origin}/api/`);
-            await page.evaluate(([user, record]) => {
-              localStorage.setItem('currentUser', user);
-              localStorage.setItem('auth', record);
-            }, [loginText, authText] as const);
+            await page.evaluate(
+              ([user, record]) => {
+                localStorage.setItem('currentUser', user);
+                localStorage.setItem('auth', record);
+              },
+              [loginText, authText] as const,
+            );
             await page.close();
             await browser.close();
           }
@@ -135,7 +156,9 @@ export async function lighthouseFigures(rounds = Number(process.env['LIGHTHOUSE_
         }
       }
     }
-    console.log(`Lighthouse ${rounds} rounds, mobile preset (simulated slow 4G, 4x CPU), served compressed on loopback:`);
+    console.log(
+      `Lighthouse ${rounds} rounds, mobile preset (simulated slow 4G, 4x CPU), served compressed on loopback:`,
+    );
     for (const [name, list] of Object.entries(results)) report(name, list);
   } finally {
     await kds.close();

@@ -40,7 +40,8 @@ function initialBundle(): void {
     seen.add(file);
     const text = readFileSync(join(www, file), 'utf8');
     // Static imports of the entry chunk load before anything is drawn.
-    for (const match of text.matchAll(/import\s*(?:[\w*{}\s,$]+from\s*)?["']\.\/([^"']+\.js)["']/g)) queue.push(match[1]);
+    for (const match of text.matchAll(/import\s*(?:[\w*{}\s,$]+from\s*)?["']\.\/([^"']+\.js)["']/g))
+      queue.push(match[1]);
   }
   let raw = 0;
   let gzip = 0;
@@ -52,11 +53,15 @@ function initialBundle(): void {
     brotli += brotliCompressSync(bytes).length;
   }
   const lazy = readdirSync(www).filter((name) => name.endsWith('.js') && !seen.has(name)).length;
-  console.log(`initial bundle: ${seen.size} files, ${kB(raw)} raw, ${kB(gzip)} gzip, ${kB(brotli)} brotli (brotli/raw ${(brotli / raw).toFixed(3)}); ${lazy} lazy chunks`);
+  console.log(
+    `initial bundle: ${seen.size} files, ${kB(raw)} raw, ${kB(gzip)} gzip, ${kB(brotli)} brotli (brotli/raw ${(brotli / raw).toFixed(3)}); ${lazy} lazy chunks`,
+  );
 }
 
 /** The demo user's login answer, as the app receives it. */
-async function signIn(kds: ReferenceServer): Promise<{ text: string; record: Record<string, unknown> }> {
+async function signIn(
+  kds: ReferenceServer,
+): Promise<{ text: string; record: Record<string, unknown> }> {
   const answer = await fetch(`${kds.apiUrl}auth/login`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
@@ -98,11 +103,21 @@ async function boardRefresh(): Promise<void> {
       full.push(performance.now() - start);
     }
     const rssAfter = process.memoryUsage().rss;
-    console.log(`board refresh (${tableCount + 1} requests, ${tableCount} in parallel), 300 rounds on the reference server:`);
-    console.log(`  one tables request: median ${ms(median(single))}, p95 ${ms(percentile(single, 0.95))}`);
-    console.log(`  whole refresh:      median ${ms(median(full))}, p95 ${ms(percentile(full, 0.95))}`);
-    console.log(`  whole refresh / one request: ${(median(full) / median(single)).toFixed(2)}x (the board's cost per 30 s tick)`);
-    console.log(`  process memory over the rounds: ${(rssBefore / 2 ** 20).toFixed(1)} MB -> ${(rssAfter / 2 ** 20).toFixed(1)} MB (ratio ${(rssAfter / rssBefore).toFixed(3)})`);
+    console.log(
+      `board refresh (${tableCount + 1} requests, ${tableCount} in parallel), 300 rounds on the reference server:`,
+    );
+    console.log(
+      `  one tables request: median ${ms(median(single))}, p95 ${ms(percentile(single, 0.95))}`,
+    );
+    console.log(
+      `  whole refresh:      median ${ms(median(full))}, p95 ${ms(percentile(full, 0.95))}`,
+    );
+    console.log(
+      `  whole refresh / one request: ${(median(full) / median(single)).toFixed(2)}x (the board's cost per 30 s tick)`,
+    );
+    console.log(
+      `  process memory over the rounds: ${(rssBefore / 2 ** 20).toFixed(1)} MB -> ${(rssAfter / 2 ** 20).toFixed(1)} MB (ratio ${(rssAfter / rssBefore).toFixed(3)})`,
+    );
   } finally {
     await kds.close();
   }
@@ -114,7 +129,12 @@ async function firstCard(): Promise<void> {
   const browser = await launchBrowser();
   try {
     const { text: answer, record } = await signIn(kds);
-    const auth = JSON.stringify({ rid: record['rid'], email: record['email'], name: record['name'], api_token: record['api_token'] });
+    const auth = JSON.stringify({
+      rid: record['rid'],
+      email: record['email'],
+      name: record['name'],
+      api_token: record['api_token'],
+    });
     const loginScreen: number[] = [];
     const board: number[] = [];
     for (let round = 0; round < 9; round++) {
@@ -124,17 +144,22 @@ async function firstCard(): Promise<void> {
       await page.goto(kds.origin);
       await page.getByRole('button', { name: 'Login' }).waitFor();
       loginScreen.push(performance.now() - start);
-      await page.evaluate(([user, record]) => {
-        localStorage.setItem('currentUser', user);
-        localStorage.setItem('auth', record);
-      }, [answer, auth] as const);
+      await page.evaluate(
+        ([user, record]) => {
+          localStorage.setItem('currentUser', user);
+          localStorage.setItem('auth', record);
+        },
+        [answer, auth] as const,
+      );
       start = performance.now();
       await page.goto(`${kds.origin}/home`);
       await page.locator('app-home .card').first().waitFor();
       board.push(performance.now() - start);
       await context.close();
     }
-    console.log(`cold start in Chromium, median of 9 fresh profiles: login screen ${ms(median(loginScreen))}, board with its first card ${ms(median(board))}`);
+    console.log(
+      `cold start in Chromium, median of 9 fresh profiles: login screen ${ms(median(loginScreen))}, board with its first card ${ms(median(board))}`,
+    );
   } finally {
     await browser.close();
     await kds.close();

@@ -22,7 +22,14 @@ interface Running {
 async function startServer(www: string, settings: Partial<AppSettings> = {}): Promise<Running> {
   const folder = mkdtempSync(join(tmpdir(), 'kds-bench-'));
   const server = await buildServer({
-    settings: { demoPassword: PASSWORD, timeZone: 'UTC', corsOrigins: [], simulator: false, simulatorIntervalMs: 4000, ...settings },
+    settings: {
+      demoPassword: PASSWORD,
+      timeZone: 'UTC',
+      corsOrigins: [],
+      simulator: false,
+      simulatorIntervalMs: 4000,
+      ...settings,
+    },
     dbFile: join(folder, 'kds.sqlite'),
     wwwDir: www,
   });
@@ -41,7 +48,9 @@ async function startServer(www: string, settings: Partial<AppSettings> = {}): Pr
 
 function load(options: autocannon.Options): Promise<autocannon.Result> {
   return new Promise((done, fail) => {
-    autocannon({ duration: SECONDS, ...options }, (error, result) => (error ? fail(error) : done(result)));
+    autocannon({ duration: SECONDS, ...options }, (error, result) =>
+      error ? fail(error) : done(result),
+    );
   });
 }
 
@@ -67,12 +76,26 @@ async function routes(www: string): Promise<void> {
   try {
     const { token, rid } = await signIn(kds.origin);
     const db = kds.server.db;
-    const table = db.prepare('SELECT table_id FROM orders WHERE restaurant_id = ? AND closed_at IS NULL ORDER BY id LIMIT 1').pluck().get(rid);
-    const item = db.prepare('SELECT order_items.id FROM order_items JOIN orders ON orders.id = order_id WHERE table_id = ? AND closed_at IS NULL LIMIT 1').pluck().get(table);
+    const table = db
+      .prepare(
+        'SELECT table_id FROM orders WHERE restaurant_id = ? AND closed_at IS NULL ORDER BY id LIMIT 1',
+      )
+      .pluck()
+      .get(rid);
+    const item = db
+      .prepare(
+        'SELECT order_items.id FROM order_items JOIN orders ON orders.id = order_id WHERE table_id = ? AND closed_at IS NULL LIMIT 1',
+      )
+      .pluck()
+      .get(table);
     const headers = { authorization: token, 'content-type': 'application/json' };
     console.log(`reference server at 50 connections, ${SECONDS} s each:`);
-    console.log(`  GET tables:     ${figures(await load({ url: `${kds.origin}/api/tables/${rid}`, connections: 50, headers }))}`);
-    console.log(`  GET orders:     ${figures(await load({ url: `${kds.origin}/api/orders/${rid}/${table}`, connections: 50, headers }))}`);
+    console.log(
+      `  GET tables:     ${figures(await load({ url: `${kds.origin}/api/tables/${rid}`, connections: 50, headers }))}`,
+    );
+    console.log(
+      `  GET orders:     ${figures(await load({ url: `${kds.origin}/api/orders/${rid}/${table}`, connections: 50, headers }))}`,
+    );
     const states = await load({
       url: `${kds.origin}/api/itemstate`,
       connections: 50,
@@ -100,11 +123,18 @@ async function filesUnderLoginFlood(www: string): Promise<void> {
   const flood = { email: DEMO_RESTAURANT.user.email, password: 'not-the-password' };
   for (const [name, settings] of [
     ['from one address (sign-in limits as configured)', {}],
-    ['from many addresses (limits lifted, so only the hashing queue holds)', { loginLimitPerAddress: 100_000, loginLimitPerAccount: 100_000 }],
+    [
+      'from many addresses (limits lifted, so only the hashing queue holds)',
+      { loginLimitPerAddress: 100_000, loginLimitPerAccount: 100_000 },
+    ],
   ] as const) {
     const kds = await startServer(www, settings);
     try {
-      const files = { url: `${kds.origin}/${bundle}`, connections: 8, headers: { 'accept-encoding': 'br' } };
+      const files = {
+        url: `${kds.origin}/${bundle}`,
+        connections: 8,
+        headers: { 'accept-encoding': 'br' },
+      };
       const quiet = await load(files);
       const [busy, logins] = await Promise.all([
         load(files),
@@ -119,8 +149,12 @@ async function filesUnderLoginFlood(www: string): Promise<void> {
       const refused = logins.statusCodeStats?.['429']?.count ?? 0;
       console.log(`${bundle} at 8 connections, login flood ${name}:`);
       console.log(`  alone:        ${figures(quiet)}`);
-      console.log(`  beside flood: ${figures(busy)}; ratio ${(rate(busy) / rate(quiet)).toFixed(2)}`);
-      console.log(`  the flood:    ${Math.round(rate(logins)).toLocaleString('en-US')} answers/s, ${refused} of ${logins.requests.total} answered 429`);
+      console.log(
+        `  beside flood: ${figures(busy)}; ratio ${(rate(busy) / rate(quiet)).toFixed(2)}`,
+      );
+      console.log(
+        `  the flood:    ${Math.round(rate(logins)).toLocaleString('en-US')} answers/s, ${refused} of ${logins.requests.total} answered 429`,
+      );
     } finally {
       await kds.close();
     }

@@ -17,12 +17,23 @@ const ORDERS: Record<string, unknown> = {
     {
       details: { id: 112, total_amount: 31.5 },
       orderitems: [
-        { id: 501, quantity: 2, durum: 1, product: { name: 'Margherita pizza' }, options: [{ name: 'Extra basil' }] },
+        {
+          id: 501,
+          quantity: 2,
+          durum: 1,
+          product: { name: 'Margherita pizza' },
+          options: [{ name: 'Extra basil' }],
+        },
         { id: 502, quantity: 1, durum: 0, product: { name: 'Lemonade' }, options: [] },
       ],
     },
   ],
-  '14': [{ details: { id: 114, total_amount: 12 }, orderitems: [{ id: 503, quantity: 3, durum: 0, product: { name: 'Soup' } }] }],
+  '14': [
+    {
+      details: { id: 114, total_amount: 12 },
+      orderitems: [{ id: 503, quantity: 3, durum: 0, product: { name: 'Soup' } }],
+    },
+  ],
 };
 
 const STATS: Record<string, object> = {
@@ -50,17 +61,32 @@ describe('every screen and dialog meets WCAG 2.2 A and AA (axe-core)', () => {
     app = await startAppServer({
       api: (request, response, body) => {
         const path = new URL(request.url ?? '/', 'http://x').pathname;
-        if (path === '/api/tables/3') return json(response, { data: [{ id: 12, no: 12 }, { id: 14, no: 14 }] });
+        if (path === '/api/tables/3')
+          return json(response, {
+            data: [
+              { id: 12, no: 12 },
+              { id: 14, no: 14 },
+            ],
+          });
         const orders = /^\/api\/orders\/3\/(\d+)$/.exec(path);
         if (orders) return json(response, { data: ORDERS[orders[1]] ?? [] });
         if (path === '/api/itemstate') return json(response, { data: 1 });
-        if (path === '/api/statistics') return json(response, { data: STATS[(JSON.parse(body) as { tip: string }).tip] });
+        if (path === '/api/statistics')
+          return json(response, { data: STATS[(JSON.parse(body) as { tip: string }).tip] });
         if (path === '/api/highrating/3') {
-          return json(response, { data: [1, 2, 3].map((n) => ({ image: { url: `dish-${n}.png` }, top_items: { iname: `Dish ${n}`, coi: 9 + n } })) });
+          return json(response, {
+            data: [1, 2, 3].map((n) => ({
+              image: { url: `dish-${n}.png` },
+              top_items: { iname: `Dish ${n}`, coi: 9 + n },
+            })),
+          });
         }
         if (path === '/api/weeklyorders/3') return json(response, { data: [4, 9, 3, 0, 7, 12, 5] });
-        if (path.startsWith('/storage/app/images/')) return response.writeHead(200, { 'content-type': 'image/png' }).end(PICTURE);
-        response.writeHead(404, { 'content-type': 'application/json' }).end('{"message":"not found"}');
+        if (path.startsWith('/storage/app/images/'))
+          return response.writeHead(200, { 'content-type': 'image/png' }).end(PICTURE);
+        response
+          .writeHead(404, { 'content-type': 'application/json' })
+          .end('{"message":"not found"}');
       },
     });
   });
@@ -70,7 +96,11 @@ describe('every screen and dialog meets WCAG 2.2 A and AA (axe-core)', () => {
     await app?.close();
   });
 
-  async function open(language: string, viewport: { width: number; height: number }, path: string): Promise<Page> {
+  async function open(
+    language: string,
+    viewport: { width: number; height: number },
+    path: string,
+  ): Promise<Page> {
     const context = await browser.newContext({ viewport });
     await context.addInitScript(
       ({ language, auth }) => {
@@ -84,7 +114,10 @@ describe('every screen and dialog meets WCAG 2.2 A and AA (axe-core)', () => {
     );
     const page = await context.newPage();
     await page.goto(`${app.origin}${path}`);
-    await page.waitForFunction((dir) => document.querySelector('ion-app')?.getAttribute('dir') === dir, language === 'ar' ? 'rtl' : 'ltr');
+    await page.waitForFunction(
+      (dir) => document.querySelector('ion-app')?.getAttribute('dir') === dir,
+      language === 'ar' ? 'rtl' : 'ltr',
+    );
     return page;
   }
 
@@ -106,24 +139,32 @@ describe('every screen and dialog meets WCAG 2.2 A and AA (axe-core)', () => {
 
         it('the order board', async () => {
           const page = await open(language, viewport, '/home');
-          await page.waitForFunction(() => document.querySelectorAll('app-home .card').length === 2);
+          await page.waitForFunction(
+            () => document.querySelectorAll('app-home .card').length === 2,
+          );
           await expectNoViolations(page);
         });
 
         it('the QR dialog over the board', async () => {
           const page = await open(language, viewport, '/home');
-          await page.waitForFunction(() => document.querySelectorAll('app-home .card').length === 2);
+          await page.waitForFunction(
+            () => document.querySelectorAll('app-home .card').length === 2,
+          );
           await page.locator('app-home .qr-button').first().click();
           await page.locator('ion-modal app-table-qr img').waitFor();
           // The dialog is named by its title, the card's table.
-          await page.getByRole('dialog', { name: language === 'ar' ? /^الطاولة \d+$/ : /^Table \d+$/ }).waitFor();
+          await page
+            .getByRole('dialog', { name: language === 'ar' ? /^الطاولة \d+$/ : /^Table \d+$/ })
+            .waitFor();
           await expectNoViolations(page);
         });
 
         it('the insight screen', async () => {
           const page = await open(language, viewport, '/insight');
           await page.locator('.strip li').nth(2).waitFor();
-          await page.waitForFunction(() => document.querySelector('[data-figure="orders"]')?.textContent?.trim() === '12');
+          await page.waitForFunction(
+            () => document.querySelector('[data-figure="orders"]')?.textContent?.trim() === '12',
+          );
           await expectNoViolations(page);
         });
 

@@ -77,7 +77,7 @@ async function eventually<T>(read: () => Promise<T>, expected: T, what: string):
   }
 }
 
-describe('the board\'s aids for the kitchen line, in a browser', () => {
+describe("the board's aids for the kitchen line, in a browser", () => {
   let browser: Browser;
   let app: AppServer;
   let fake: KitchenFake;
@@ -87,7 +87,9 @@ describe('the board\'s aids for the kitchen line, in a browser', () => {
   before(async () => {
     browser = await launchBrowser();
     fake = kitchenFake([11, 12, 13]);
-    app = await startAppServer({ api: (request, response, body) => fake.api(request, response, body) });
+    app = await startAppServer({
+      api: (request, response, body) => fake.api(request, response, body),
+    });
   });
 
   after(async () => {
@@ -110,15 +112,31 @@ describe('the board\'s aids for the kitchen line, in a browser', () => {
         { id: 1102, name: 'Caesar salad' },
       ],
     });
-    fake.orders.set(12, { id: 712, items: [{ id: 1201, name: 'Margherita pizza', quantity: 3 }, { id: 1202, name: 'Fries' }] });
+    fake.orders.set(12, {
+      id: 712,
+      items: [
+        { id: 1201, name: 'Margherita pizza', quantity: 3 },
+        { id: 1202, name: 'Fries' },
+      ],
+    });
   });
 
   async function openBoard(
-    options: { width?: number; lang?: string; stored?: Record<string, string>; wakeLock?: 'scripted' | 'absent'; heldBackAudio?: boolean } = {},
+    options: {
+      width?: number;
+      lang?: string;
+      stored?: Record<string, string>;
+      wakeLock?: 'scripted' | 'absent';
+      heldBackAudio?: boolean;
+    } = {},
   ): Promise<Page> {
     const page = await browser.newPage({ viewport: { width: options.width ?? 1024, height: 900 } });
     await page.clock.install({ time: START });
-    const stored = { ...SIGNED_IN, ...(options.lang ? { ob_dl: options.lang } : {}), ...options.stored };
+    const stored = {
+      ...SIGNED_IN,
+      ...(options.lang ? { ob_dl: options.lang } : {}),
+      ...options.stored,
+    };
     await page.addInitScript(
       ([entries]) => {
         for (const [key, value] of Object.entries(entries)) {
@@ -146,17 +164,24 @@ describe('the board\'s aids for the kitchen line, in a browser', () => {
   }
 
   function card(page: Page, table: number) {
-    return page.locator('app-home .card').filter({ has: page.locator('.table-name', { hasText: new RegExp(`\\b${table}$`) }) });
+    return page
+      .locator('app-home .card')
+      .filter({ has: page.locator('.table-name', { hasText: new RegExp(`\\b${table}$`) }) });
   }
 
   function age(page: Page, table: number): Promise<{ text: string; level: string } | null> {
     return page.evaluate((no) => {
-      const found = Array.from(document.querySelectorAll('app-home .card')).find((node) => node.querySelector('.table-name')?.textContent?.trim().endsWith(` ${no}`));
+      const found = Array.from(document.querySelectorAll('app-home .card')).find((node) =>
+        node.querySelector('.table-name')?.textContent?.trim().endsWith(` ${no}`),
+      );
       const chip = found?.querySelector('.age');
       if (!chip) {
         return null;
       }
-      return { text: chip.querySelector('.age-minutes')?.textContent?.trim() ?? '', level: /age-(\w+)/.exec(chip.className)?.[1] ?? '' };
+      return {
+        text: chip.querySelector('.age-minutes')?.textContent?.trim() ?? '',
+        level: /age-(\w+)/.exec(chip.className)?.[1] ?? '',
+      };
     }, table);
   }
 
@@ -165,15 +190,31 @@ describe('the board\'s aids for the kitchen line, in a browser', () => {
     return page.locator('app-home .card').count();
   }
 
-  it('shows each order\'s age, turning amber at 5 and red at 10 minutes as time passes', async () => {
+  it("shows each order's age, turning amber at 5 and red at 10 minutes as time passes", async () => {
     const page = await openBoard();
-    await eventually(() => age(page, 11), { text: '4 min', level: 'fresh' }, 'table 11 at the start');
-    await eventually(() => age(page, 12), { text: '0 min', level: 'fresh' }, 'table 12 at the start');
+    await eventually(
+      () => age(page, 11),
+      { text: '4 min', level: 'fresh' },
+      'table 11 at the start',
+    );
+    await eventually(
+      () => age(page, 12),
+      { text: '0 min', level: 'fresh' },
+      'table 12 at the start',
+    );
     await pass(page, 30_000);
     await eventually(() => age(page, 11), { text: '5 min', level: 'amber' }, 'table 11 after 30 s');
     await pass(page, 5 * MIN);
-    await eventually(() => age(page, 11), { text: '10 min', level: 'red' }, 'table 11 after 5.5 min');
-    await eventually(() => age(page, 12), { text: '5 min', level: 'amber' }, 'table 12 after 5.5 min');
+    await eventually(
+      () => age(page, 11),
+      { text: '10 min', level: 'red' },
+      'table 11 after 5.5 min',
+    );
+    await eventually(
+      () => age(page, 12),
+      { text: '5 min', level: 'amber' },
+      'table 12 after 5.5 min',
+    );
     const name = await card(page, 11).evaluate((node) =>
       (node.getAttribute('aria-labelledby') ?? '')
         .split(' ')
@@ -184,11 +225,19 @@ describe('the board\'s aids for the kitchen line, in a browser', () => {
     await page.close();
   });
 
-  it('corrects a device clock that runs ahead of the server\'s', async () => {
+  it("corrects a device clock that runs ahead of the server's", async () => {
     fake.serverTime = () => START - 3 * MIN + elapsed;
-    fake.orders.set(11, { id: 711, createdAt: new Date(START - 3 * MIN - 2 * MIN).toISOString(), items: [{ id: 1101, name: 'Soup' }] });
+    fake.orders.set(11, {
+      id: 711,
+      createdAt: new Date(START - 3 * MIN - 2 * MIN).toISOString(),
+      items: [{ id: 1101, name: 'Soup' }],
+    });
     const page = await openBoard();
-    await eventually(() => age(page, 11), { text: '2 min', level: 'fresh' }, 'the age by the server\'s clock');
+    await eventually(
+      () => age(page, 11),
+      { text: '2 min', level: 'fresh' },
+      "the age by the server's clock",
+    );
     await page.close();
   });
 
@@ -202,24 +251,33 @@ describe('the board\'s aids for the kitchen line, in a browser', () => {
     assert.equal(await card(page, 13).locator('.new-badge').innerText(), 'NEW');
     assert.equal(await page.locator('app-home .card.new-order').count(), 1);
     await pass(page, 30_000);
-    await eventually(() => cardCount(page), 3, 'the next refresh\'s cards');
-    assert.equal(await page.locator('app-home .card.new-order').count(), 1, 'the same order is not new again');
+    await eventually(() => cardCount(page), 3, "the next refresh's cards");
+    assert.equal(
+      await page.locator('app-home .card.new-order').count(),
+      1,
+      'the same order is not new again',
+    );
     assert.equal(await card(page, 13).locator('.new-badge').count(), 1);
     await card(page, 13).locator('.table-name').click();
-    await eventually(() => page.locator('app-home .card.new-order').count(), 0, 'highlights after the tap');
+    await eventually(
+      () => page.locator('app-home .card.new-order').count(),
+      0,
+      'highlights after the tap',
+    );
     await page.close();
   });
 
   it('offers a one-tap hint while the browser holds the sound back, and chimes for a new order once allowed', async () => {
     const page = await openBoard({ heldBackAudio: true });
-    const notes = () => page.evaluate(() => (window as unknown as { notes: number[] }).notes.length);
+    const notes = () =>
+      page.evaluate(() => (window as unknown as { notes: number[] }).notes.length);
     const hint = page.getByRole('button', { name: 'Tap here to turn on the new-order sound' });
     await hint.waitFor();
     await hint.click();
     await hint.waitFor({ state: 'detached' });
     await eventually(notes, 2, 'the chime played once to show the sound works');
     await pass(page, 30_000);
-    await eventually(() => cardCount(page), 2, 'the next refresh\'s cards');
+    await eventually(() => cardCount(page), 2, "the next refresh's cards");
     assert.equal(await notes(), 2, 'no chime for orders already seen');
     fake.orders.set(13, { id: 713, items: [{ id: 1301, name: 'Tomato soup' }] });
     await pass(page, 30_000);
@@ -235,19 +293,34 @@ describe('the board\'s aids for the kitchen line, in a browser', () => {
     await card(page, 13).and(page.locator('.new-order')).waitFor();
     await pass(page, 60_000);
     await eventually(() => cardCount(page), 3, 'the cards after a minute');
-    await eventually(() => page.locator('app-home .card.new-order').count(), 0, 'highlights after a minute');
+    await eventually(
+      () => page.locator('app-home .card.new-order').count(),
+      0,
+      'highlights after a minute',
+    );
     await page.close();
   });
 
-  it('makes the cards\' text larger from the sheet, options too, with fewer columns and no card split', async () => {
+  it("makes the cards' text larger from the sheet, options too, with fewer columns and no card split", async () => {
     const page = await openBoard();
     const sizes = () =>
       page.evaluate(() => {
         const name = document.querySelector('app-home .card .name')!;
         const option = document.querySelector('app-home .card .option')!;
-        const lefts = new Set(Array.from(document.querySelectorAll('app-home .card')).map((node) => Math.round(node.getBoundingClientRect().left)));
-        const split = Array.from(document.querySelectorAll('app-home .card')).some((node) => node.getClientRects().length > 1);
-        return { name: getComputedStyle(name).fontSize, option: getComputedStyle(option).fontSize, columns: lefts.size, split };
+        const lefts = new Set(
+          Array.from(document.querySelectorAll('app-home .card')).map((node) =>
+            Math.round(node.getBoundingClientRect().left),
+          ),
+        );
+        const split = Array.from(document.querySelectorAll('app-home .card')).some(
+          (node) => node.getClientRects().length > 1,
+        );
+        return {
+          name: getComputedStyle(name).fontSize,
+          option: getComputedStyle(option).fontSize,
+          columns: lefts.size,
+          split,
+        };
       });
     fake.orders.set(13, { id: 713, items: [{ id: 1301, name: 'Tomato soup' }] });
     await pass(page, 30_000);
@@ -258,7 +331,11 @@ describe('the board\'s aids for the kitchen line, in a browser', () => {
     await page.getByRole('dialog', { name: 'Board settings' }).waitFor();
     const sheet = page.locator('ion-modal app-board-settings-sheet');
     await sheet.getByRole('button', { name: 'Largest' }).click();
-    await eventually(() => sheet.getByRole('button', { name: 'Largest' }).getAttribute('aria-pressed'), 'true', 'the chosen size');
+    await eventually(
+      () => sheet.getByRole('button', { name: 'Largest' }).getAttribute('aria-pressed'),
+      'true',
+      'the chosen size',
+    );
     await sheet.getByRole('button', { name: 'Close' }).click();
     await page.locator('ion-modal').waitFor({ state: 'detached' });
     await eventually(() => cardCount(page), 3, 'three cards');
@@ -276,14 +353,25 @@ describe('the board\'s aids for the kitchen line, in a browser', () => {
       const focused = () =>
         page.evaluate(() => {
           const element = document.activeElement as HTMLElement;
-          const cardName = element.closest('.card')?.querySelector('.table-name')?.textContent?.trim();
-          return { card: cardName, row: element.querySelector('.name')?.textContent?.trim(), outline: getComputedStyle(element).outlineStyle };
+          const cardName = element
+            .closest('.card')
+            ?.querySelector('.table-name')
+            ?.textContent?.trim();
+          return {
+            card: cardName,
+            row: element.querySelector('.name')?.textContent?.trim(),
+            outline: getComputedStyle(element).outlineStyle,
+          };
         });
       await page.locator('app-home .card').nth(1).waitFor();
       const order = await page.locator('app-home .card .table-name').allInnerTexts();
       await page.keyboard.press('2');
       // Both tables' orders start with a pizza.
-      assert.deepEqual(await focused(), { card: order[1], row: 'Margherita pizza', outline: 'solid' });
+      assert.deepEqual(await focused(), {
+        card: order[1],
+        row: 'Margherita pizza',
+        outline: 'solid',
+      });
       await page.keyboard.press('ArrowDown');
       const second = await focused();
       assert.equal(second.card, order[1]);
@@ -323,8 +411,16 @@ describe('the board\'s aids for the kitchen line, in a browser', () => {
     await toggle.click();
     await eventually(() => toggle.getAttribute('aria-pressed'), 'true', 'the all-day control');
     const panel = page.getByRole('region', { name: 'All day' });
-    const lines = () => panel.locator('li').allTextContents().then((texts) => texts.map((text) => text.replace(/\s+/g, ' ').trim()));
-    await eventually(lines, ['Margherita pizza × 5', 'Caesar salad × 1', 'Fries × 1'], 'the counts');
+    const lines = () =>
+      panel
+        .locator('li')
+        .allTextContents()
+        .then((texts) => texts.map((text) => text.replace(/\s+/g, ' ').trim()));
+    await eventually(
+      lines,
+      ['Margherita pizza × 5', 'Caesar salad × 1', 'Fries × 1'],
+      'the counts',
+    );
     await page.getByRole('button', { name: /Caesar salad/ }).click();
     await eventually(lines, ['Margherita pizza × 5', 'Fries × 1'], 'the counts after a tap');
     await page.close();
@@ -358,7 +454,10 @@ describe('the board\'s aids for the kitchen line, in a browser', () => {
   it('says in the sheet when the screen cannot be kept awake', async () => {
     const page = await openBoard({ wakeLock: 'absent' });
     await page.getByRole('button', { name: 'Board settings' }).click();
-    await page.locator('ion-modal app-board-settings-sheet').getByText(/cannot keep its screen awake/).waitFor();
+    await page
+      .locator('ion-modal app-board-settings-sheet')
+      .getByText(/cannot keep its screen awake/)
+      .waitFor();
     await page.close();
   });
 
@@ -374,11 +473,20 @@ describe('the board\'s aids for the kitchen line, in a browser', () => {
       await page.locator('app-home .card').first().waitFor();
 
       await page.getByRole('button', { name: 'Board settings' }).click();
-      await page.locator('ion-modal app-board-settings-sheet').getByRole('button', { name: 'Sign out' }).click();
+      await page
+        .locator('ion-modal app-board-settings-sheet')
+        .getByRole('button', { name: 'Sign out' })
+        .click();
       await page.waitForURL(/\/login$/);
       await page.locator('app-home').waitFor({ state: 'detached' });
       assert.equal(await page.locator('ion-router-outlet > .ion-page').count(), 1);
-      assert.deepEqual(await page.evaluate(() => [localStorage.getItem('currentUser'), localStorage.getItem('auth')]), [null, null]);
+      assert.deepEqual(
+        await page.evaluate(() => [
+          localStorage.getItem('currentUser'),
+          localStorage.getItem('auth'),
+        ]),
+        [null, null],
+      );
       assert.deepEqual(fake.logouts, ['fake-token']);
       assert.equal(await page.getByLabel('Password').inputValue(), '');
       assert.equal(await page.getByLabel('Username').inputValue(), '');

@@ -5,7 +5,12 @@ import { AppServer, startAppServer } from './support/app-server';
 import { launchBrowser } from './support/browser';
 import { FlakyKitchen, RID, TABLES, flakyKitchen } from './support/flaky-kitchen';
 
-const AUTH = JSON.stringify({ rid: RID, email: 'cook@kitchen.test', name: 'Cook', api_token: 'e2e-token' });
+const AUTH = JSON.stringify({
+  rid: RID,
+  email: 'cook@kitchen.test',
+  name: 'Cook',
+  api_token: 'e2e-token',
+});
 const OPENED = new Date('2026-05-12T09:05:00Z');
 /** The board may stand without cards and without a notice for this long after a refresh starts, no longer. */
 const SILENCE_LIMIT_MS = 8_000;
@@ -29,7 +34,9 @@ describe('the order board on a flaky kitchen network', () => {
 
   before(async () => {
     browser = await launchBrowser();
-    app = await startAppServer({ api: (request, response, body) => kitchen.handle(request, response, body) });
+    app = await startAppServer({
+      api: (request, response, body) => kitchen.handle(request, response, body),
+    });
   });
 
   after(async () => {
@@ -41,8 +48,10 @@ describe('the order board on a flaky kitchen network', () => {
   async function read(page: Page): Promise<Board> {
     return page.evaluate(() => ({
       cards: document.querySelectorAll('app-home .card').length,
-      notice: document.querySelector('app-home .notice')?.textContent?.replace(/\s+/g, ' ').trim() ?? '',
-      connection: document.querySelector('app-connection-mark button')?.getAttribute('aria-label') ?? '',
+      notice:
+        document.querySelector('app-home .notice')?.textContent?.replace(/\s+/g, ' ').trim() ?? '',
+      connection:
+        document.querySelector('app-connection-mark button')?.getAttribute('aria-label') ?? '',
       now: Date.now(),
     }));
   }
@@ -51,7 +60,12 @@ describe('the order board on a flaky kitchen network', () => {
    * Moves the page's clock on in steps of a second, lets the server answer what is due, and checks
    * at every step that the board never stood without cards and without a notice for too long.
    */
-  async function run(page: Page, ms: number, silence: { since: number | null }, seen = new Set<string>()): Promise<Board> {
+  async function run(
+    page: Page,
+    ms: number,
+    silence: { since: number | null },
+    seen = new Set<string>(),
+  ): Promise<Board> {
     let board = await read(page);
     for (let passed = 0; passed < ms; passed += 1_000) {
       const stepStart = board.now;
@@ -63,7 +77,10 @@ describe('the order board on a flaky kitchen network', () => {
       seen.add(board.notice);
       if (board.cards === 0 && board.notice === '') {
         silence.since ??= board.now;
-        assert.ok(board.now - silence.since <= SILENCE_LIMIT_MS, `no cards and no notice since ${hhmm(silence.since)} (now ${new Date(board.now).toISOString()})`);
+        assert.ok(
+          board.now - silence.since <= SILENCE_LIMIT_MS,
+          `no cards and no notice since ${hhmm(silence.since)} (now ${new Date(board.now).toISOString()})`,
+        );
       } else {
         silence.since = null;
       }
@@ -72,7 +89,10 @@ describe('the order board on a flaky kitchen network', () => {
   }
 
   async function openBoard(): Promise<{ page: Page; silence: { since: number | null } }> {
-    const context = await browser.newContext({ viewport: { width: 1024, height: 900 }, timezoneId: 'UTC' });
+    const context = await browser.newContext({
+      viewport: { width: 1024, height: 900 },
+      timezoneId: 'UTC',
+    });
     const page = await context.newPage();
     await page.addInitScript((auth) => {
       localStorage.setItem('auth', auth);
@@ -92,13 +112,19 @@ describe('the order board on a flaky kitchen network', () => {
   it('keeps the tickets through a stopped server, and a tap made meanwhile reaches the server once it is back', async () => {
     kitchen = flakyKitchen();
     const { page, silence } = await openBoard();
-    await page.locator('app-home .card').nth(TABLES.length - 1).waitFor();
+    await page
+      .locator('app-home .card')
+      .nth(TABLES.length - 1)
+      .waitFor();
     const loadedAt = hhmm((await read(page)).now);
 
     kitchen.mode = 'down';
     let board = await run(page, 31_000, silence);
     assert.equal(board.cards, TABLES.length, 'every ticket is still on the board');
-    assert.equal(board.notice, `Nothing could be loaded from the server. The cards shown are from the last complete load at ${loadedAt}.`);
+    assert.equal(
+      board.notice,
+      `Nothing could be loaded from the server. The cards shown are from the last complete load at ${loadedAt}.`,
+    );
     assert.equal(board.connection, 'Connection: not everything could be loaded');
 
     const dish = page.getByRole('button', { name: /Dish 130/ });
@@ -107,19 +133,31 @@ describe('the order board on a flaky kitchen network', () => {
     assert.equal(await dish.getAttribute('aria-pressed'), 'true');
     board = await run(page, 30_000, silence);
     assert.equal(board.cards, TABLES.length);
-    assert.equal(await dish.getAttribute('aria-pressed'), 'true', 'the tap stays on the board while the server is away');
+    assert.equal(
+      await dish.getAttribute('aria-pressed'),
+      'true',
+      'the tap stays on the board while the server is away',
+    );
     assert.deepEqual(kitchen.applied, []);
 
     kitchen.mode = 'up';
     board = await run(page, 30_000, silence);
-    assert.deepEqual(kitchen.applied, ['{"id":130,"durum":"1"}'], 'the tap reaches the server once');
+    assert.deepEqual(
+      kitchen.applied,
+      ['{"id":130,"durum":"1"}'],
+      'the tap reaches the server once',
+    );
     assert.equal(kitchen.durum.get(130), 1);
     assert.equal(board.notice, '');
     assert.equal(board.connection, 'Connection: every table loaded');
     assert.equal(await page.getByText('Change not saved').count(), 0);
     assert.equal(await dish.getAttribute('aria-pressed'), 'true');
     board = await run(page, 30_000, silence);
-    assert.equal(await dish.getAttribute('aria-pressed'), 'true', 'the next refresh brings the tap back from the server');
+    assert.equal(
+      await dish.getAttribute('aria-pressed'),
+      'true',
+      'the next refresh brings the tap back from the server',
+    );
     assert.deepEqual(kitchen.applied, ['{"id":130,"durum":"1"}']);
     await closeBoard(page);
   });
@@ -134,13 +172,27 @@ describe('the order board on a flaky kitchen network', () => {
     assert.equal(board.connection, 'Connection: waiting for the server');
 
     board = await run(page, 40_000, silence);
-    assert.equal(board.cards, TABLES.length, 'the first refresh\'s answers are taken although the next refresh has begun');
-    assert.equal(board.notice, 'The server is slow to answer. The cards shown are from the last complete load at 09:05.');
+    assert.equal(
+      board.cards,
+      TABLES.length,
+      "the first refresh's answers are taken although the next refresh has begun",
+    );
+    assert.equal(
+      board.notice,
+      'The server is slow to answer. The cards shown are from the last complete load at 09:05.',
+    );
 
     const seen = new Set<string>();
     board = await run(page, 90_000, silence, seen);
     assert.equal(board.cards, TABLES.length);
-    assert.ok([...seen].every((notice) => notice.startsWith('The server is slow to answer. The cards shown are from the last complete load at 09:0')), [...seen].join(' | '));
+    assert.ok(
+      [...seen].every((notice) =>
+        notice.startsWith(
+          'The server is slow to answer. The cards shown are from the last complete load at 09:0',
+        ),
+      ),
+      [...seen].join(' | '),
+    );
 
     kitchen.mode = 'up';
     board = await run(page, 50_000, silence);
@@ -153,7 +205,10 @@ describe('the order board on a flaky kitchen network', () => {
   it('says nothing could be loaded from a server that never answers, keeps the cards, and recovers', async () => {
     kitchen = flakyKitchen();
     const { page, silence } = await openBoard();
-    await page.locator('app-home .card').nth(TABLES.length - 1).waitFor();
+    await page
+      .locator('app-home .card')
+      .nth(TABLES.length - 1)
+      .waitFor();
     const loadedAt = hhmm((await read(page)).now);
     kitchen.mode = 'hung';
 
@@ -162,8 +217,16 @@ describe('the order board on a flaky kitchen network', () => {
     assert.equal(board.cards, TABLES.length);
     const cardsFrom = `The cards shown are from the last complete load at ${loadedAt}.`;
     assert.ok(seen.has(`The server is slow to answer. ${cardsFrom}`), [...seen].join(' | '));
-    assert.ok(seen.has(`Nothing could be loaded from the server. ${cardsFrom}`), [...seen].join(' | '));
-    assert.ok(seen.has(`Nothing could be loaded from the server. The server is slow to answer. ${cardsFrom}`), [...seen].join(' | '));
+    assert.ok(
+      seen.has(`Nothing could be loaded from the server. ${cardsFrom}`),
+      [...seen].join(' | '),
+    );
+    assert.ok(
+      seen.has(
+        `Nothing could be loaded from the server. The server is slow to answer. ${cardsFrom}`,
+      ),
+      [...seen].join(' | '),
+    );
 
     kitchen.mode = 'up';
     board = await run(page, 30_000, silence);
@@ -176,13 +239,19 @@ describe('the order board on a flaky kitchen network', () => {
   it('says some tables could not be loaded when one table fails, with the time of the last complete load, until it loads again', async () => {
     kitchen = flakyKitchen();
     const { page, silence } = await openBoard();
-    await page.locator('app-home .card').nth(TABLES.length - 1).waitFor();
+    await page
+      .locator('app-home .card')
+      .nth(TABLES.length - 1)
+      .waitFor();
     const loadedAt = hhmm((await read(page)).now);
     kitchen.failingTable = 14;
 
     let board = await run(page, 31_000, silence);
     assert.equal(board.cards, TABLES.length, 'the failing table keeps its card');
-    assert.equal(board.notice, `Some tables could not be loaded. The cards shown are from the last complete load at ${loadedAt}.`);
+    assert.equal(
+      board.notice,
+      `Some tables could not be loaded. The cards shown are from the last complete load at ${loadedAt}.`,
+    );
     assert.equal(board.connection, 'Connection: not everything could be loaded');
 
     kitchen.failingTable = null;

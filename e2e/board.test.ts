@@ -13,7 +13,15 @@ function ordersOf(table: number) {
   return [
     {
       details: { id: 100 + table, total_amount: 20 + table },
-      orderitems: [{ id: 500 + table, quantity: 1, durum: table === 12 ? 1 : 0, product: { name: `Dish ${table}` }, options: [] }],
+      orderitems: [
+        {
+          id: 500 + table,
+          quantity: 1,
+          durum: table === 12 ? 1 : 0,
+          product: { name: `Dish ${table}` },
+          options: [],
+        },
+      ],
     },
   ];
 }
@@ -53,7 +61,13 @@ describe('order board in a browser', () => {
     await app?.close();
   });
 
-  async function openBoard(width: number, stored: Record<string, string> = { auth: JSON.stringify(AUTH), currentUser: JSON.stringify(AUTH) }): Promise<Page> {
+  async function openBoard(
+    width: number,
+    stored: Record<string, string> = {
+      auth: JSON.stringify(AUTH),
+      currentUser: JSON.stringify(AUTH),
+    },
+  ): Promise<Page> {
     const page = await browser.newPage({ viewport: { width, height: 900 } });
     await page.addInitScript((entries) => {
       for (const [key, value] of Object.entries(entries)) {
@@ -75,19 +89,30 @@ describe('order board in a browser', () => {
     it(`lays the cards out in ${columns} column(s) at ${width} px, never splitting a card`, async () => {
       const page = await openBoard(width);
       const cards = page.locator('app-home .card');
-      await page.waitForFunction((count) => document.querySelectorAll('app-home .card').length === count, TABLES.length);
+      await page.waitForFunction(
+        (count) => document.querySelectorAll('app-home .card').length === count,
+        TABLES.length,
+      );
       const layout = await page.evaluate(() => {
         const board = document.querySelector('app-home .board')!;
-        const boxes = Array.from(document.querySelectorAll('app-home .card')).map((card) => card.getBoundingClientRect());
+        const boxes = Array.from(document.querySelectorAll('app-home .card')).map((card) =>
+          card.getBoundingClientRect(),
+        );
         return {
           columnCount: getComputedStyle(board).columnCount,
           lefts: [...new Set(boxes.map((box) => Math.round(box.left)))].sort((a, b) => a - b),
-          fragments: Array.from(document.querySelectorAll('app-home .card')).map((card) => card.getClientRects().length),
+          fragments: Array.from(document.querySelectorAll('app-home .card')).map(
+            (card) => card.getClientRects().length,
+          ),
         };
       });
       assert.equal(layout.columnCount, String(columns));
       assert.equal(layout.lefts.length, columns, `card x positions: ${layout.lefts.join(', ')}`);
-      assert.deepEqual(layout.fragments, TABLES.map(() => 1), 'each card stands whole in one column');
+      assert.deepEqual(
+        layout.fragments,
+        TABLES.map(() => 1),
+        'each card stands whole in one column',
+      );
       // Down the first column first: the first card stands at the top of the leftmost column.
       const first = await cards.first().boundingBox();
       assert.equal(Math.round(first!.x), layout.lefts[0]);
@@ -123,15 +148,30 @@ describe('order board in a browser', () => {
     ['en', 390],
   ] as const) {
     it(`keeps the "not saved" label inside its card on a ${width} px phone in ${language}`, async () => {
-      const page = await openBoard(width, { auth: JSON.stringify(AUTH), currentUser: JSON.stringify(AUTH), ob_dl: language });
-      await page.route('**/api/itemstate', (route) => route.fulfill({ status: 500, contentType: 'application/json', body: '{"message":"down"}' }));
+      const page = await openBoard(width, {
+        auth: JSON.stringify(AUTH),
+        currentUser: JSON.stringify(AUTH),
+        ob_dl: language,
+      });
+      await page.route('**/api/itemstate', (route) =>
+        route.fulfill({ status: 500, contentType: 'application/json', body: '{"message":"down"}' }),
+      );
       const row = page.locator('app-home .card button.item').nth(1);
       await row.click();
       const label = row.locator('.not-saved');
       await label.waitFor();
-      const [card, tag] = await Promise.all([row.evaluate((button) => button.closest('.card')!.getBoundingClientRect().toJSON()), label.boundingBox()]);
-      assert.ok(tag!.x >= card.left - 0.5 && tag!.x + tag!.width <= card.right + 0.5, `label ${tag!.x}..${tag!.x + tag!.width} inside card ${card.left}..${card.right}`);
-      assert.ok(await label.evaluate((node) => node.scrollWidth <= node.clientWidth + 1), 'the label text is not cut off inside it');
+      const [card, tag] = await Promise.all([
+        row.evaluate((button) => button.closest('.card')!.getBoundingClientRect().toJSON()),
+        label.boundingBox(),
+      ]);
+      assert.ok(
+        tag!.x >= card.left - 0.5 && tag!.x + tag!.width <= card.right + 0.5,
+        `label ${tag!.x}..${tag!.x + tag!.width} inside card ${card.left}..${card.right}`,
+      );
+      assert.ok(
+        await label.evaluate((node) => node.scrollWidth <= node.clientWidth + 1),
+        'the label text is not cut off inside it',
+      );
       await page.close();
     });
   }
@@ -143,7 +183,10 @@ describe('order board in a browser', () => {
     await dialog.getByText('3#12', { exact: true }).waitFor();
     const picture = dialog.getByRole('img', { name: 'QR code: 3#12' });
     await picture.waitFor();
-    assert.ok(await picture.evaluate((img) => (img as HTMLImageElement).naturalWidth > 0), 'the QR picture is drawn');
+    assert.ok(
+      await picture.evaluate((img) => (img as HTMLImageElement).naturalWidth > 0),
+      'the QR picture is drawn',
+    );
     await dialog.getByRole('button', { name: 'Close' }).click();
     await page.locator('ion-modal').waitFor({ state: 'detached' });
     await page.close();

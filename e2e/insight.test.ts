@@ -38,12 +38,19 @@ describe('insight screen in a browser', () => {
       api: (request, response, body) => {
         const path = new URL(request.url ?? '/', 'http://x').pathname;
         seen.push({ method: request.method ?? '', path, headers: request.headers });
-        const json = (value: unknown) => response.writeHead(200, { 'content-type': 'application/json' }).end(JSON.stringify(value));
-        if (path === '/api/statistics') return json({ data: STATS[(JSON.parse(body) as { tip: string }).tip] });
+        const json = (value: unknown) =>
+          response
+            .writeHead(200, { 'content-type': 'application/json' })
+            .end(JSON.stringify(value));
+        if (path === '/api/statistics')
+          return json({ data: STATS[(JSON.parse(body) as { tip: string }).tip] });
         if (path === '/api/highrating/3') return json({ data: BEST_SELLERS });
         if (path === '/api/weeklyorders/3') return json({ data: weekly });
-        if (path.startsWith('/storage/app/images/')) return response.writeHead(200, { 'content-type': 'image/png' }).end(PICTURE);
-        response.writeHead(404, { 'content-type': 'application/json' }).end('{"message":"not found"}');
+        if (path.startsWith('/storage/app/images/'))
+          return response.writeHead(200, { 'content-type': 'image/png' }).end(PICTURE);
+        response
+          .writeHead(404, { 'content-type': 'application/json' })
+          .end('{"message":"not found"}');
       },
     });
   });
@@ -58,12 +65,33 @@ describe('insight screen in a browser', () => {
     weekly = [1, 2, 0, 0, 0, 0, 0];
   });
 
-  async function openInsight(options: { language?: string; now?: Date; viewport?: { width: number; height: number } } = {}): Promise<Page> {
-    const context = await browser.newContext({ viewport: options.viewport ?? { width: 1024, height: 900 }, timezoneId: 'UTC' });
+  async function openInsight(
+    options: { language?: string; now?: Date; viewport?: { width: number; height: number } } = {},
+  ): Promise<Page> {
+    const context = await browser.newContext({
+      viewport: options.viewport ?? { width: 1024, height: 900 },
+      timezoneId: 'UTC',
+    });
     const page = await context.newPage();
     await page.addInitScript((language) => {
-      localStorage.setItem('currentUser', JSON.stringify({ api_token: 'secret-token', rid: 3, email: 'chef@example.com', name: 'Chef' }));
-      localStorage.setItem('auth', JSON.stringify({ rid: 3, email: 'chef@example.com', name: 'Chef', api_token: 'secret-token' }));
+      localStorage.setItem(
+        'currentUser',
+        JSON.stringify({
+          api_token: 'secret-token',
+          rid: 3,
+          email: 'chef@example.com',
+          name: 'Chef',
+        }),
+      );
+      localStorage.setItem(
+        'auth',
+        JSON.stringify({
+          rid: 3,
+          email: 'chef@example.com',
+          name: 'Chef',
+          api_token: 'secret-token',
+        }),
+      );
       if (language) localStorage.setItem('ob_dl', language);
     }, options.language ?? '');
     if (options.now) await page.clock.setFixedTime(options.now);
@@ -73,11 +101,17 @@ describe('insight screen in a browser', () => {
     return page;
   }
 
-  const tileValues = (page: Page) => page.locator('[data-figure]').allTextContents().then((texts) => texts.map((text) => text.trim()));
+  const tileValues = (page: Page) =>
+    page
+      .locator('[data-figure]')
+      .allTextContents()
+      .then((texts) => texts.map((text) => text.trim()));
 
   it('shows the period tiles and switches periods without asking the server again', async () => {
     const page = await openInsight();
-    await page.waitForFunction(() => document.querySelector('[data-figure="orders"]')?.textContent?.trim() === '12');
+    await page.waitForFunction(
+      () => document.querySelector('[data-figure="orders"]')?.textContent?.trim() === '12',
+    );
     assert.deepEqual(await tileValues(page), ['12', '4', '$27.5']);
     assert.equal(seen.filter(({ path }) => path.startsWith('/api/')).length, 5);
 
@@ -97,10 +131,18 @@ describe('insight screen in a browser', () => {
     const cards = await page.locator('.strip li').evaluateAll((items) =>
       items.map((item) => {
         const box = item.getBoundingClientRect();
-        return { top: box.top, width: box.width, height: box.height, name: item.querySelector('.name')?.textContent?.trim() };
+        return {
+          top: box.top,
+          width: box.width,
+          height: box.height,
+          name: item.querySelector('.name')?.textContent?.trim(),
+        };
       }),
     );
-    assert.deepEqual(cards.map(({ name }) => name), BEST_SELLERS.map(({ top_items }) => top_items.iname));
+    assert.deepEqual(
+      cards.map(({ name }) => name),
+      BEST_SELLERS.map(({ top_items }) => top_items.iname),
+    );
     assert.equal(new Set(cards.map(({ top }) => top)).size, 1, 'all cards stand in one row');
     assert.ok(cards.every(({ width, height }) => width <= 205 && height <= 125));
     assert.equal((await strip.boundingBox())?.height, 150);
@@ -109,33 +151,54 @@ describe('insight screen in a browser', () => {
     assert.equal(await last.isVisible(), true);
     assert.ok(!(await isInView(last)));
     await strip.evaluate((element) => element.scrollBy({ left: element.scrollWidth }));
-    await page.waitForFunction(() => (document.querySelector('.strip') as HTMLElement).scrollLeft > 0);
+    await page.waitForFunction(
+      () => (document.querySelector('.strip') as HTMLElement).scrollLeft > 0,
+    );
     assert.ok(await isInView(last));
     await page.context().close();
   });
 
   it('loads the best-seller pictures straight from the image folder without the access token', async () => {
     const page = await openInsight();
-    await page.waitForFunction(() => Array.from(document.querySelectorAll<HTMLImageElement>('.strip img')).every((img) => img.complete && img.naturalWidth > 0));
+    await page.waitForFunction(() =>
+      Array.from(document.querySelectorAll<HTMLImageElement>('.strip img')).every(
+        (img) => img.complete && img.naturalWidth > 0,
+      ),
+    );
     const pictures = seen.filter(({ path }) => path.startsWith('/storage/'));
-    assert.deepEqual(pictures.map(({ path }) => path).sort(), BEST_SELLERS.map(({ image }) => `/storage/app/images/${image.url}`).sort());
+    assert.deepEqual(
+      pictures.map(({ path }) => path).sort(),
+      BEST_SELLERS.map(({ image }) => `/storage/app/images/${image.url}`).sort(),
+    );
     assert.ok(pictures.every(({ headers }) => headers.authorization === undefined));
     const apiCalls = seen.filter(({ path }) => path.startsWith('/api/'));
-    assert.ok(apiCalls.every(({ headers }) => headers.authorization === 'secret-token'), 'the API calls themselves do carry it');
+    assert.ok(
+      apiCalls.every(({ headers }) => headers.authorization === 'secret-token'),
+      'the API calls themselves do carry it',
+    );
     await page.context().close();
   });
 
   it('draws the bars as shares of the week in 167 px boxes, with markers on the empty days', async () => {
     const page = await openInsight();
-    await page.waitForFunction(() => (document.querySelector('.boxes .bar') as HTMLElement).style.height.startsWith('min('));
+    await page.waitForFunction(() =>
+      (document.querySelector('.boxes .bar') as HTMLElement).style.height.startsWith('min('),
+    );
     const bars = await barGeometry(page);
     assert.ok(bars.every(({ box }) => box.height === 167 && box.width === 82));
     assert.ok(Math.abs(bars[0].bar - 55.667) < 0.1, `today's bar is ${bars[0].bar} px`);
     assert.ok(Math.abs(bars[1].bar - 111.333) < 0.1, `yesterday's bar is ${bars[1].bar} px`);
-    assert.ok(Math.abs(bars[0].column - (55.667 - 33)) < 0.1 && bars[0].columnWidth === 44, 'the column runs from 11 px below the top to 22 px above the bottom');
+    assert.ok(
+      Math.abs(bars[0].column - (55.667 - 33)) < 0.1 && bars[0].columnWidth === 44,
+      'the column runs from 11 px below the top to 22 px above the bottom',
+    );
     for (const day of bars.slice(2)) {
       assert.equal(day.bar, 0);
-      assert.equal(day.markerRise, 28, 'a 0% bar still shows its marker, standing up from the bottom edge');
+      assert.equal(
+        day.markerRise,
+        28,
+        'a 0% bar still shows its marker, standing up from the bottom edge',
+      );
       assert.equal(day.column, 0);
     }
     await page.context().close();
@@ -144,47 +207,77 @@ describe('insight screen in a browser', () => {
   it('keeps every bar at its marker height when the week had no sales', async () => {
     weekly = [0, 0, 0, 0, 0, 0, 0];
     const page = await openInsight();
-    await page.waitForFunction(() => document.querySelectorAll('.boxes .count')[0]?.textContent?.trim() === '0 items');
+    await page.waitForFunction(
+      () => document.querySelectorAll('.boxes .count')[0]?.textContent?.trim() === '0 items',
+    );
     const bars = await barGeometry(page);
-    assert.deepEqual(bars.map(({ bar }) => bar), Array(7).fill(28));
+    assert.deepEqual(
+      bars.map(({ bar }) => bar),
+      Array(7).fill(28),
+    );
     await page.context().close();
   });
 
   it('runs right to left in Arabic, with the dates still in US English', async () => {
     const page = await openInsight({ language: 'ar', now: new Date('2021-01-03T15:00:00Z') });
-    await page.waitForFunction(() => document.querySelector('ion-app')?.getAttribute('dir') === 'rtl');
+    await page.waitForFunction(
+      () => document.querySelector('ion-app')?.getAttribute('dir') === 'rtl',
+    );
     await page.getByRole('button', { name: 'الرجوع إلى الطلب' }).waitFor();
-    const boxes = await page.locator('.boxes li').evaluateAll((items) => items.map((item) => item.getBoundingClientRect().left));
+    const boxes = await page
+      .locator('.boxes li')
+      .evaluateAll((items) => items.map((item) => item.getBoundingClientRect().left));
     assert.ok(boxes[0] > boxes[6], "today's bar stands at the right edge");
-    const tiles = await page.locator('.tile').evaluateAll((items) => items.map((item) => item.getBoundingClientRect().left));
+    const tiles = await page
+      .locator('.tile')
+      .evaluateAll((items) => items.map((item) => item.getBoundingClientRect().left));
     assert.ok(tiles[0] > tiles[2]);
     const dates = (await page.locator('.boxes .date').allTextContents()).map((date) => date.trim());
-    assert.deepEqual(dates, ['Jan 3, 2021', 'Jan 2, 2021', 'Jan 1, 2021', 'Dec 31, 2020', 'Dec 30, 2020', 'Dec 29, 2020', 'Dec 28, 2020']);
+    assert.deepEqual(dates, [
+      'Jan 3, 2021',
+      'Jan 2, 2021',
+      'Jan 1, 2021',
+      'Dec 31, 2020',
+      'Dec 30, 2020',
+      'Dec 29, 2020',
+      'Dec 28, 2020',
+    ]);
     await page.getByText('Total Amount Today').waitFor();
     await page.context().close();
   });
 
   it("marks the selected period with a line in the theme's primary colour", async () => {
     const page = await openInsight();
-    const colours = await page.locator('ion-segment-button.segment-button-checked').evaluate((button) => {
-      const line = button.shadowRoot!.querySelector('[part="indicator-background"]')!;
-      const probe = document.createElement('span');
-      probe.style.color = 'var(--ion-color-primary)';
-      document.body.append(probe);
-      const primary = getComputedStyle(probe).color;
-      probe.remove();
-      return { line: getComputedStyle(line).backgroundColor, primary };
-    });
+    const colours = await page
+      .locator('ion-segment-button.segment-button-checked')
+      .evaluate((button) => {
+        const line = button.shadowRoot!.querySelector('[part="indicator-background"]')!;
+        const probe = document.createElement('span');
+        probe.style.color = 'var(--ion-color-primary)';
+        document.body.append(probe);
+        const primary = getComputedStyle(probe).color;
+        probe.remove();
+        return { line: getComputedStyle(line).backgroundColor, primary };
+      });
     assert.equal(colours.line, colours.primary);
     await page.context().close();
   });
 
   it('scrolls the chart row only on screens narrower than its seven 82 px boxes (574 px)', async () => {
     const page = await openInsight({ viewport: { width: 1024, height: 900 } });
-    for (const [width, scrolls] of [[1024, false], [606, false], [590, false], [574, false], [573, true], [390, true]] as const) {
+    for (const [width, scrolls] of [
+      [1024, false],
+      [606, false],
+      [590, false],
+      [574, false],
+      [573, true],
+      [390, true],
+    ] as const) {
       await page.setViewportSize({ width, height: 900 });
       await page.waitForFunction((w) => window.innerWidth === w, width);
-      const row = await page.locator('.boxes').evaluate((element) => ({ scroll: element.scrollWidth, client: element.clientWidth }));
+      const row = await page
+        .locator('.boxes')
+        .evaluate((element) => ({ scroll: element.scrollWidth, client: element.clientWidth }));
       assert.equal(row.scroll > row.client, scrolls, `${width} px: ${JSON.stringify(row)}`);
     }
     await page.context().close();
@@ -209,13 +302,19 @@ describe('insight screen in a browser', () => {
           };
         }),
       );
-      assert.deepEqual(tiles.map(({ text }) => text), ['310', '905', '$5400.75']);
+      assert.deepEqual(
+        tiles.map(({ text }) => text),
+        ['310', '905', '$5400.75'],
+      );
       for (const tile of tiles) {
         assert.ok(tile.lines === 1 && tile.inside, JSON.stringify(tile));
       }
       for (const tile of tiles) {
         const row = tiles.filter(({ top }) => top === tile.top);
-        assert.ok(row.every(({ height }) => height === tile.height), `uneven row: ${JSON.stringify(row)}`);
+        assert.ok(
+          row.every(({ height }) => height === tile.height),
+          `uneven row: ${JSON.stringify(row)}`,
+        );
       }
       await page.context().close();
     });

@@ -23,8 +23,12 @@ async function serviceWorkerReady(page: Page): Promise<string> {
     const wanted = ['/index.html', '/assets/i18n/ar.json', '/assets/images/logo.png'];
     for (let round = 0; round < 300; round++) {
       const urls: string[] = [];
-      for (const name of await caches.keys()) for (const request of await (await caches.open(name)).keys()) urls.push(request.url);
-      if (navigator.serviceWorker.controller && wanted.every((path) => urls.some((url) => url.endsWith(path)))) {
+      for (const name of await caches.keys())
+        for (const request of await (await caches.open(name)).keys()) urls.push(request.url);
+      if (
+        navigator.serviceWorker.controller &&
+        wanted.every((path) => urls.some((url) => url.endsWith(path)))
+      ) {
         return registration.active?.scriptURL ?? '';
       }
       await new Promise((resolve) => setTimeout(resolve, 100));
@@ -71,10 +75,16 @@ describe('the installable web app', () => {
       const href = await page.locator('link[rel="manifest"]').getAttribute('href');
       assert.equal(href, 'manifest.webmanifest');
       const cdp = await context.newCDPSession(page);
-      const parsed = (await cdp.send('Page.getAppManifest')) as { url: string; errors: { message: string }[]; data?: string };
+      const parsed = (await cdp.send('Page.getAppManifest')) as {
+        url: string;
+        errors: { message: string }[];
+        data?: string;
+      };
       assert.deepEqual(parsed.errors, []);
       assert.equal(parsed.url, `${kds.origin}/manifest.webmanifest`);
-      const manifest = JSON.parse(parsed.data ?? '{}') as Record<string, unknown> & { icons: { src: string; sizes: string; type: string }[] };
+      const manifest = JSON.parse(parsed.data ?? '{}') as Record<string, unknown> & {
+        icons: { src: string; sizes: string; type: string }[];
+      };
       assert.equal(manifest['name'], 'Kitchen Display');
       assert.equal(typeof manifest['short_name'], 'string');
       assert.ok(['standalone', 'fullscreen'].includes(String(manifest['display'])));
@@ -132,11 +142,20 @@ describe('the installable web app', () => {
 
     it('never answers a server call or the sign-in from its cache, and never stores one', async () => {
       const calls = answers.filter((answer) => new URL(answer.url()).pathname.startsWith('/api/'));
-      assert.ok(calls.some((answer) => answer.url().endsWith('/api/auth/login')), 'the sign-in went through the page');
+      assert.ok(
+        calls.some((answer) => answer.url().endsWith('/api/auth/login')),
+        'the sign-in went through the page',
+      );
       assert.ok(calls.length > 3);
-      assert.deepEqual(calls.filter((answer) => answer.fromServiceWorker()).map((answer) => answer.url()), []);
+      assert.deepEqual(
+        calls.filter((answer) => answer.fromServiceWorker()).map((answer) => answer.url()),
+        [],
+      );
       const stored = await cachedUrls(page);
-      assert.deepEqual(stored.filter((url) => /\/(api|storage)\//.test(new URL(url).pathname)), []);
+      assert.deepEqual(
+        stored.filter((url) => /\/(api|storage)\//.test(new URL(url).pathname)),
+        [],
+      );
       assert.ok(stored.length > 10);
     });
   });
@@ -153,9 +172,24 @@ describe('the installable web app', () => {
       await serviceWorkerReady(page);
 
       // A new build: one catalogue text changes, and the worker's manifest is made anew.
-      const english = JSON.parse(readFileSync(join(www, 'assets/i18n/en.json'), 'utf8')) as Record<string, string>;
-      writeFileSync(join(www, 'assets/i18n/en.json'), JSON.stringify({ ...english, save: 'Save now' }));
-      execFileSync(process.execPath, [join(root, 'node_modules', '@angular', 'service-worker', 'ngsw-config.js'), relative(root, www), 'ngsw-config.json', '/'], { cwd: root });
+      const english = JSON.parse(readFileSync(join(www, 'assets/i18n/en.json'), 'utf8')) as Record<
+        string,
+        string
+      >;
+      writeFileSync(
+        join(www, 'assets/i18n/en.json'),
+        JSON.stringify({ ...english, save: 'Save now' }),
+      );
+      execFileSync(
+        process.execPath,
+        [
+          join(root, 'node_modules', '@angular', 'service-worker', 'ngsw-config.js'),
+          relative(root, www),
+          'ngsw-config.json',
+          '/',
+        ],
+        { cwd: root },
+      );
 
       await page.reload();
       const offer = page.getByText('A new version of the app is ready.');
@@ -165,7 +199,9 @@ describe('the installable web app', () => {
       await page.getByRole('button', { name: 'Reload' }).click();
       await reloaded;
       await page.getByRole('button', { name: 'Login' }).waitFor();
-      const served = await page.evaluate(async () => (await (await fetch('assets/i18n/en.json')).json()) as Record<string, string>);
+      const served = await page.evaluate(
+        async () => (await (await fetch('assets/i18n/en.json')).json()) as Record<string, string>,
+      );
       assert.equal(served['save'], 'Save now');
     } finally {
       await context.close();

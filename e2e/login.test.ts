@@ -11,7 +11,8 @@ interface SeenRequest {
   body: string;
 }
 
-const ANSWER = '{"api_token":"tok-A1","rid":7,"email":"ana@example.com","name":"Ana","shift":"early"}';
+const ANSWER =
+  '{"api_token":"tok-A1","rid":7,"email":"ana@example.com","name":"Ana","shift":"early"}';
 
 describe('signing in through the login screen', () => {
   let browser: Browser;
@@ -23,17 +24,26 @@ describe('signing in through the login screen', () => {
     app = await startAppServer({
       api: (request, response, body) => {
         const path = new URL(request.url ?? '/', 'http://x').pathname;
-        seen.push({ method: request.method ?? '', path, authorization: request.headers.authorization, body });
+        seen.push({
+          method: request.method ?? '',
+          path,
+          authorization: request.headers.authorization,
+          body,
+        });
         if (request.method === 'POST' && path === '/api/auth/login') {
           const { email, password } = JSON.parse(body) as { email?: string; password?: string };
           if (email === 'ana' && password === ' open sesame ') {
             response.writeHead(200, { 'content-type': 'application/json' }).end(ANSWER);
           } else {
-            response.writeHead(401, { 'content-type': 'application/json' }).end('{"message":"Unauthenticated."}');
+            response
+              .writeHead(401, { 'content-type': 'application/json' })
+              .end('{"message":"Unauthenticated."}');
           }
           return;
         }
-        response.writeHead(404, { 'content-type': 'application/json' }).end('{"message":"not found"}');
+        response
+          .writeHead(404, { 'content-type': 'application/json' })
+          .end('{"message":"not found"}');
       },
     });
   });
@@ -65,10 +75,21 @@ describe('signing in through the login screen', () => {
     await page.waitForURL(/\/home$/);
 
     assert.deepEqual(logins(), [
-      { method: 'POST', path: '/api/auth/login', authorization: undefined, body: '{"email":"ana","password":" open sesame "}' },
+      {
+        method: 'POST',
+        path: '/api/auth/login',
+        authorization: undefined,
+        body: '{"email":"ana","password":" open sesame "}',
+      },
     ]);
-    const stored = await page.evaluate(() => [localStorage.getItem('currentUser'), localStorage.getItem('auth')]);
-    assert.deepEqual(stored, [ANSWER, '{"rid":7,"email":"ana@example.com","name":"Ana","api_token":"tok-A1"}']);
+    const stored = await page.evaluate(() => [
+      localStorage.getItem('currentUser'),
+      localStorage.getItem('auth'),
+    ]);
+    assert.deepEqual(stored, [
+      ANSWER,
+      '{"rid":7,"email":"ana@example.com","name":"Ana","api_token":"tok-A1"}',
+    ]);
 
     await page.reload();
     await page.waitForURL(/\/home$/);
@@ -81,7 +102,10 @@ describe('signing in through the login screen', () => {
 
     assert.equal(logins().length, 2);
     assert.equal(logins()[1].authorization, 'tok-A1');
-    assert.ok(!console.some((line) => line.includes('open sesame') || line.includes('tok-A1')), console.join('\n'));
+    assert.ok(
+      !console.some((line) => line.includes('open sesame') || line.includes('tok-A1')),
+      console.join('\n'),
+    );
     await context.close();
   });
 
@@ -89,7 +113,9 @@ describe('signing in through the login screen', () => {
     const context = await browser.newContext();
     const page = await context.newPage();
     await openLogin(page);
-    const settings = await page.locator('ion-input input').evaluateAll((inputs) => inputs.map((input) => input.getAttribute('autocorrect')));
+    const settings = await page
+      .locator('ion-input input')
+      .evaluateAll((inputs) => inputs.map((input) => input.getAttribute('autocorrect')));
     assert.deepEqual(settings, ['off', 'off']);
     await context.close();
   });
@@ -105,7 +131,13 @@ describe('signing in through the login screen', () => {
     await page.getByText('Login failed.').waitFor();
     assert.match(page.url(), /\/login$/);
     assert.equal(await page.getByLabel('Username').inputValue(), 'ana');
-    assert.deepEqual(await page.evaluate(() => [localStorage.getItem('currentUser'), localStorage.getItem('auth')]), [null, null]);
+    assert.deepEqual(
+      await page.evaluate(() => [
+        localStorage.getItem('currentUser'),
+        localStorage.getItem('auth'),
+      ]),
+      [null, null],
+    );
     await context.close();
   });
 
@@ -114,7 +146,9 @@ describe('signing in through the login screen', () => {
     await context.addInitScript(() => localStorage.setItem('ob_dl', 'ar'));
     const page = await context.newPage();
     await openLogin(page);
-    await page.waitForFunction(() => document.querySelector('ion-app')?.getAttribute('dir') === 'rtl');
+    await page.waitForFunction(
+      () => document.querySelector('ion-app')?.getAttribute('dir') === 'rtl',
+    );
 
     const glyph = page.getByRole('button', { name: 'Select language' });
     const glyphBox = (await glyph.boundingBox())!;
@@ -129,14 +163,19 @@ describe('signing in through the login screen', () => {
     // The English texts and the two fields run left to right inside the mirrored screen, so the
     // typed address starts at the left and the toast's full stop stays at its end.
     const directions = await page.evaluate(() =>
-      ['h1', 'input[name="email"]', 'input[name="password"]'].map((selector) => getComputedStyle(document.querySelector(selector)!).direction),
+      ['h1', 'input[name="email"]', 'input[name="password"]'].map(
+        (selector) => getComputedStyle(document.querySelector(selector)!).direction,
+      ),
     );
     assert.deepEqual(directions, ['ltr', 'ltr', 'ltr']);
     await page.getByLabel('Username').fill('ana');
     await page.getByLabel('Password').fill('wrong');
     await page.getByRole('button', { name: 'Login' }).click();
     await page.getByText('Login failed.').waitFor();
-    assert.equal(await page.locator('ion-toast').evaluate((toast) => getComputedStyle(toast).direction), 'ltr');
+    assert.equal(
+      await page.locator('ion-toast').evaluate((toast) => getComputedStyle(toast).direction),
+      'ltr',
+    );
 
     await glyph.click();
     await page.waitForURL(/\/select-language$/);

@@ -26,7 +26,13 @@ const STATS: Record<string, object> = {
 };
 
 /** The five requests every new insight screen makes when it is first shown. */
-const INSIGHT_REQUESTS = ['statistics 1', 'statistics 2', 'statistics 3', 'highrating/3', 'weeklyorders/3'];
+const INSIGHT_REQUESTS = [
+  'statistics 1',
+  'statistics 2',
+  'statistics 3',
+  'highrating/3',
+  'weeklyorders/3',
+];
 
 type Screen = 'app-login' | 'app-home' | 'app-insight' | 'app-select-language';
 
@@ -63,15 +69,23 @@ describe('navigation between the four screens', () => {
     app = await startAppServer({
       api: (request: IncomingMessage, response: ServerResponse, body: string) => {
         const path = new URL(request.url ?? '/', 'http://x').pathname.replace(/^\/api\//, '');
-        const key = path === 'statistics' ? `statistics ${(JSON.parse(body) as { tip: string }).tip}` : path;
+        const key =
+          path === 'statistics' ? `statistics ${(JSON.parse(body) as { tip: string }).tip}` : path;
         counts.set(key, count(key) + 1);
         if (request.method === 'POST' && path === 'auth/login') return json(response, LOGIN_ANSWER);
-        if (request.method === 'GET' && path === 'tables/3') return json(response, { data: [{ id: 12, no: 12 }] });
-        if (request.method === 'GET' && path === 'orders/3/12') return json(response, { data: ordersOf(count(key)) });
-        if (request.method === 'POST' && path === 'statistics') return json(response, { data: STATS[(JSON.parse(body) as { tip: string }).tip] });
-        if (request.method === 'GET' && path === 'highrating/3') return json(response, { data: [] });
-        if (request.method === 'GET' && path === 'weeklyorders/3') return json(response, { data: [1, 2, 3, 4, 5, 6, 7] });
-        response.writeHead(404, { 'content-type': 'application/json' }).end('{"message":"not found"}');
+        if (request.method === 'GET' && path === 'tables/3')
+          return json(response, { data: [{ id: 12, no: 12 }] });
+        if (request.method === 'GET' && path === 'orders/3/12')
+          return json(response, { data: ordersOf(count(key)) });
+        if (request.method === 'POST' && path === 'statistics')
+          return json(response, { data: STATS[(JSON.parse(body) as { tip: string }).tip] });
+        if (request.method === 'GET' && path === 'highrating/3')
+          return json(response, { data: [] });
+        if (request.method === 'GET' && path === 'weeklyorders/3')
+          return json(response, { data: [1, 2, 3, 4, 5, 6, 7] });
+        response
+          .writeHead(404, { 'content-type': 'application/json' })
+          .end('{"message":"not found"}');
       },
     });
   });
@@ -92,36 +106,58 @@ describe('navigation between the four screens', () => {
 
   /** The screens held by the outlet, oldest first: the screen history as the user's device holds it. */
   function history(page: Page): Promise<string[]> {
-    return page.evaluate(() => Array.from(document.querySelector('ion-router-outlet')?.children ?? []).map((el) => el.tagName.toLowerCase()));
+    return page.evaluate(() =>
+      Array.from(document.querySelector('ion-router-outlet')?.children ?? []).map((el) =>
+        el.tagName.toLowerCase(),
+      ),
+    );
   }
 
   /** Waits until the outlet holds exactly these screens and the last of them is the one shown. */
   async function expectHistory(page: Page, expected: Screen[]): Promise<void> {
     await page
-      .waitForFunction((screens) => {
-        const outlet = document.querySelector('ion-router-outlet');
-        const children = Array.from(outlet?.children ?? []);
-        const shown = children.filter((el) => !el.classList.contains('ion-page-hidden') && !el.classList.contains('ion-page-invisible'));
-        return (
-          JSON.stringify(children.map((el) => el.tagName.toLowerCase())) === JSON.stringify(screens) &&
-          shown.length === 1 &&
-          shown[0] === children[children.length - 1]
-        );
-      }, expected, { timeout: 10_000 })
+      .waitForFunction(
+        (screens) => {
+          const outlet = document.querySelector('ion-router-outlet');
+          const children = Array.from(outlet?.children ?? []);
+          const shown = children.filter(
+            (el) =>
+              !el.classList.contains('ion-page-hidden') &&
+              !el.classList.contains('ion-page-invisible'),
+          );
+          return (
+            JSON.stringify(children.map((el) => el.tagName.toLowerCase())) ===
+              JSON.stringify(screens) &&
+            shown.length === 1 &&
+            shown[0] === children[children.length - 1]
+          );
+        },
+        expected,
+        { timeout: 10_000 },
+      )
       .catch(async (error: unknown) => {
-        assert.fail(`expected the screens ${expected.join(', ')}, found ${(await history(page)).join(', ')}: ${String(error)}`);
+        assert.fail(
+          `expected the screens ${expected.join(', ')}, found ${(await history(page)).join(', ')}: ${String(error)}`,
+        );
       });
   }
 
   /** Tags a screen's element, so that a later look can tell the same instance from a new one. */
   function mark(page: Page, screen: Screen, value: string): Promise<void> {
-    return page.evaluate(([tag, text]) => {
-      (document.querySelector(tag!) as HTMLElement & { navMark?: string }).navMark = text;
-    }, [screen, value]);
+    return page.evaluate(
+      ([tag, text]) => {
+        (document.querySelector(tag!) as HTMLElement & { navMark?: string }).navMark = text;
+      },
+      [screen, value],
+    );
   }
 
   function markOf(page: Page, screen: Screen): Promise<string | undefined> {
-    return page.evaluate((tag) => (document.querySelector(tag) as (HTMLElement & { navMark?: string }) | null)?.navMark, screen);
+    return page.evaluate(
+      (tag) =>
+        (document.querySelector(tag) as (HTMLElement & { navMark?: string }) | null)?.navMark,
+      screen,
+    );
   }
 
   function rootDirection(page: Page): Promise<string | null> {
@@ -167,7 +203,8 @@ describe('navigation between the four screens', () => {
     await page.waitForFunction(
       (label) =>
         Array.from(document.querySelectorAll('app-select-language ion-radio')).some(
-          (radio) => radio.textContent?.trim() === label && radio.getAttribute('aria-checked') === 'true',
+          (radio) =>
+            radio.textContent?.trim() === label && radio.getAttribute('aria-checked') === 'true',
         ),
       name,
     );
@@ -188,7 +225,10 @@ describe('navigation between the four screens', () => {
     const page = await context.newPage();
     await start(page);
     await page.waitForURL(/\/login$/);
-    await page.locator('app-login').getByRole('heading', { name: 'Login to your Account' }).waitFor();
+    await page
+      .locator('app-login')
+      .getByRole('heading', { name: 'Login to your Account' })
+      .waitFor();
     await page.waitForLoadState('networkidle');
     assert.deepEqual(await history(page), ['app-login']);
     assert.deepEqual([...counts.keys()], [], 'no server request before signing in');
@@ -200,7 +240,9 @@ describe('navigation between the four screens', () => {
     const page = await context.newPage();
     const fetched = [...units].map(([screen, file]) =>
       page
-        .waitForRequest((request) => new URL(request.url()).pathname === `/${file}`, { timeout: 10_000 })
+        .waitForRequest((request) => new URL(request.url()).pathname === `/${file}`, {
+          timeout: 10_000,
+        })
         .catch(() => assert.fail(`${screen} (${file}) was not fetched`)),
     );
     await start(page);
@@ -236,12 +278,21 @@ describe('navigation between the four screens', () => {
     await mark(page, 'app-home', 'board');
     await mark(page, 'app-login', 'login');
 
-    const insightAnswers = () => Promise.all(INSIGHT_REQUESTS.map((key) => page.waitForResponse((response) => {
-      const url = new URL(response.url());
-      return key.startsWith('statistics')
-        ? url.pathname === '/api/statistics' && response.request().postData()?.includes(`"tip":"${key.slice(-1)}"`) === true
-        : url.pathname === `/api/${key}`;
-    })));
+    const insightAnswers = () =>
+      Promise.all(
+        INSIGHT_REQUESTS.map((key) =>
+          page.waitForResponse((response) => {
+            const url = new URL(response.url());
+            return key.startsWith('statistics')
+              ? url.pathname === '/api/statistics' &&
+                  response
+                    .request()
+                    .postData()
+                    ?.includes(`"tip":"${key.slice(-1)}"`) === true
+              : url.pathname === `/api/${key}`;
+          }),
+        ),
+      );
 
     let answered = insightAnswers();
     await openInsight(page);
@@ -251,14 +302,22 @@ describe('navigation between the four screens', () => {
     await mark(page, 'app-insight', 'first insight');
 
     await insightBack(page);
-    assert.equal(await markOf(page, 'app-home'), 'board', 'the board shown again is the one that opened the insight screen');
+    assert.equal(
+      await markOf(page, 'app-home'),
+      'board',
+      'the board shown again is the one that opened the insight screen',
+    );
     assert.equal(await page.locator('app-home .card').count(), 1, 'the board keeps its card');
 
     answered = insightAnswers();
     await openInsight(page);
     await expectHistory(page, ['app-home', 'app-insight']);
     await answered;
-    assert.equal(await markOf(page, 'app-insight'), undefined, 'the second insight screen is a new instance');
+    assert.equal(
+      await markOf(page, 'app-insight'),
+      undefined,
+      'the second insight screen is a new instance',
+    );
     await page.locator('app-insight [data-figure="orders"]').getByText('12').waitFor();
 
     assert.deepEqual(INSIGHT_REQUESTS.map(count), [2, 2, 2, 2, 2]);
@@ -293,7 +352,9 @@ describe('navigation between the four screens', () => {
     assert.equal(count('tables/3'), 1);
 
     const refreshed = (times: number) =>
-      page.waitForResponse((response) => response.url().endsWith('/api/orders/3/12')).then(() => assert.equal(count('tables/3'), times));
+      page
+        .waitForResponse((response) => response.url().endsWith('/api/orders/3/12'))
+        .then(() => assert.equal(count('tables/3'), times));
 
     await openInsight(page);
     await expectHistory(page, ['app-login', 'app-home', 'app-insight']);
@@ -342,17 +403,26 @@ describe('navigation between the four screens', () => {
     /** The screen is laid out right to left, and its header's end controls stand on the left half. */
     const expectMirrored = async (screen: Screen, endControl?: string) => {
       assert.equal(await rootDirection(page), 'rtl', `${screen}: root view`);
-      assert.equal(await page.locator(screen).evaluate((el) => getComputedStyle(el).direction), 'rtl', screen);
+      assert.equal(
+        await page.locator(screen).evaluate((el) => getComputedStyle(el).direction),
+        'rtl',
+        screen,
+      );
       if (endControl) {
         const box = await page.locator(screen).locator(endControl).first().boundingBox();
-        assert.ok(box && box.x + box.width < width / 2, `${screen}: ${endControl} at ${JSON.stringify(box)}`);
+        assert.ok(
+          box && box.x + box.width < width / 2,
+          `${screen}: ${endControl} at ${JSON.stringify(box)}`,
+        );
       }
     };
 
     await signedInBoard(page);
     await openLanguages(page, 'app-home');
     await saveLanguage(page, 'Arabic');
-    await page.waitForFunction(() => document.querySelector('ion-app')?.getAttribute('dir') === 'rtl');
+    await page.waitForFunction(
+      () => document.querySelector('ion-app')?.getAttribute('dir') === 'rtl',
+    );
     await expectMirrored('app-login', 'ion-button.language-button');
 
     await signIn(page);
@@ -374,11 +444,17 @@ describe('navigation between the four screens', () => {
     await page.waitForURL(/\/select-language$/);
     await page.locator('app-select-language').getByText('اختار اللغة').waitFor();
     await expectMirrored('app-select-language');
-    assert.equal(await page.locator('app-select-language').getByRole('radio', { name: 'Arabic' }).getAttribute('aria-checked'), 'true');
+    assert.equal(
+      await page
+        .locator('app-select-language')
+        .getByRole('radio', { name: 'Arabic' })
+        .getAttribute('aria-checked'),
+      'true',
+    );
     assert.equal(await page.evaluate(() => localStorage.getItem('ob_dl')), 'ar');
   });
 
-  it('the language screen\'s back control opens the board when nothing is below, and returns to the same board when it is', async () => {
+  it("the language screen's back control opens the board when nothing is below, and returns to the same board when it is", async () => {
     const page = await context.newPage();
     await page.addInitScript((record) => {
       localStorage.setItem('currentUser', record);
@@ -386,7 +462,8 @@ describe('navigation between the four screens', () => {
     }, JSON.stringify(LOGIN_ANSWER));
     await start(page, 'select-language');
     await expectHistory(page, ['app-select-language']);
-    const back = () => page.locator('app-select-language').getByRole('button', { name: 'Back' }).click();
+    const back = () =>
+      page.locator('app-select-language').getByRole('button', { name: 'Back' }).click();
 
     await back();
     await page.waitForURL(/\/home$/);

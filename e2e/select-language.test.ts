@@ -30,7 +30,10 @@ describe('language selection screen in a browser', () => {
   }
 
   async function waitForRootDirection(page: Page, direction: string): Promise<void> {
-    await page.waitForFunction((dir) => document.querySelector('ion-app')?.getAttribute('dir') === dir, direction);
+    await page.waitForFunction(
+      (dir) => document.querySelector('ion-app')?.getAttribute('dir') === dir,
+      direction,
+    );
   }
 
   async function choose(page: Page, name: string): Promise<void> {
@@ -38,7 +41,8 @@ describe('language selection screen in a browser', () => {
     await page.waitForFunction(
       (label) =>
         Array.from(document.querySelectorAll('ion-radio')).some(
-          (radio) => radio.textContent?.trim() === label && radio.getAttribute('aria-checked') === 'true',
+          (radio) =>
+            radio.textContent?.trim() === label && radio.getAttribute('aria-checked') === 'true',
         ),
       name,
     );
@@ -58,9 +62,16 @@ describe('language selection screen in a browser', () => {
       NAMES,
     );
     await page.getByText('Select Language').waitFor();
-    assert.equal(await page.getByRole('radio', { name: 'English' }).getAttribute('aria-checked'), 'true');
+    assert.equal(
+      await page.getByRole('radio', { name: 'English' }).getAttribute('aria-checked'),
+      'true',
+    );
     for (const name of NAMES.slice(1)) {
-      assert.equal(await page.getByRole('radio', { name }).getAttribute('aria-checked'), 'false', name);
+      assert.equal(
+        await page.getByRole('radio', { name }).getAttribute('aria-checked'),
+        'false',
+        name,
+      );
     }
     await page.close();
   });
@@ -68,19 +79,31 @@ describe('language selection screen in a browser', () => {
   it('keeps every control at least 44 px and the back bar on the left edge in both directions', async () => {
     const page = await browser.newPage({ viewport: { width: 800, height: 700 } });
     // The arrow-only back control is named in the current language.
-    for (const [direction, backName] of [['ltr', 'Back'], ['rtl', 'رجوع']]) {
+    for (const [direction, backName] of [
+      ['ltr', 'Back'],
+      ['rtl', 'رجوع'],
+    ]) {
       if (direction === 'rtl') {
         await page.evaluate(() => localStorage.setItem('ob_dl', 'ar'));
       }
       await openLanguageScreen(page);
       await waitForRootDirection(page, direction);
       const back = await page.getByRole('button', { name: backName, exact: true }).boundingBox();
-      assert.ok(back && back.width >= 44 && back.height >= 44 && back.x < 60, `${direction}: back ${JSON.stringify(back)}`);
+      assert.ok(
+        back && back.width >= 44 && back.height >= 44 && back.x < 60,
+        `${direction}: back ${JSON.stringify(back)}`,
+      );
       const save = await page.locator('ion-button.save').boundingBox();
-      assert.ok(save && save.height >= 44 && save.x >= 60, `${direction}: save ${JSON.stringify(save)}`);
+      assert.ok(
+        save && save.height >= 44 && save.x >= 60,
+        `${direction}: save ${JSON.stringify(save)}`,
+      );
       for (const row of await page.locator('ion-item').all()) {
         const box = await row.boundingBox();
-        assert.ok(box && box.height >= 44 && box.x >= 60, `${direction}: row ${JSON.stringify(box)}`);
+        assert.ok(
+          box && box.height >= 44 && box.x >= 60,
+          `${direction}: row ${JSON.stringify(box)}`,
+        );
       }
     }
     await page.close();
@@ -127,7 +150,10 @@ describe('language selection screen in a browser', () => {
     // And in a new run, from the stored choice.
     await openLanguageScreen(page);
     await page.getByText('Seleccione el idioma').waitFor();
-    assert.equal(await page.getByRole('radio', { name: 'Spanish' }).getAttribute('aria-checked'), 'true');
+    assert.equal(
+      await page.getByRole('radio', { name: 'Spanish' }).getAttribute('aria-checked'),
+      'true',
+    );
     assert.equal(await rootDirection(page), 'ltr');
     await page.close();
   });

@@ -22,11 +22,14 @@ describe('the app served by the reference server', () => {
     await page.addInitScript(() => {
       const seen: string[] = [];
       (window as unknown as { violations: string[] }).violations = seen;
-      document.addEventListener('securitypolicyviolation', (event) => seen.push(`${event.violatedDirective} ${event.blockedURI}`));
+      document.addEventListener('securitypolicyviolation', (event) =>
+        seen.push(`${event.violatedDirective} ${event.blockedURI}`),
+      );
     });
     const complaints: string[] = [];
     page.on('console', (message) => {
-      if (message.type() === 'error' || /Content Security Policy/i.test(message.text())) complaints.push(message.text());
+      if (message.type() === 'error' || /Content Security Policy/i.test(message.text()))
+        complaints.push(message.text());
     });
     page.on('pageerror', (error) => complaints.push(error.message));
 
@@ -35,9 +38,16 @@ describe('the app served by the reference server', () => {
     await page.waitForURL(/\/login$/);
     await page.waitForLoadState('networkidle');
 
-    assert.deepEqual(await page.evaluate(() => (window as unknown as { violations: string[] }).violations), []);
+    assert.deepEqual(
+      await page.evaluate(() => (window as unknown as { violations: string[] }).violations),
+      [],
+    );
     assert.deepEqual(complaints, []);
-    assert.equal(await page.getByRole('alert').count(), 0, 'the app started with the settings of config.json');
+    assert.equal(
+      await page.getByRole('alert').count(),
+      0,
+      'the app started with the settings of config.json',
+    );
     await page.close();
   });
 
@@ -46,16 +56,30 @@ describe('the app served by the reference server', () => {
     await page.goto(`${kds.origin}/login`);
     const result = await page.evaluate(async (demo) => {
       const config = await (await fetch('config.json')).json();
-      const login = await (await fetch(`${config.apiUrl}auth/login`, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify(demo),
-      })).json();
-      const tables = await (await fetch(`${config.apiUrl}tables/${login.rid}`, { headers: { Authorization: login.api_token } })).json();
+      const login = await (
+        await fetch(`${config.apiUrl}auth/login`, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json' },
+          body: JSON.stringify(demo),
+        })
+      ).json();
+      const tables = await (
+        await fetch(`${config.apiUrl}tables/${login.rid}`, {
+          headers: { Authorization: login.api_token },
+        })
+      ).json();
       const picture = await fetch(`${config.imageBaseUrl}burger.svg`);
-      return { apiUrl: config.apiUrl, tables: tables.data.length, picture: picture.headers.get('content-type') };
+      return {
+        apiUrl: config.apiUrl,
+        tables: tables.data.length,
+        picture: picture.headers.get('content-type'),
+      };
     }, kds.demo);
-    assert.deepEqual(result, { apiUrl: kds.apiUrl, tables: 12, picture: 'image/svg+xml; charset=utf-8' });
+    assert.deepEqual(result, {
+      apiUrl: kds.apiUrl,
+      tables: 12,
+      picture: 'image/svg+xml; charset=utf-8',
+    });
     await page.close();
   });
 });

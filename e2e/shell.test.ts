@@ -38,7 +38,10 @@ describe('app shell in a browser', () => {
   ] as const) {
     it(`opens on the login route with the root view ${direction} and the document in "${lang}" for ${JSON.stringify(stored)}`, async () => {
       const page = await openWith(stored);
-      await page.waitForFunction((dir) => document.querySelector('ion-app')?.getAttribute('dir') === dir, direction);
+      await page.waitForFunction(
+        (dir) => document.querySelector('ion-app')?.getAttribute('dir') === dir,
+        direction,
+      );
       assert.equal(await page.locator('html').getAttribute('dir'), 'ltr');
       assert.equal(await page.locator('html').getAttribute('lang'), lang);
       await page.close();
@@ -73,8 +76,17 @@ describe('start-up with bad settings', () => {
   for (const [name, config, expected] of [
     ['a missing config.json', () => undefined, /config\.json could not be read \(status 404\)/],
     ['invalid JSON', () => '{"apiUrl": ', /config\.json is not valid JSON/],
-    ['a plain-http remote server', () => '{"apiUrl":"http://example.com/api/","imageBaseUrl":"https://example.com/storage/app/images/"}', /"apiUrl" must use https/],
-    ['a missing setting', (origin: string) => JSON.stringify({ apiUrl: `${origin}/api/` }), /"imageBaseUrl" is missing/],
+    [
+      'a plain-http remote server',
+      () =>
+        '{"apiUrl":"http://example.com/api/","imageBaseUrl":"https://example.com/storage/app/images/"}',
+      /"apiUrl" must use https/,
+    ],
+    [
+      'a missing setting',
+      (origin: string) => JSON.stringify({ apiUrl: `${origin}/api/` }),
+      /"imageBaseUrl" is missing/,
+    ],
   ] as const) {
     it(`shows a full-screen message and logs an error for ${name}`, async () => {
       const app = await startAppServer({ config });
@@ -87,7 +99,10 @@ describe('start-up with bad settings', () => {
       const alert = page.getByRole('alert');
       await alert.waitFor();
       assert.match((await alert.textContent()) ?? '', expected);
-      assert.ok(errors.some((line) => line.startsWith('The app cannot start')), errors.join('\n'));
+      assert.ok(
+        errors.some((line) => line.startsWith('The app cannot start')),
+        errors.join('\n'),
+      );
       await page.close();
       await app.close();
     });

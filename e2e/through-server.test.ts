@@ -30,8 +30,16 @@ describe('a shift on the reference server', () => {
     await page.getByRole('button', { name: 'Login' }).click();
     await page.waitForURL(/\/home$/);
     await itemRows().first().waitFor();
-    const open = Number(kds.scalar("SELECT COUNT(DISTINCT table_id) FROM orders WHERE closed_at IS NULL AND restaurant_id = (SELECT restaurant_id FROM users WHERE email = ?)", kds.demo.email));
-    await page.waitForFunction((count) => document.querySelectorAll('app-home .card').length === count, open);
+    const open = Number(
+      kds.scalar(
+        'SELECT COUNT(DISTINCT table_id) FROM orders WHERE closed_at IS NULL AND restaurant_id = (SELECT restaurant_id FROM users WHERE email = ?)',
+        kds.demo.email,
+      ),
+    );
+    await page.waitForFunction(
+      (count) => document.querySelectorAll('app-home .card').length === count,
+      open,
+    );
     assert.ok(open > 0, 'the demo restaurant has open orders');
   });
 
@@ -44,13 +52,19 @@ describe('a shift on the reference server', () => {
     const sent = JSON.parse((await report).postData() ?? '{}') as { id: number; durum: string };
     assert.equal(sent.durum, wasDone ? '0' : '1');
     assert.equal((await saved).status(), 200);
-    assert.equal(kds.scalar('SELECT durum FROM order_items WHERE id = ?', sent.id), wasDone ? 0 : 1);
+    assert.equal(
+      kds.scalar('SELECT durum FROM order_items WHERE id = ?', sent.id),
+      wasDone ? 0 : 1,
+    );
 
     const refreshed = page.waitForResponse((answer) => answer.url().includes('/api/orders/'));
     await page.clock.runFor(30_000);
     await refreshed;
     await page.waitForFunction(
-      (pressed) => document.querySelector('app-home .card button[aria-pressed]')?.getAttribute('aria-pressed') === pressed,
+      (pressed) =>
+        document
+          .querySelector('app-home .card button[aria-pressed]')
+          ?.getAttribute('aria-pressed') === pressed,
       String(!wasDone),
     );
   });
@@ -59,14 +73,24 @@ describe('a shift on the reference server', () => {
     await page.getByRole('button', { name: 'Food Insight' }).click();
     await page.waitForURL(/\/insight$/);
     const orders = page.locator('app-insight [data-figure="orders"]');
-    await page.waitForFunction(() => /\d/.test(document.querySelector('app-insight [data-figure="orders"]')?.textContent ?? ''));
+    await page.waitForFunction(() =>
+      /\d/.test(document.querySelector('app-insight [data-figure="orders"]')?.textContent ?? ''),
+    );
     assert.match((await orders.textContent()) ?? '', /^\s*\d+\s*$/);
-    assert.match((await page.locator('app-insight [data-figure="takings"]').textContent()) ?? '', /^\s*\$\d/);
+    assert.match(
+      (await page.locator('app-insight [data-figure="takings"]').textContent()) ?? '',
+      /^\s*\$\d/,
+    );
     await page.locator('app-insight .best-sellers .card').first().waitFor();
     assert.ok((await page.locator('app-insight .best-sellers .card').count()) > 0);
     assert.equal(await page.locator('app-insight .chart .box').count(), 7);
-    const heights = await page.locator('app-insight .chart .bar').evaluateAll((bars) => bars.map((bar) => bar.getBoundingClientRect().height));
-    assert.ok(heights.some((height) => height > 28), `some day has a bar above its minimal height: ${heights.join(', ')}`);
+    const heights = await page
+      .locator('app-insight .chart .bar')
+      .evaluateAll((bars) => bars.map((bar) => bar.getBoundingClientRect().height));
+    assert.ok(
+      heights.some((height) => height > 28),
+      `some day has a bar above its minimal height: ${heights.join(', ')}`,
+    );
   });
 
   it('switches to Arabic and back', async () => {
@@ -76,7 +100,9 @@ describe('a shift on the reference server', () => {
     await page.getByRole('radio', { name: 'Arabic' }).click();
     await page.getByRole('button', { name: 'Save' }).click();
     await page.waitForURL(/\/login$/);
-    await page.waitForFunction(() => document.querySelector('ion-app')?.getAttribute('dir') === 'rtl');
+    await page.waitForFunction(
+      () => document.querySelector('ion-app')?.getAttribute('dir') === 'rtl',
+    );
 
     // The way back from the insight screen discarded the first login screen: this one starts empty.
     assert.equal(await page.getByLabel('Username').inputValue(), '');
@@ -89,6 +115,8 @@ describe('a shift on the reference server', () => {
     await page.getByRole('radio', { name: 'English' }).click();
     await page.getByRole('button', { name: 'حفظ' }).click();
     await page.waitForURL(/\/login$/);
-    await page.waitForFunction(() => document.querySelector('ion-app')?.getAttribute('dir') === 'ltr');
+    await page.waitForFunction(
+      () => document.querySelector('ion-app')?.getAttribute('dir') === 'ltr',
+    );
   });
 });

@@ -10,7 +10,9 @@ const root = fileURLToPath(new URL('..', import.meta.url));
 const API_PORT = '8100';
 
 if (process.env.PORT !== undefined && process.env.PORT !== API_PORT) {
-  console.error(`npm run dev runs the reference server on port ${API_PORT}, where proxy.conf.json sends the API; unset PORT.`);
+  console.error(
+    `npm run dev runs the reference server on port ${API_PORT}, where proxy.conf.json sends the API; unset PORT.`,
+  );
   process.exit(1);
 }
 
@@ -20,7 +22,11 @@ const children = [
     env: { ...process.env, PORT: API_PORT, KDS_SIMULATOR: process.env.KDS_SIMULATOR ?? 'on' },
     stdio: 'inherit',
   }),
-  spawn('npx', ['ng', 'serve', '--proxy-config', 'proxy.conf.json'], { cwd: root, stdio: 'inherit', shell: process.platform === 'win32' }),
+  spawn('npx', ['ng', 'serve', '--proxy-config', 'proxy.conf.json'], {
+    cwd: root,
+    stdio: 'inherit',
+    shell: process.platform === 'win32',
+  }),
 ];
 
 let stopping = false;

@@ -7,7 +7,14 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
-const BUILD_INPUTS = ['src', 'angular.json', 'package.json', 'package-lock.json', 'tsconfig.json', 'tsconfig.app.json'];
+const BUILD_INPUTS = [
+  'src',
+  'angular.json',
+  'package.json',
+  'package-lock.json',
+  'tsconfig.json',
+  'tsconfig.app.json',
+];
 
 function newestChange(path) {
   if (!existsSync(path)) return 0;
@@ -26,13 +33,20 @@ function buildNeeded() {
 }
 
 function run(command, args, env = process.env) {
-  return spawn(command, args, { cwd: root, env, stdio: 'inherit', shell: process.platform === 'win32' });
+  return spawn(command, args, {
+    cwd: root,
+    env,
+    stdio: 'inherit',
+    shell: process.platform === 'win32',
+  });
 }
 
 const reason = buildNeeded();
 if (reason) {
   console.log(`Building the app (${reason}): npx ng build`);
-  const code = await new Promise((done) => run('npx', ['ng', 'build']).on('exit', (exit) => done(exit ?? 1)));
+  const code = await new Promise((done) =>
+    run('npx', ['ng', 'build']).on('exit', (exit) => done(exit ?? 1)),
+  );
   if (code !== 0) {
     console.error('The app did not build; the server was not started.');
     process.exit(code);

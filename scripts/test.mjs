@@ -75,7 +75,9 @@ async function nodeTests(name, files, env = {}) {
     env,
   );
   const passed = Number(/^ℹ pass (\d+)/m.exec(output)?.[1] ?? 0);
-  const failed = Number(/^ℹ fail (\d+)/m.exec(output)?.[1] ?? 0) + Number(/^ℹ cancelled (\d+)/m.exec(output)?.[1] ?? 0);
+  const failed =
+    Number(/^ℹ fail (\d+)/m.exec(output)?.[1] ?? 0) +
+    Number(/^ℹ cancelled (\d+)/m.exec(output)?.[1] ?? 0);
   totals.passed += passed;
   totals.failed += failed;
   if (code !== 0 && failed === 0) totals.failed += 1;

@@ -38,7 +38,13 @@ loadRuntimeSettings()
         (error: unknown) => {
           console.log(error);
           // A start that failed must not look like a blank screen.
-          showStartupFailure(document, ['The app could not start on this device. Reload the page; if it fails again, tell your manager.'], 'The app could not start.');
+          showStartupFailure(
+            document,
+            [
+              'The app could not start on this device. Reload the page; if it fails again, tell your manager.',
+            ],
+            'The app could not start.',
+          );
           void uncoverFailedStart();
         },
       );

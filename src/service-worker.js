@@ -14,7 +14,12 @@ function isAppRequest(request) {
   const path = url.pathname;
   if (/\/(?:api|storage)(?:\/|$)/.test(path)) return false;
   if (request.mode === 'navigate') return true;
-  return path === '/config.json' || path === '/ngsw/state' || path.startsWith('/assets/') || /^\/[^/]+\.[A-Za-z0-9]+$/.test(path);
+  return (
+    path === '/config.json' ||
+    path === '/ngsw/state' ||
+    path.startsWith('/assets/') ||
+    /^\/[^/]+\.[A-Za-z0-9]+$/.test(path)
+  );
 }
 
 // Registered before Angular's worker, so its fetch listener never runs for the other requests.

@@ -30,7 +30,9 @@ export interface AppServerOptions {
 
 /** Serves the built app on 127.0.0.1 the way a web server would, every unknown path falling back to index.html. */
 export async function startAppServer(options: AppServerOptions = {}): Promise<AppServer> {
-  const root = resolve(options.root ?? process.env['WWW_DIR'] ?? join(__dirname, '..', '..', 'www'));
+  const root = resolve(
+    options.root ?? process.env['WWW_DIR'] ?? join(__dirname, '..', '..', 'www'),
+  );
   if (!existsSync(join(root, 'index.html'))) {
     throw new Error(`${root}/index.html is missing: build the app first (npm run build).`);
   }
@@ -44,7 +46,9 @@ export async function startAppServer(options: AppServerOptions = {}): Promise<Ap
         if (options.api) {
           options.api(request, response, Buffer.concat(chunks).toString('utf8'));
         } else {
-          response.writeHead(404, { 'content-type': 'application/json' }).end('{"message":"not found"}');
+          response
+            .writeHead(404, { 'content-type': 'application/json' })
+            .end('{"message":"not found"}');
         }
       });
       return;
@@ -52,11 +56,16 @@ export async function startAppServer(options: AppServerOptions = {}): Promise<Ap
     if (path === '/config.json') {
       const text = options.config
         ? options.config(origin)
-        : JSON.stringify({ apiUrl: `${origin}/api/`, imageBaseUrl: `${origin}/storage/app/images/` });
+        : JSON.stringify({
+            apiUrl: `${origin}/api/`,
+            imageBaseUrl: `${origin}/storage/app/images/`,
+          });
       if (text === undefined) {
         response.writeHead(404).end();
       } else {
-        response.writeHead(200, { 'content-type': 'application/json', 'cache-control': 'no-store' }).end(text);
+        response
+          .writeHead(200, { 'content-type': 'application/json', 'cache-control': 'no-store' })
+          .end(text);
       }
       return;
     }

@@ -2,7 +2,14 @@ import { readFileSync } from 'node:fs';
 import { Page } from 'playwright-core';
 
 /** The WCAG 2.0, 2.1 and 2.2 success criteria of levels A and AA, as axe-core tags them. */
-export const WCAG_A_AA = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa'] as const;
+export const WCAG_A_AA = [
+  'wcag2a',
+  'wcag2aa',
+  'wcag21a',
+  'wcag21aa',
+  'wcag22a',
+  'wcag22aa',
+] as const;
 
 /**
  * Rules whose findings are accepted. The shell fixes the page scale at 1 and forbids zooming,
@@ -41,7 +48,9 @@ export async function axeViolations(page: Page, include?: string): Promise<AxeVi
         impact: violation.impact ?? null,
         help: violation.help,
         nodes: violation.nodes.map((node) => ({
-          target: node.target.map((part) => (Array.isArray(part) ? part.join(' >>> ') : part)).join(' '),
+          target: node.target
+            .map((part) => (Array.isArray(part) ? part.join(' >>> ') : part))
+            .join(' '),
           summary: node.failureSummary ?? '',
         })),
       }));
@@ -55,7 +64,9 @@ export async function axeViolations(page: Page, include?: string): Promise<AxeVi
 export function describeViolations(violations: readonly AxeViolation[]): string {
   return violations
     .map((violation) => {
-      const nodes = violation.nodes.map((node) => `    ${node.target}\n      ${node.summary.replace(/\n/g, '\n      ')}`);
+      const nodes = violation.nodes.map(
+        (node) => `    ${node.target}\n      ${node.summary.replace(/\n/g, '\n      ')}`,
+      );
       return `${violation.id} (${violation.impact ?? 'no impact'}): ${violation.help}\n${nodes.join('\n')}`;
     })
     .join('\n');

@@ -38,7 +38,9 @@ export interface FlakyKitchen {
 
 function json(response: ServerResponse, status: number, body: unknown): void {
   if (!response.destroyed) {
-    response.writeHead(status, { 'content-type': 'application/json', 'cache-control': 'no-store' }).end(JSON.stringify(body));
+    response
+      .writeHead(status, { 'content-type': 'application/json', 'cache-control': 'no-store' })
+      .end(JSON.stringify(body));
   }
 }
 
@@ -49,7 +51,15 @@ export function flakyKitchen(): FlakyKitchen {
     slowMs: 18_000,
     failingTable: null,
     applied: [],
-    durum: new Map(TABLES.flatMap((table) => [[table * 10, 0], [table * 10 + 1, 0]] as [number, number][])),
+    durum: new Map(
+      TABLES.flatMap(
+        (table) =>
+          [
+            [table * 10, 0],
+            [table * 10 + 1, 0],
+          ] as [number, number][],
+      ),
+    ),
     handle(request, response, body) {
       if (kitchen.mode === 'down') {
         request.socket.destroy();
@@ -105,7 +115,9 @@ export function flakyKitchen(): FlakyKitchen {
         product: { name: `Dish ${id}` },
         options: index === 0 ? [{ name: 'No onion' }] : [],
       }));
-      return json(response, 200, { data: [{ details: { id: 100 + table, total_amount: 20 + table }, orderitems: items }] });
+      return json(response, 200, {
+        data: [{ details: { id: 100 + table, total_amount: 20 + table }, orderitems: items }],
+      });
     }
     if (request.method === 'POST' && path === '/api/itemstate') {
       const report = JSON.parse(body) as { id: number; durum: string };

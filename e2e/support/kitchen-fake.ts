@@ -4,7 +4,13 @@ import { IncomingMessage, ServerResponse } from 'node:http';
 export interface FakeOrder {
   readonly id: number;
   readonly createdAt?: string;
-  readonly items: readonly { id: number; name: string; quantity?: number; durum?: number; options?: string[] }[];
+  readonly items: readonly {
+    id: number;
+    name: string;
+    quantity?: number;
+    durum?: number;
+    options?: string[];
+  }[];
 }
 
 export interface KitchenFake {
@@ -33,7 +39,9 @@ export function kitchenFake(tables: readonly number[]): KitchenFake {
           response.sendDate = false;
           response.setHeader('Date', new Date(fake.serverTime()).toUTCString());
         }
-        response.writeHead(status, { 'content-type': 'application/json' }).end(JSON.stringify(payload));
+        response
+          .writeHead(status, { 'content-type': 'application/json' })
+          .end(JSON.stringify(payload));
       };
       const path = new URL(request.url ?? '/', 'http://x').pathname;
       if (request.method === 'GET' && path === '/api/tables/3') {
@@ -49,7 +57,11 @@ export function kitchenFake(tables: readonly number[]): KitchenFake {
         return json(200, {
           data: [
             {
-              details: { id: order.id, total_amount: total, ...(order.createdAt ? { created_at: order.createdAt } : {}) },
+              details: {
+                id: order.id,
+                total_amount: total,
+                ...(order.createdAt ? { created_at: order.createdAt } : {}),
+              },
               orderitems: order.items.map((item) => ({
                 id: item.id,
                 quantity: item.quantity ?? 1,
@@ -66,11 +78,19 @@ export function kitchenFake(tables: readonly number[]): KitchenFake {
         return json(200, { data: 1 });
       }
       if (request.method === 'POST' && path === '/api/auth/login') {
-        return json(200, { api_token: 'fake-token', rid: 3, email: 'cook@kitchen.test', name: 'Cook' });
+        return json(200, {
+          api_token: 'fake-token',
+          rid: 3,
+          email: 'cook@kitchen.test',
+          name: 'Cook',
+        });
       }
       if (request.method === 'POST' && path === '/api/auth/logout') {
         fake.logouts.push(String(request.headers['authorization'] ?? ''));
-        return json(fake.logoutStatus, fake.logoutStatus === 200 ? { data: 1 } : { message: 'not found' });
+        return json(
+          fake.logoutStatus,
+          fake.logoutStatus === 200 ? { data: 1 } : { message: 'not found' },
+        );
       }
       return json(404, { message: 'not found' });
     },
@@ -79,13 +99,29 @@ export function kitchenFake(tables: readonly number[]): KitchenFake {
 }
 
 /** A lunch rush: six tables with orders of a few dishes, some with cooking instructions. */
-export function lunchRush(fake: KitchenFake, placedAt: (minutesAgo: number) => string | undefined): void {
+export function lunchRush(
+  fake: KitchenFake,
+  placedAt: (minutesAgo: number) => string | undefined,
+): void {
   const menu = [
-    [{ name: 'Margherita pizza', quantity: 2, options: ['Extra basil', 'Well done'] }, { name: 'Caesar salad' }],
-    [{ name: 'Margherita pizza', quantity: 3 }, { name: 'Lemonade', quantity: 2 }],
-    [{ name: 'Grilled salmon', options: ['No butter'] }, { name: 'Caesar salad', quantity: 2 }, { name: 'Fries' }],
+    [
+      { name: 'Margherita pizza', quantity: 2, options: ['Extra basil', 'Well done'] },
+      { name: 'Caesar salad' },
+    ],
+    [
+      { name: 'Margherita pizza', quantity: 3 },
+      { name: 'Lemonade', quantity: 2 },
+    ],
+    [
+      { name: 'Grilled salmon', options: ['No butter'] },
+      { name: 'Caesar salad', quantity: 2 },
+      { name: 'Fries' },
+    ],
     [{ name: 'Margherita pizza', quantity: 2 }, { name: 'Tiramisu' }],
-    [{ name: 'Beef burger', quantity: 2, options: ['Medium rare', 'No onions'] }, { name: 'Fries', quantity: 2 }],
+    [
+      { name: 'Beef burger', quantity: 2, options: ['Medium rare', 'No onions'] },
+      { name: 'Fries', quantity: 2 },
+    ],
     [{ name: 'Tomato soup' }, { name: 'Grilled salmon' }],
   ];
   const ages = [12, 7, 3, 1, 0, 6];

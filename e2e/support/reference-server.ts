@@ -39,8 +39,12 @@ export interface ReferenceServerOptions {
 const PASSWORD = 'demo';
 
 /** The real back-office server on 127.0.0.1 with a fresh, seeded SQLite file in a temporary folder. */
-export async function startReferenceServer(options: ReferenceServerOptions = {}): Promise<ReferenceServer> {
-  const wwwDir = resolve(options.wwwDir ?? process.env['WWW_DIR'] ?? join(__dirname, '..', '..', 'www'));
+export async function startReferenceServer(
+  options: ReferenceServerOptions = {},
+): Promise<ReferenceServer> {
+  const wwwDir = resolve(
+    options.wwwDir ?? process.env['WWW_DIR'] ?? join(__dirname, '..', '..', 'www'),
+  );
   if (!existsSync(join(wwwDir, 'index.html'))) {
     throw new Error(`${wwwDir}/index.html is missing: build the app first (npm run build).`);
   }
@@ -67,7 +71,11 @@ export async function startReferenceServer(options: ReferenceServerOptions = {})
     apiUrl: `${origin}/api/`,
     dbFile,
     db: server.db,
-    scalar: <T>(sql: string, ...params: unknown[]) => server.db.prepare(sql).pluck().get(...params) as T,
+    scalar: <T>(sql: string, ...params: unknown[]) =>
+      server.db
+        .prepare(sql)
+        .pluck()
+        .get(...params) as T,
     demo: { email: DEMO_RESTAURANT.user.email, password: PASSWORD },
     other: { email: SECOND_RESTAURANT.user.email, password: PASSWORD },
     server,

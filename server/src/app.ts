@@ -2,7 +2,14 @@ import fastifyCompress from '@fastify/compress';
 import fastifyRateLimit from '@fastify/rate-limit';
 import fastifySensible from '@fastify/sensible';
 import { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import Fastify, { FastifyHttpOptions, FastifyInstance, FastifyPluginAsync, FastifyReply, FastifyServerOptions, LogController } from 'fastify';
+import Fastify, {
+  FastifyHttpOptions,
+  FastifyInstance,
+  FastifyPluginAsync,
+  FastifyReply,
+  FastifyServerOptions,
+  LogController,
+} from 'fastify';
 import { Server } from 'node:http';
 import { constants as zlib } from 'node:zlib';
 import { picturesRoutes } from './pictures/pictures.routes';
@@ -34,7 +41,10 @@ import { validationMessage } from './validation-messages';
 import { webAppPlugin } from './web/web-app';
 
 /** What the app needs of the settings; the ones left out take their defaults. */
-export type AppSettings = Pick<Settings, 'demoPassword' | 'timeZone' | 'corsOrigins' | 'simulator' | 'simulatorIntervalMs'> &
+export type AppSettings = Pick<
+  Settings,
+  'demoPassword' | 'timeZone' | 'corsOrigins' | 'simulator' | 'simulatorIntervalMs'
+> &
   Partial<
     Pick<
       Settings,
@@ -72,54 +82,72 @@ export interface AppOptions extends Record<string, unknown> {
 }
 
 /** The whole back-office server as one plugin. */
-export const app: FastifyPluginAsync<AppOptions> = shared<AppOptions>('kitchen-display', async (server, options) => {
-  const clock = options.clock ?? Date.now;
-  const { settings } = options;
+export const app: FastifyPluginAsync<AppOptions> = shared<AppOptions>(
+  'kitchen-display',
+  async (server, options) => {
+    const clock = options.clock ?? Date.now;
+    const { settings } = options;
 
-  await server.register(allowedHostsPlugin, { names: hostNames(settings) });
-  await server.register(fastifySensible);
-  await server.register(errorAnswersPlugin);
-  await server.register(fastifyRateLimit, { global: false });
-  await server.register(corsPlugin, { origins: settings.corsOrigins });
-  await server.register(fastifyCompress, {
-    global: true,
-    encodings: ['br', 'gzip'],
-    threshold: 1024,
-    brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 5 } },
-  });
-  await server.register(databasePlugin, { dbFile: options.dbFile, demoPassword: settings.demoPassword, timeZone: settings.timeZone, clock });
-  await server.register(authPlugin, { clock, tokenIdleMs: (settings.tokenIdleDays ?? DEFAULT_TOKEN_IDLE_DAYS) * DAY_MS });
+    await server.register(allowedHostsPlugin, { names: hostNames(settings) });
+    await server.register(fastifySensible);
+    await server.register(errorAnswersPlugin);
+    await server.register(fastifyRateLimit, { global: false });
+    await server.register(corsPlugin, { origins: settings.corsOrigins });
+    await server.register(fastifyCompress, {
+      global: true,
+      encodings: ['br', 'gzip'],
+      threshold: 1024,
+      brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 5 } },
+    });
+    await server.register(databasePlugin, {
+      dbFile: options.dbFile,
+      demoPassword: settings.demoPassword,
+      timeZone: settings.timeZone,
+      clock,
+    });
+    await server.register(authPlugin, {
+      clock,
+      tokenIdleMs: (settings.tokenIdleDays ?? DEFAULT_TOKEN_IDLE_DAYS) * DAY_MS,
+    });
 
-  await server.register(
-    async (api) => {
-      apiHeaders(api);
-      await api.register(loginRoutes, {
+    await server.register(
+      async (api) => {
+        apiHeaders(api);
+        await api.register(loginRoutes, {
+          clock,
+          limitPerAddress: settings.loginLimitPerAddress ?? DEFAULT_LOGIN_LIMIT_PER_ADDRESS,
+          limitPerAccount: settings.loginLimitPerAccount ?? DEFAULT_LOGIN_LIMIT_PER_ACCOUNT,
+        });
+        await api.register(async (signedIn) => {
+          signedIn.addHook('onRequest', signedIn.authenticate);
+          guardOwnership(signedIn);
+          await signedIn.register(logoutRoutes);
+          await signedIn.register(tablesRoutes);
+          await signedIn.register(ordersRoutes, { timeZone: settings.timeZone });
+          await signedIn.register(productsRoutes);
+          await signedIn.register(insightRoutes, { clock, timeZone: settings.timeZone });
+        });
+      },
+      { prefix: '/api' },
+    );
+    await server.register(async (documents) => {
+      await documentHeaders(documents);
+      await documents.register(picturesRoutes, { prefix: '/storage/app/images' });
+      await documents.register(webAppPlugin, {
+        wwwDir: options.wwwDir,
+        publicOrigin: settings.publicOrigin,
+      });
+    });
+
+    if (settings.simulator) {
+      await server.register(simulatorPlugin, {
+        intervalMs: settings.simulatorIntervalMs,
         clock,
-        limitPerAddress: settings.loginLimitPerAddress ?? DEFAULT_LOGIN_LIMIT_PER_ADDRESS,
-        limitPerAccount: settings.loginLimitPerAccount ?? DEFAULT_LOGIN_LIMIT_PER_ACCOUNT,
+        random: options.random,
       });
-      await api.register(async (signedIn) => {
-        signedIn.addHook('onRequest', signedIn.authenticate);
-        guardOwnership(signedIn);
-        await signedIn.register(logoutRoutes);
-        await signedIn.register(tablesRoutes);
-        await signedIn.register(ordersRoutes, { timeZone: settings.timeZone });
-        await signedIn.register(productsRoutes);
-        await signedIn.register(insightRoutes, { clock, timeZone: settings.timeZone });
-      });
-    },
-    { prefix: '/api' },
-  );
-  await server.register(async (documents) => {
-    await documentHeaders(documents);
-    await documents.register(picturesRoutes, { prefix: '/storage/app/images' });
-    await documents.register(webAppPlugin, { wwwDir: options.wwwDir, publicOrigin: settings.publicOrigin });
-  });
-
-  if (settings.simulator) {
-    await server.register(simulatorPlugin, { intervalMs: settings.simulatorIntervalMs, clock, random: options.random });
-  }
-});
+    }
+  },
+);
 
 export interface ConnectionLimits {
   /** The longest a request may take to arrive, headers and body. */
@@ -152,21 +180,36 @@ export function serverOptions(
     forceCloseConnections: true,
     return503OnClosing: true,
     // Bodies are taken as sent: "17" stays a text and a number never becomes a text.
-    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false, allErrors: false, allowUnionTypes: true } },
+    ajv: {
+      customOptions: {
+        coerceTypes: false,
+        removeAdditional: false,
+        useDefaults: false,
+        allErrors: false,
+        allowUnionTypes: true,
+      },
+    },
     schemaErrorFormatter: validationMessage,
     // Addresses the router cannot even read get the server's own answer, naming no software.
     frameworkErrors: (error, _request, reply: FastifyReply) => {
-      const status = error.statusCode !== undefined && error.statusCode < 500 ? error.statusCode : 400;
+      const status =
+        error.statusCode !== undefined && error.statusCode < 500 ? error.statusCode : 400;
       void reply.code(status).send({ message: 'The address of this request is not valid.' });
     },
   };
 }
 
 /** A ready server (not yet listening) built from the options. */
-export async function buildServer(options: AppOptions, logger: FastifyServerOptions['logger'] = false): Promise<FastifyInstance> {
+export async function buildServer(
+  options: AppOptions,
+  logger: FastifyServerOptions['logger'] = false,
+): Promise<FastifyInstance> {
   const { settings } = options;
   const server = Fastify(
-    serverOptions(logger, { requestTimeoutMs: settings.requestTimeoutMs ?? DEFAULT_REQUEST_TIMEOUT_MS, trustedProxies: settings.trustedProxies }),
+    serverOptions(logger, {
+      requestTimeoutMs: settings.requestTimeoutMs ?? DEFAULT_REQUEST_TIMEOUT_MS,
+      trustedProxies: settings.trustedProxies,
+    }),
   ).withTypeProvider<TypeBoxTypeProvider>();
   // Past the cap new connections are closed at once, so the process never runs out of file handles.
   server.server.maxConnections = settings.maxConnections ?? DEFAULT_MAX_CONNECTIONS;

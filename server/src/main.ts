@@ -4,14 +4,17 @@ import { readSettings } from './settings';
 
 /** Where a person opens the app: a server listening on every interface is still reached on this machine. */
 function shownUrl(host: string, port: number): string {
-  const name = host === '0.0.0.0' || host === '::' ? 'localhost' : host.includes(':') ? `[${host}]` : host;
+  const name =
+    host === '0.0.0.0' || host === '::' ? 'localhost' : host.includes(':') ? `[${host}]` : host;
   return `http://${name}:${port}/`;
 }
 
 async function main(): Promise<void> {
   const result = readSettings();
   if (!result.ok) {
-    console.error(`The server cannot start; fix these settings:\n${result.problems.map((problem) => `  - ${problem}`).join('\n')}`);
+    console.error(
+      `The server cannot start; fix these settings:\n${result.problems.map((problem) => `  - ${problem}`).join('\n')}`,
+    );
     process.exitCode = 1;
     return;
   }
@@ -47,7 +50,9 @@ async function main(): Promise<void> {
       `Kitchen display: open ${shownUrl(settings.host, port)}`,
       `Sign in with e-mail "${DEMO_RESTAURANT.user.email}" and password "${settings.demoPassword}".`,
       `Database: ${settings.dbFile}; time zone: ${settings.timeZone}.`,
-      settings.simulator ? `Order simulator: on, a step every ${settings.simulatorIntervalMs} ms (KDS_SIMULATOR=off to stop it).` : 'Order simulator: off.',
+      settings.simulator
+        ? `Order simulator: on, a step every ${settings.simulatorIntervalMs} ms (KDS_SIMULATOR=off to stop it).`
+        : 'Order simulator: off.',
       'Press Ctrl-C to stop.',
       '',
     ].join('\n'),

@@ -18,7 +18,10 @@ export function between(random: Random, min: number, max: number): number {
   return min + Math.floor(random() * (max - min + 1));
 }
 
-export function pickWeighted<T extends { readonly weight: number }>(random: Random, entries: readonly T[]): T {
+export function pickWeighted<T extends { readonly weight: number }>(
+  random: Random,
+  entries: readonly T[],
+): T {
   const total = entries.reduce((sum, entry) => sum + entry.weight, 0);
   let left = random() * total;
   for (const entry of entries) {

@@ -47,7 +47,8 @@ export const DEFAULT_LOGIN_LIMIT_PER_ACCOUNT = 10;
 export const DEFAULT_REQUEST_TIMEOUT_MS = 10_000;
 export const DEFAULT_MAX_CONNECTIONS = 500;
 
-const HOST_NAME = /^(?=.{1,253}$)[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?)*$/;
+const HOST_NAME =
+  /^(?=.{1,253}$)[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?)*$/;
 const SWITCH_ON = new Set(['1', 'on', 'true', 'yes']);
 const SWITCH_OFF = new Set(['0', 'off', 'false', 'no']);
 
@@ -90,12 +91,15 @@ export function readSettings(env: Env = process.env): SettingsResult {
 
   const portText = given(env, 'PORT');
   const port = portText === undefined ? DEFAULT_PORT : wholeNumber(portText, 0, 65535);
-  if (port === undefined) problems.push(`PORT must be a whole number from 0 to 65535, not "${portText}".`);
+  if (port === undefined)
+    problems.push(`PORT must be a whole number from 0 to 65535, not "${portText}".`);
 
   const host = given(env, 'HOST') ?? DEFAULT_HOST;
   const hostValid = isIP(host) !== 0 || HOST_NAME.test(host);
   if (!hostValid) {
-    problems.push(`HOST must be an IP address or a host name such as 127.0.0.1 or localhost, not "${host}".`);
+    problems.push(
+      `HOST must be an IP address or a host name such as 127.0.0.1 or localhost, not "${host}".`,
+    );
   }
 
   const demoPasswordSet = env['KDS_DEMO_PASSWORD'] !== undefined && env['KDS_DEMO_PASSWORD'] !== '';
@@ -105,12 +109,16 @@ export function readSettings(env: Env = process.env): SettingsResult {
   }
   // The default password is printed in the README: fine on this machine, an open door on a network.
   if (hostValid && !isLoopback(host) && !demoPasswordSet) {
-    problems.push(`HOST=${host} lets other machines reach the server: set KDS_DEMO_PASSWORD to a password of your own first (the default "${DEFAULT_DEMO_PASSWORD}" is public).`);
+    problems.push(
+      `HOST=${host} lets other machines reach the server: set KDS_DEMO_PASSWORD to a password of your own first (the default "${DEFAULT_DEMO_PASSWORD}" is public).`,
+    );
   }
 
   const timeZone = given(env, 'KDS_TIME_ZONE') ?? systemTimeZone();
   if (!isTimeZone(timeZone)) {
-    problems.push(`KDS_TIME_ZONE must be an IANA time zone name such as "Europe/Paris" or "UTC", not "${timeZone}".`);
+    problems.push(
+      `KDS_TIME_ZONE must be an IANA time zone name such as "Europe/Paris" or "UTC", not "${timeZone}".`,
+    );
   }
 
   const corsOrigins = (given(env, 'KDS_CORS_ORIGINS') ?? '')
@@ -119,23 +127,37 @@ export function readSettings(env: Env = process.env): SettingsResult {
     .filter((origin) => origin !== '');
   for (const origin of corsOrigins) {
     if (!isOrigin(origin)) {
-      problems.push(`KDS_CORS_ORIGINS must list origins such as "http://localhost:4200" separated by commas (scheme, host and port only); "${origin}" is not one.`);
+      problems.push(
+        `KDS_CORS_ORIGINS must list origins such as "http://localhost:4200" separated by commas (scheme, host and port only); "${origin}" is not one.`,
+      );
     }
   }
 
   const publicOrigin = given(env, 'KDS_PUBLIC_ORIGIN');
   if (publicOrigin !== undefined && !isOrigin(publicOrigin)) {
-    problems.push(`KDS_PUBLIC_ORIGIN must be an origin such as "https://kitchen.example" (scheme, host and port only), not "${publicOrigin}".`);
+    problems.push(
+      `KDS_PUBLIC_ORIGIN must be an origin such as "https://kitchen.example" (scheme, host and port only), not "${publicOrigin}".`,
+    );
   }
 
   const simulatorText = given(env, 'KDS_SIMULATOR')?.toLowerCase() ?? 'on';
-  const simulator = SWITCH_ON.has(simulatorText) ? true : SWITCH_OFF.has(simulatorText) ? false : undefined;
-  if (simulator === undefined) problems.push(`KDS_SIMULATOR must be "on" or "off", not "${simulatorText}".`);
+  const simulator = SWITCH_ON.has(simulatorText)
+    ? true
+    : SWITCH_OFF.has(simulatorText)
+      ? false
+      : undefined;
+  if (simulator === undefined)
+    problems.push(`KDS_SIMULATOR must be "on" or "off", not "${simulatorText}".`);
 
   const intervalText = given(env, 'KDS_SIMULATOR_INTERVAL_MS');
-  const simulatorIntervalMs = intervalText === undefined ? DEFAULT_SIMULATOR_INTERVAL_MS : wholeNumber(intervalText, 500, 3_600_000);
+  const simulatorIntervalMs =
+    intervalText === undefined
+      ? DEFAULT_SIMULATOR_INTERVAL_MS
+      : wholeNumber(intervalText, 500, 3_600_000);
   if (simulatorIntervalMs === undefined) {
-    problems.push(`KDS_SIMULATOR_INTERVAL_MS must be a whole number of milliseconds from 500 to 3600000, not "${intervalText}".`);
+    problems.push(
+      `KDS_SIMULATOR_INTERVAL_MS must be a whole number of milliseconds from 500 to 3600000, not "${intervalText}".`,
+    );
   }
 
   const allowedHosts = (given(env, 'KDS_ALLOWED_HOSTS') ?? '')
@@ -144,7 +166,9 @@ export function readSettings(env: Env = process.env): SettingsResult {
     .filter((name) => name !== '');
   for (const name of allowedHosts) {
     if (isIP(name.replace(/^\[(.*)\]$/, '$1')) === 0 && !HOST_NAME.test(name)) {
-      problems.push(`KDS_ALLOWED_HOSTS must list host names or IP addresses without ports, separated by commas, such as "kitchen.lan,192.168.1.20"; "${name}" is not one.`);
+      problems.push(
+        `KDS_ALLOWED_HOSTS must list host names or IP addresses without ports, separated by commas, such as "kitchen.lan,192.168.1.20"; "${name}" is not one.`,
+      );
     }
   }
 
@@ -155,19 +179,68 @@ export function readSettings(env: Env = process.env): SettingsResult {
   for (const entry of trustedProxies) {
     const [address, prefix, extra] = entry.split('/');
     const family = isIP(address ?? '');
-    const prefixOk = prefix === undefined || (/^[0-9]{1,3}$/.test(prefix) && Number(prefix) <= (family === 6 ? 128 : 32));
+    const prefixOk =
+      prefix === undefined ||
+      (/^[0-9]{1,3}$/.test(prefix) && Number(prefix) <= (family === 6 ? 128 : 32));
     if (family === 0 || !prefixOk || extra !== undefined) {
-      problems.push(`KDS_TRUSTED_PROXIES must list IP addresses or ranges such as "127.0.0.1,10.0.0.0/8", separated by commas; "${entry}" is not one.`);
+      problems.push(
+        `KDS_TRUSTED_PROXIES must list IP addresses or ranges such as "127.0.0.1,10.0.0.0/8", separated by commas; "${entry}" is not one.`,
+      );
     }
   }
 
-  const tokenIdleDays = count(env, problems, 'KDS_TOKEN_IDLE_DAYS', DEFAULT_TOKEN_IDLE_DAYS, 1, 3650, 'days');
-  const loginLimitPerAddress = count(env, problems, 'KDS_LOGIN_LIMIT_PER_ADDRESS', DEFAULT_LOGIN_LIMIT_PER_ADDRESS, 1, 100_000, 'sign-in attempts per minute');
-  const loginLimitPerAccount = count(env, problems, 'KDS_LOGIN_LIMIT_PER_ACCOUNT', DEFAULT_LOGIN_LIMIT_PER_ACCOUNT, 1, 100_000, 'sign-in attempts per minute');
-  const requestTimeoutMs = count(env, problems, 'KDS_REQUEST_TIMEOUT_MS', DEFAULT_REQUEST_TIMEOUT_MS, 1000, 600_000, 'milliseconds');
-  const maxConnections = count(env, problems, 'KDS_MAX_CONNECTIONS', DEFAULT_MAX_CONNECTIONS, 1, 100_000, 'connections');
+  const tokenIdleDays = count(
+    env,
+    problems,
+    'KDS_TOKEN_IDLE_DAYS',
+    DEFAULT_TOKEN_IDLE_DAYS,
+    1,
+    3650,
+    'days',
+  );
+  const loginLimitPerAddress = count(
+    env,
+    problems,
+    'KDS_LOGIN_LIMIT_PER_ADDRESS',
+    DEFAULT_LOGIN_LIMIT_PER_ADDRESS,
+    1,
+    100_000,
+    'sign-in attempts per minute',
+  );
+  const loginLimitPerAccount = count(
+    env,
+    problems,
+    'KDS_LOGIN_LIMIT_PER_ACCOUNT',
+    DEFAULT_LOGIN_LIMIT_PER_ACCOUNT,
+    1,
+    100_000,
+    'sign-in attempts per minute',
+  );
+  const requestTimeoutMs = count(
+    env,
+    problems,
+    'KDS_REQUEST_TIMEOUT_MS',
+    DEFAULT_REQUEST_TIMEOUT_MS,
+    1000,
+    600_000,
+    'milliseconds',
+  );
+  const maxConnections = count(
+    env,
+    problems,
+    'KDS_MAX_CONNECTIONS',
+    DEFAULT_MAX_CONNECTIONS,
+    1,
+    100_000,
+    'connections',
+  );
 
-  if (problems.length > 0 || port === undefined || simulator === undefined || simulatorIntervalMs === undefined) {
+  if (
+    problems.length > 0 ||
+    port === undefined ||
+    simulator === undefined ||
+    simulatorIntervalMs === undefined
+  ) {
     return { ok: false, problems };
   }
   return {
@@ -195,12 +268,22 @@ export function readSettings(env: Env = process.env): SettingsResult {
 }
 
 /** A whole-number setting with its default; a wrong value is a problem naming the variable and its range. */
-function count(env: Env, problems: string[], name: string, fallback: number, min: number, max: number, unit: string): number {
+function count(
+  env: Env,
+  problems: string[],
+  name: string,
+  fallback: number,
+  min: number,
+  max: number,
+  unit: string,
+): number {
   const text = given(env, name);
   if (text === undefined) return fallback;
   const value = wholeNumber(text, min, max);
   if (value === undefined) {
-    problems.push(`${name} must be a whole number of ${unit} from ${min} to ${max}, not "${text}".`);
+    problems.push(
+      `${name} must be a whole number of ${unit} from ${min} to ${max}, not "${text}".`,
+    );
     return fallback;
   }
   return value;
@@ -209,7 +292,12 @@ function count(env: Env, problems: string[], name: string, fallback: number, min
 /** Names and addresses that only this machine reaches. */
 export function isLoopback(host: string): boolean {
   const name = host.toLowerCase().replace(/^\[(.*)\]$/, '$1');
-  return name === 'localhost' || name.endsWith('.localhost') || name === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(name);
+  return (
+    name === 'localhost' ||
+    name.endsWith('.localhost') ||
+    name === '::1' ||
+    /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(name)
+  );
 }
 
 function isOrigin(text: string): boolean {

@@ -32,8 +32,15 @@ function wallClock(instant: number, timeZone: string): number {
   for (const part of formatter(timeZone).formatToParts(new Date(instant))) {
     if (part.type !== 'literal') parts[part.type] = Number(part.value);
   }
-  const seconds = Date.UTC(parts['year']!, parts['month']! - 1, parts['day']!, parts['hour']!, parts['minute']!, parts['second']!);
-  return seconds + (instant % 1000 + 1000) % 1000;
+  const seconds = Date.UTC(
+    parts['year']!,
+    parts['month']! - 1,
+    parts['day']!,
+    parts['hour']!,
+    parts['minute']!,
+    parts['second']!,
+  );
+  return seconds + (((instant % 1000) + 1000) % 1000);
 }
 
 function offsetAt(instant: number, timeZone: string): number {
@@ -62,10 +69,16 @@ function sameDate(a: LocalDate, b: LocalDate): boolean {
  */
 export function startOfLocalDay(date: LocalDate, timeZone: string): number {
   const midnight = Date.UTC(date.year, date.month - 1, date.day);
-  const candidates = [offsetAt(midnight - 14 * HOUR_MS, timeZone), offsetAt(midnight + 14 * HOUR_MS, timeZone)]
+  const candidates = [
+    offsetAt(midnight - 14 * HOUR_MS, timeZone),
+    offsetAt(midnight + 14 * HOUR_MS, timeZone),
+  ]
     .map((offset) => midnight - offset)
     .sort((a, b) => a - b);
-  return candidates.find((instant) => sameDate(localDateAt(instant, timeZone), date)) ?? candidates[candidates.length - 1]!;
+  return (
+    candidates.find((instant) => sameDate(localDateAt(instant, timeZone), date)) ??
+    candidates[candidates.length - 1]!
+  );
 }
 
 /** Monday of the week that holds `date`. */

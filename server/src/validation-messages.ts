@@ -10,7 +10,11 @@ const TYPE_WORDS: Record<string, string> = {
   null: 'null',
 };
 
-const PLACE_WORDS: Record<string, string> = { body: 'the body', params: 'the path', querystring: 'the query' };
+const PLACE_WORDS: Record<string, string> = {
+  body: 'the body',
+  params: 'the path',
+  querystring: 'the query',
+};
 
 function typeWords(type: unknown): string {
   const names = String(type).split(',');
@@ -46,7 +50,9 @@ function complaint(error: FastifySchemaValidationError): string {
 /** Turns a schema's complaint into one sentence that names the member and what it must be. */
 export function validationMessage(errors: FastifySchemaValidationError[], place: string): Error {
   const first = errors[0];
-  const text = first ? `${capitalised(subject(first, place))} ${complaint(first)}.` : `${capitalised(PLACE_WORDS[place] ?? place)} is not acceptable.`;
+  const text = first
+    ? `${capitalised(subject(first, place))} ${complaint(first)}.`
+    : `${capitalised(PLACE_WORDS[place] ?? place)} is not acceptable.`;
   return new Error(text);
 }
 

@@ -17,12 +17,18 @@ describe('access to the API', () => {
 
   function recordsOf(email: string) {
     const rid = kds.scalar<number>('SELECT restaurant_id FROM users WHERE email = ?', email);
-    const order = kds.scalar<number>('SELECT id FROM orders WHERE restaurant_id = ? AND closed_at IS NULL ORDER BY id LIMIT 1', rid);
+    const order = kds.scalar<number>(
+      'SELECT id FROM orders WHERE restaurant_id = ? AND closed_at IS NULL ORDER BY id LIMIT 1',
+      rid,
+    );
     return {
       rid,
       order,
       table: kds.scalar<number>('SELECT table_id FROM orders WHERE id = ?', order),
-      item: kds.scalar<number>('SELECT id FROM order_items WHERE order_id = ? ORDER BY id LIMIT 1', order),
+      item: kds.scalar<number>(
+        'SELECT id FROM order_items WHERE order_id = ? ORDER BY id LIMIT 1',
+        order,
+      ),
     };
   }
 
@@ -49,7 +55,8 @@ describe('access to the API', () => {
     ];
   }
 
-  const itemStates = () => kds.server.db.prepare('SELECT id, durum FROM order_items ORDER BY id').all();
+  const itemStates = () =>
+    kds.server.db.prepare('SELECT id, durum FROM order_items ORDER BY id').all();
 
   for (const [name, headers] of [
     ['without an Authorization header', {}],
@@ -70,13 +77,22 @@ describe('access to the API', () => {
 
   it('refuses the hash of a token in place of the token', async () => {
     const hash = kds.scalar<string>('SELECT token_hash FROM access_tokens LIMIT 1');
-    const answer = await kds.server.inject({ method: 'GET', url: `/api/tables/${demo.rid}`, headers: { authorization: hash } });
+    const answer = await kds.server.inject({
+      method: 'GET',
+      url: `/api/tables/${demo.rid}`,
+      headers: { authorization: hash },
+    });
     assert.equal(answer.statusCode, 401);
   });
 
   it("answers every call naming the demo restaurant with the other restaurant's token with 403 and changes nothing", async () => {
     const before = itemStates();
-    for (const call of demoCalls().filter((entry) => entry.url.endsWith(`/${demo.rid}`) || entry.url.includes(`/${demo.rid}/`) || entry.url === '/api/statistics')) {
+    for (const call of demoCalls().filter(
+      (entry) =>
+        entry.url.endsWith(`/${demo.rid}`) ||
+        entry.url.includes(`/${demo.rid}/`) ||
+        entry.url === '/api/statistics',
+    )) {
       const answer = await kds.server.inject({ ...call, headers: { authorization: secondToken } });
       assert.equal(answer.statusCode, 403, `${call.method} ${call.url}: ${answer.body}`);
       assert.match(answer.json().message, /another restaurant/);
@@ -92,7 +108,11 @@ describe('access to the API', () => {
     ],
     [
       'an item of another restaurant',
-      (): Call => ({ method: 'POST', url: '/api/itemstate', payload: { id: second.item, durum: '1' } }),
+      (): Call => ({
+        method: 'POST',
+        url: '/api/itemstate',
+        payload: { id: second.item, durum: '1' },
+      }),
       (): Call => ({ method: 'POST', url: '/api/itemstate', payload: { id: 999999, durum: '1' } }),
     ],
     [
@@ -103,8 +123,14 @@ describe('access to the API', () => {
   ] as const) {
     it(`answers a call for ${name} exactly as for one that does not exist, and changes nothing`, async () => {
       const before = itemStates();
-      const foreignAnswer = await kds.server.inject({ ...foreign(), headers: { authorization: demoToken } });
-      const missingAnswer = await kds.server.inject({ ...missing(), headers: { authorization: demoToken } });
+      const foreignAnswer = await kds.server.inject({
+        ...foreign(),
+        headers: { authorization: demoToken },
+      });
+      const missingAnswer = await kds.server.inject({
+        ...missing(),
+        headers: { authorization: demoToken },
+      });
       assert.equal(foreignAnswer.statusCode, 404, foreignAnswer.body);
       assert.match(foreignAnswer.json().message, /^No such /);
       assert.equal(foreignAnswer.statusCode, missingAnswer.statusCode);
@@ -114,8 +140,15 @@ describe('access to the API', () => {
   }
 
   it('lets each token reach its own restaurant', async () => {
-    for (const [token, records] of [[demoToken, demo], [secondToken, second]] as const) {
-      const answer = await kds.server.inject({ method: 'GET', url: `/api/orders/${records.rid}/${records.table}`, headers: { authorization: token } });
+    for (const [token, records] of [
+      [demoToken, demo],
+      [secondToken, second],
+    ] as const) {
+      const answer = await kds.server.inject({
+        method: 'GET',
+        url: `/api/orders/${records.rid}/${records.table}`,
+        headers: { authorization: token },
+      });
       assert.equal(answer.statusCode, 200);
       assert.equal(answer.json().data.at(-1).details.id, records.order);
     }

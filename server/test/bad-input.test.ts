@@ -12,7 +12,10 @@ describe('bad input', () => {
     kds = await startTestServer();
     token = await kds.login();
     rid = kds.scalar('SELECT restaurant_id FROM users WHERE email = ?', DEMO_EMAIL);
-    item = kds.scalar('SELECT order_items.id FROM order_items JOIN orders ON orders.id = order_id WHERE closed_at IS NULL AND durum = 0 AND restaurant_id = ? LIMIT 1', rid);
+    item = kds.scalar(
+      'SELECT order_items.id FROM order_items JOIN orders ON orders.id = order_id WHERE closed_at IS NULL AND durum = 0 AND restaurant_id = ? LIMIT 1',
+      rid,
+    );
   });
   after(() => kds.close());
 
@@ -34,7 +37,11 @@ describe('bad input', () => {
         `/api/highrating/${bad}`,
         `/api/weeklyorders/${bad}`,
       ]) {
-        const answer = await kds.server.inject({ method: 'GET', url, headers: { authorization: token } });
+        const answer = await kds.server.inject({
+          method: 'GET',
+          url,
+          headers: { authorization: token },
+        });
         assert.equal(answer.statusCode, 400, `${url}: ${answer.body}`);
         assert.match(answer.json().message, /^"(?:rid|tableId|orderId)" in the path must be an id/);
       }
@@ -51,12 +58,21 @@ describe('bad input', () => {
     ['id 0', { id: 0, durum: '1' }, /^"id" in the body must be an id/],
     ['id 1.5', { id: 1.5, durum: '1' }, /^"id" in the body must be a whole number or a text\.$/],
     ['id null', { id: null, durum: '1' }, /^"id" in the body must be a whole number or a text\.$/],
-    ['id as a list', { id: [1], durum: '1' }, /^"id" in the body must be a whole number or a text\.$/],
+    [
+      'id as a list',
+      { id: [1], durum: '1' },
+      /^"id" in the body must be a whole number or a text\.$/,
+    ],
   ] as const) {
     it(`answers "itemstate" with ${name} with 400 and changes nothing`, async () => {
       const body = { ...payload, ...('id' in payload && payload.id === 1 ? { id: item } : {}) };
       const before = snapshot();
-      const answer = await kds.server.inject({ method: 'POST', url: '/api/itemstate', headers: { authorization: token }, payload: body });
+      const answer = await kds.server.inject({
+        method: 'POST',
+        url: '/api/itemstate',
+        headers: { authorization: token },
+        payload: body,
+      });
       assert.equal(answer.statusCode, 400, answer.body);
       assert.match(answer.json().message, message);
       assert.deepEqual(snapshot(), before);
@@ -70,7 +86,12 @@ describe('bad input', () => {
     ['id "one"', { id: 'one', tip: '1' }, /^"id" in the body must be an id/],
   ] as const) {
     it(`answers "statistics" with ${name} with 400`, async () => {
-      const answer = await kds.server.inject({ method: 'POST', url: '/api/statistics', headers: { authorization: token }, payload: { ...payload, id: payload.id === 1 ? rid : payload.id } });
+      const answer = await kds.server.inject({
+        method: 'POST',
+        url: '/api/statistics',
+        headers: { authorization: token },
+        payload: { ...payload, id: payload.id === 1 ? rid : payload.id },
+      });
       assert.equal(answer.statusCode, 400, answer.body);
       assert.match(answer.json().message, message);
     });
@@ -80,13 +101,23 @@ describe('bad input', () => {
     ['broken JSON', 'application/json', '{"id": 1, "durum": ', 400],
     ['an empty JSON body', 'application/json', '', 400],
     ['a JSON text instead of an object', 'application/json', '"1"', 400],
-    ['a body of 100 kB', 'application/json', JSON.stringify({ id: 1, durum: '1', pad: 'x'.repeat(100_000) }), 413],
+    [
+      'a body of 100 kB',
+      'application/json',
+      JSON.stringify({ id: 1, durum: '1', pad: 'x'.repeat(100_000) }),
+      413,
+    ],
     ['a form instead of JSON', 'application/x-www-form-urlencoded', 'id=1&durum=1', 415],
   ] as const) {
     it(`answers ${name} with ${status} in JSON and changes nothing`, async () => {
       const before = snapshot();
       for (const url of ['/api/itemstate', '/api/statistics', '/api/auth/login']) {
-        const answer = await kds.server.inject({ method: 'POST', url, headers: { authorization: token, 'content-type': contentType }, body });
+        const answer = await kds.server.inject({
+          method: 'POST',
+          url,
+          headers: { authorization: token, 'content-type': contentType },
+          body,
+        });
         assert.equal(answer.statusCode, status, `${url}: ${answer.body}`);
         assert.equal(typeof answer.json().message, 'string');
       }

@@ -26,8 +26,22 @@ describe('what a server on a network needs', () => {
   });
 
   for (const [name, call] of [
-    ['the tables', () => ({ method: 'GET' as const, url: `/api/tables/${rid}`, headers: { authorization: token } })],
-    ['a refused login', () => ({ method: 'POST' as const, url: '/api/auth/login', payload: { email: DEMO_EMAIL, password: 'wrong' } })],
+    [
+      'the tables',
+      () => ({
+        method: 'GET' as const,
+        url: `/api/tables/${rid}`,
+        headers: { authorization: token },
+      }),
+    ],
+    [
+      'a refused login',
+      () => ({
+        method: 'POST' as const,
+        url: '/api/auth/login',
+        payload: { email: DEMO_EMAIL, password: 'wrong' },
+      }),
+    ],
     ['a call without a token', () => ({ method: 'GET' as const, url: `/api/tables/${rid}` })],
   ] as const) {
     it(`answers ${name} with no-store, no referrer and a permissions policy`, async () => {
@@ -42,9 +56,15 @@ describe('what a server on a network needs', () => {
   }
 
   it('keeps the stricter content policy of the pictures', async () => {
-    const answer = await kds.server.inject({ method: 'GET', url: '/storage/app/images/burger.svg' });
+    const answer = await kds.server.inject({
+      method: 'GET',
+      url: '/storage/app/images/burger.svg',
+    });
     assert.equal(answer.statusCode, 200);
-    assert.equal(answer.headers['content-security-policy'], "default-src 'none'; style-src 'unsafe-inline'");
+    assert.equal(
+      answer.headers['content-security-policy'],
+      "default-src 'none'; style-src 'unsafe-inline'",
+    );
     assert.equal(answer.headers['cache-control'], 'public, max-age=86400');
   });
 

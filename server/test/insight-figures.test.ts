@@ -13,14 +13,31 @@ describe('insight figures in the restaurant time zone', () => {
     token = await kds.login(SECOND_EMAIL);
     rid = kds.scalar('SELECT restaurant_id FROM users WHERE email = ?', SECOND_EMAIL);
     const db = kds.server.db;
-    db.prepare('DELETE FROM order_item_options WHERE order_item_id IN (SELECT order_items.id FROM order_items JOIN orders ON orders.id = order_id WHERE restaurant_id = ?)').run(rid);
-    db.prepare('DELETE FROM order_items WHERE order_id IN (SELECT id FROM orders WHERE restaurant_id = ?)').run(rid);
+    db.prepare(
+      'DELETE FROM order_item_options WHERE order_item_id IN (SELECT order_items.id FROM order_items JOIN orders ON orders.id = order_id WHERE restaurant_id = ?)',
+    ).run(rid);
+    db.prepare(
+      'DELETE FROM order_items WHERE order_id IN (SELECT id FROM orders WHERE restaurant_id = ?)',
+    ).run(rid);
     db.prepare('DELETE FROM orders WHERE restaurant_id = ?').run(rid);
-    const table = kds.scalar<number>('SELECT id FROM dining_tables WHERE restaurant_id = ? LIMIT 1', rid);
-    const fish = kds.scalar<number>("SELECT id FROM products WHERE restaurant_id = ? AND name = 'Fish and chips'", rid);
-    const lemonade = kds.scalar<number>("SELECT id FROM products WHERE restaurant_id = ? AND name = 'Lemonade'", rid);
-    const order = db.prepare('INSERT INTO orders (restaurant_id, table_id, created_at, closed_at) VALUES (?, ?, ?, ?)');
-    const item = db.prepare('INSERT INTO order_items (order_id, product_id, quantity, unit_price_cents, durum) VALUES (?, ?, ?, ?, 1)');
+    const table = kds.scalar<number>(
+      'SELECT id FROM dining_tables WHERE restaurant_id = ? LIMIT 1',
+      rid,
+    );
+    const fish = kds.scalar<number>(
+      "SELECT id FROM products WHERE restaurant_id = ? AND name = 'Fish and chips'",
+      rid,
+    );
+    const lemonade = kds.scalar<number>(
+      "SELECT id FROM products WHERE restaurant_id = ? AND name = 'Lemonade'",
+      rid,
+    );
+    const order = db.prepare(
+      'INSERT INTO orders (restaurant_id, table_id, created_at, closed_at) VALUES (?, ?, ?, ?)',
+    );
+    const item = db.prepare(
+      'INSERT INTO order_items (order_id, product_id, quantity, unit_price_cents, durum) VALUES (?, ?, ?, ?, 1)',
+    );
     for (const [at, product, quantity, cents, open] of [
       ['2025-03-11T23:00:00.000Z', fish, 1, 1000, false], // today 00:00
       ['2025-03-11T22:59:59.999Z', lemonade, 2, 500, false], // yesterday 23:59:59.999
@@ -31,14 +48,18 @@ describe('insight figures in the restaurant time zone', () => {
       ['2025-03-12T14:00:00.000Z', lemonade, 1, 250, true], // an open order of this afternoon
     ] as const) {
       const createdAt = Date.parse(at);
-      const id = Number(order.run(rid, table, createdAt, open ? null : createdAt + 1).lastInsertRowid);
+      const id = Number(
+        order.run(rid, table, createdAt, open ? null : createdAt + 1).lastInsertRowid,
+      );
       item.run(id, product, quantity, cents);
     }
   });
   after(() => kds.close());
 
   const call = (method: 'GET' | 'POST', url: string, payload?: object) =>
-    kds.server.inject({ method, url, payload, headers: { authorization: token } }).then((answer) => answer.json());
+    kds.server
+      .inject({ method, url, payload, headers: { authorization: token } })
+      .then((answer) => answer.json());
 
   for (const [tip, expected] of [
     ['1', { ordertoday: 2, itemtoday: 2, sumtoday: 12.5 }],
@@ -51,11 +72,16 @@ describe('insight figures in the restaurant time zone', () => {
   }
 
   it('takes the restaurant id as a text of digits too', async () => {
-    assert.deepEqual((await call('POST', '/api/statistics', { id: String(rid), tip: '1' })).data.ordertoday, 2);
+    assert.deepEqual(
+      (await call('POST', '/api/statistics', { id: String(rid), tip: '1' })).data.ordertoday,
+      2,
+    );
   });
 
   it('counts the items of each of the last seven local days, today first', async () => {
-    assert.deepEqual(await call('GET', `/api/weeklyorders/${rid}`), { data: [1 + 1, 2, 3, 4, 0, 0, 0] });
+    assert.deepEqual(await call('GET', `/api/weeklyorders/${rid}`), {
+      data: [1 + 1, 2, 3, 4, 0, 0, 0],
+    });
   });
 
   it('ranks the best sellers by takings', async () => {

@@ -17,17 +17,29 @@ describe('"itemstate"', () => {
     kds = await startTestServer();
     token = await kds.login();
     rid = kds.scalar('SELECT restaurant_id FROM users WHERE email = ?', DEMO_EMAIL);
-    table = kds.scalar('SELECT table_id FROM orders WHERE restaurant_id = ? AND closed_at IS NULL ORDER BY id LIMIT 1', rid);
+    table = kds.scalar(
+      'SELECT table_id FROM orders WHERE restaurant_id = ? AND closed_at IS NULL ORDER BY id LIMIT 1',
+      rid,
+    );
   });
   after(() => kds.close());
 
   async function itemsOnTheBoard(): Promise<Item[]> {
-    const answer = await kds.server.inject({ method: 'GET', url: `/api/orders/${rid}/${table}`, headers: { authorization: token } });
+    const answer = await kds.server.inject({
+      method: 'GET',
+      url: `/api/orders/${rid}/${table}`,
+      headers: { authorization: token },
+    });
     return answer.json().data.at(-1).orderitems;
   }
 
   const setState = (id: unknown, durum: string) =>
-    kds.server.inject({ method: 'POST', url: '/api/itemstate', headers: { authorization: token }, payload: { id, durum } });
+    kds.server.inject({
+      method: 'POST',
+      url: '/api/itemstate',
+      headers: { authorization: token },
+      payload: { id, durum },
+    });
 
   it('changes what the next orders answer carries, for that item only', async () => {
     const [first, ...others] = await itemsOnTheBoard();
@@ -39,7 +51,10 @@ describe('"itemstate"', () => {
 
     const [after, ...othersAfter] = await itemsOnTheBoard();
     assert.equal(after!.durum, Number(flipped));
-    assert.deepEqual(othersAfter.map((item) => item.durum), others.map((item) => item.durum));
+    assert.deepEqual(
+      othersAfter.map((item) => item.durum),
+      others.map((item) => item.durum),
+    );
   });
 
   it('sets each state sent, also when the id comes as a text of digits', async () => {
@@ -76,7 +91,12 @@ describe('"itemstate" on a closed order', () => {
     );
     const before = kds.scalar<number>('SELECT durum FROM order_items WHERE id = ?', item);
     for (const durum of ['0', '1']) {
-      const answer = await kds.server.inject({ method: 'POST', url: '/api/itemstate', headers: { authorization: token }, payload: { id: item, durum } });
+      const answer = await kds.server.inject({
+        method: 'POST',
+        url: '/api/itemstate',
+        headers: { authorization: token },
+        payload: { id: item, durum },
+      });
       assert.equal(answer.statusCode, 409, answer.body);
       assert.match(answer.json().message, /closed/);
     }

@@ -11,7 +11,12 @@ describe('sign-in limits', () => {
   afterEach(() => kds.close());
 
   const attempt = (email: string, password: string, remoteAddress = '127.0.0.1') =>
-    kds.server.inject({ method: 'POST', url: '/api/auth/login', payload: { email, password }, remoteAddress });
+    kds.server.inject({
+      method: 'POST',
+      url: '/api/auth/login',
+      payload: { email, password },
+      remoteAddress,
+    });
 
   it('answers wrong passwords for one account as refused logins until the limit, then 429 with Retry-After', async () => {
     for (let guess = 0; guess < 3; guess += 1) {
@@ -28,20 +33,33 @@ describe('sign-in limits', () => {
     // The same e-mail in other letters is the same account.
     assert.equal((await attempt(DEMO_EMAIL.toUpperCase(), PASSWORD, '10.0.0.10')).statusCode, 429);
     // Another account from the same address is not held up.
-    assert.equal(typeof (await attempt(SECOND_EMAIL, PASSWORD, '10.0.0.1')).json().api_token, 'string');
+    assert.equal(
+      typeof (await attempt(SECOND_EMAIL, PASSWORD, '10.0.0.1')).json().api_token,
+      'string',
+    );
   });
 
   it('limits one address across accounts, and leaves other addresses alone', async () => {
     const emails = ['a@x.test', 'b@x.test', 'c@x.test', 'd@x.test', 'e@x.test', 'f@x.test'];
-    for (const email of emails) assert.equal((await attempt(email, 'wrong', '10.0.1.1')).statusCode, 200);
+    for (const email of emails)
+      assert.equal((await attempt(email, 'wrong', '10.0.1.1')).statusCode, 200);
     const limited = await attempt('g@x.test', 'wrong', '10.0.1.1');
     assert.equal(limited.statusCode, 429);
     assert.ok(Number(limited.headers['retry-after']) > 0);
-    assert.equal(typeof (await attempt(DEMO_EMAIL, PASSWORD, '10.0.1.2')).json().api_token, 'string');
+    assert.equal(
+      typeof (await attempt(DEMO_EMAIL, PASSWORD, '10.0.1.2')).json().api_token,
+      'string',
+    );
   });
 
   it('counts each client behind a trusted proxy on its own, and nobody else may name a client', async () => {
-    const behindProxy = await startTestServer({ settings: { loginLimitPerAddress: 2, loginLimitPerAccount: 100, trustedProxies: ['127.0.0.1'] } });
+    const behindProxy = await startTestServer({
+      settings: {
+        loginLimitPerAddress: 2,
+        loginLimitPerAccount: 100,
+        trustedProxies: ['127.0.0.1'],
+      },
+    });
     try {
       const viaProxy = (client: string, remoteAddress = '127.0.0.1') =>
         behindProxy.server.inject({
@@ -51,11 +69,13 @@ describe('sign-in limits', () => {
           remoteAddress,
           headers: { 'x-forwarded-for': client },
         });
-      for (const client of ['203.0.113.1', '203.0.113.1']) assert.equal((await viaProxy(client)).statusCode, 200);
+      for (const client of ['203.0.113.1', '203.0.113.1'])
+        assert.equal((await viaProxy(client)).statusCode, 200);
       assert.equal((await viaProxy('203.0.113.1')).statusCode, 429);
       assert.equal((await viaProxy('203.0.113.2')).statusCode, 200);
       // A client that is not the proxy gains nothing by naming others.
-      for (const client of ['198.51.100.1', '198.51.100.2']) assert.equal((await viaProxy(client, '192.0.2.7')).statusCode, 200);
+      for (const client of ['198.51.100.1', '198.51.100.2'])
+        assert.equal((await viaProxy(client, '192.0.2.7')).statusCode, 200);
       assert.equal((await viaProxy('198.51.100.3', '192.0.2.7')).statusCode, 429);
     } finally {
       await behindProxy.close();
@@ -66,7 +86,11 @@ describe('sign-in limits', () => {
     const token = await kds.login();
     const rid = kds.scalar<number>('SELECT restaurant_id FROM users WHERE email = ?', DEMO_EMAIL);
     for (let call = 0; call < 20; call += 1) {
-      const answer = await kds.server.inject({ method: 'GET', url: `/api/tables/${rid}`, headers: { authorization: token } });
+      const answer = await kds.server.inject({
+        method: 'GET',
+        url: `/api/tables/${rid}`,
+        headers: { authorization: token },
+      });
       assert.equal(answer.statusCode, 200);
     }
   });

@@ -12,7 +12,8 @@ describe('login', () => {
   after(() => kds.close());
 
   const tokenCount = () => kds.scalar<number>('SELECT COUNT(*) FROM access_tokens');
-  const login = (payload: unknown) => kds.server.inject({ method: 'POST', url: '/api/auth/login', payload: payload as object });
+  const login = (payload: unknown) =>
+    kds.server.inject({ method: 'POST', url: '/api/auth/login', payload: payload as object });
 
   for (const [name, body] of [
     ['an empty body (no field typed into)', {}],
@@ -37,7 +38,10 @@ describe('login', () => {
     ['a number as e-mail', { email: 5, password: PASSWORD }],
     ['true as password', { email: DEMO_EMAIL, password: true }],
     ['a list as body', [DEMO_EMAIL, PASSWORD]],
-    ['an e-mail of 300 characters', { email: `${'a'.repeat(290)}@kitchen.test`, password: PASSWORD }],
+    [
+      'an e-mail of 300 characters',
+      { email: `${'a'.repeat(290)}@kitchen.test`, password: PASSWORD },
+    ],
   ] as const) {
     it(`answers ${name} with 400 and a message`, async () => {
       const answer = await login(payload);
@@ -56,12 +60,25 @@ describe('login', () => {
     const first = (await login({ email: DEMO_EMAIL, password: PASSWORD })).json().api_token;
     const second = (await login({ email: DEMO_EMAIL, password: PASSWORD })).json().api_token;
     assert.notEqual(first, second);
-    assert.equal(kds.scalar('SELECT COUNT(*) FROM access_tokens WHERE token_hash IN (?, ?)', first, second), 0);
-    assert.equal(kds.scalar('SELECT COUNT(*) FROM access_tokens WHERE token_hash IN (?, ?)', tokenHash(first), tokenHash(second)), 2);
+    assert.equal(
+      kds.scalar('SELECT COUNT(*) FROM access_tokens WHERE token_hash IN (?, ?)', first, second),
+      0,
+    );
+    assert.equal(
+      kds.scalar(
+        'SELECT COUNT(*) FROM access_tokens WHERE token_hash IN (?, ?)',
+        tokenHash(first),
+        tokenHash(second),
+      ),
+      2,
+    );
   });
 
   it('stores passwords as salted scrypt hashes: the same password hashes differently per user', () => {
-    const hashes = kds.server.db.prepare('SELECT password_hash FROM users ORDER BY id').pluck().all() as string[];
+    const hashes = kds.server.db
+      .prepare('SELECT password_hash FROM users ORDER BY id')
+      .pluck()
+      .all() as string[];
     assert.equal(hashes.length, 2);
     for (const hash of hashes) {
       assert.match(hash, /^scrypt\$\d+\$\d+\$\d+\$[A-Za-z0-9_-]{22}\$[A-Za-z0-9_-]{43}$/);

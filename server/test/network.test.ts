@@ -4,7 +4,10 @@ import { afterEach, beforeEach, describe, it } from 'node:test';
 import { startTestServer, TestServer } from './test-server';
 
 /** Opens a raw connection, sends `text` and collects everything until the server closes it. */
-function rawExchange(port: number, text: string): { socket: Socket; closed: Promise<{ reply: string; afterMs: number }> } {
+function rawExchange(
+  port: number,
+  text: string,
+): { socket: Socket; closed: Promise<{ reply: string; afterMs: number }> } {
   const started = Date.now();
   const socket = connect(port, '127.0.0.1');
   socket.write(text);
@@ -40,7 +43,10 @@ describe('a listening server and slow or greedy clients', () => {
   });
 
   it('closes headers that never end', async () => {
-    const { closed } = rawExchange(port, 'GET /api/tables/1 HTTP/1.1\r\nHost: 127.0.0.1\r\nX-Slow: ');
+    const { closed } = rawExchange(
+      port,
+      'GET /api/tables/1 HTTP/1.1\r\nHost: 127.0.0.1\r\nX-Slow: ',
+    );
     const { reply, afterMs } = await closed;
     assert.match(reply, /^(?:HTTP\/1\.1 408 |$)/);
     assert.ok(afterMs < 10_000, `closed after ${afterMs} ms`);
@@ -48,7 +54,10 @@ describe('a listening server and slow or greedy clients', () => {
 
   it('closes connections beyond the cap at once, and answers again once stalled clients are let go', async () => {
     const stalled = Array.from({ length: 20 }, () =>
-      rawExchange(port, 'POST /api/auth/login HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: 1000\r\n\r\n{'),
+      rawExchange(
+        port,
+        'POST /api/auth/login HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: 1000\r\n\r\n{',
+      ),
     );
     const ends = await Promise.all(stalled.map((entry) => entry.closed));
     const refusedAtOnce = ends.filter((end) => end.reply === '' && end.afterMs < 900).length;

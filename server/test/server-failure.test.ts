@@ -11,11 +11,17 @@ describe('a failure of the server itself', () => {
 
     for (const call of [
       { method: 'GET' as const, url: `/api/tables/${rid}` },
-      { method: 'POST' as const, url: '/api/auth/login', payload: { email: DEMO_EMAIL, password: 'x' } },
+      {
+        method: 'POST' as const,
+        url: '/api/auth/login',
+        payload: { email: DEMO_EMAIL, password: 'x' },
+      },
     ]) {
       const answer = await kds.server.inject({ ...call, headers: { authorization: token } });
       assert.equal(answer.statusCode, 500);
-      assert.deepEqual(answer.json(), { message: 'The server could not answer this request. Please try again later.' });
+      assert.deepEqual(answer.json(), {
+        message: 'The server could not answer this request. Please try again later.',
+      });
     }
     await kds.close();
   });

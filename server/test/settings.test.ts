@@ -124,7 +124,10 @@ describe('settings', () => {
       assert.equal(result.ok, false);
       if (result.ok) return;
       assert.deepEqual(result.problems.length, 1);
-      assert.match(result.problems[0]!, new RegExp(`^HOST=${host.replace(/\./g, '\\.')} .*set KDS_DEMO_PASSWORD`));
+      assert.match(
+        result.problems[0]!,
+        new RegExp(`^HOST=${host.replace(/\./g, '\\.')} .*set KDS_DEMO_PASSWORD`),
+      );
       assert.ok(readSettings({ HOST: host, KDS_DEMO_PASSWORD: 'a password of our own' }).ok);
     });
   }
@@ -141,24 +144,51 @@ describe('settings', () => {
     const result = readSettings({ PORT: 'x', KDS_TIME_ZONE: 'Nowhere', KDS_SIMULATOR: '2' });
     assert.equal(result.ok, false);
     if (result.ok) return;
-    assert.deepEqual(result.problems.map((problem) => problem.split(' ')[0]), ['PORT', 'KDS_TIME_ZONE', 'KDS_SIMULATOR']);
+    assert.deepEqual(
+      result.problems.map((problem) => problem.split(' ')[0]),
+      ['PORT', 'KDS_TIME_ZONE', 'KDS_SIMULATOR'],
+    );
   });
 
   it('stops the server at start with the list of problems and exit code 1', () => {
-    const run = spawnSync(process.execPath, ['--import', 'tsx', join(REPOSITORY_ROOT, 'server', 'src', 'main.ts')], {
-      env: { ...process.env, PORT: 'x', KDS_TIME_ZONE: 'Nowhere', KDS_DB_FILE: '/nonexistent/never-created.sqlite' },
-      encoding: 'utf8',
-      timeout: 60_000,
-    });
+    const run = spawnSync(
+      process.execPath,
+      ['--import', 'tsx', join(REPOSITORY_ROOT, 'server', 'src', 'main.ts')],
+      {
+        env: {
+          ...process.env,
+          PORT: 'x',
+          KDS_TIME_ZONE: 'Nowhere',
+          KDS_DB_FILE: '/nonexistent/never-created.sqlite',
+        },
+        encoding: 'utf8',
+        timeout: 60_000,
+      },
+    );
     assert.equal(run.status, 1);
-    assert.match(run.stderr, /The server cannot start; fix these settings:\n {2}- PORT must .*\n {2}- KDS_TIME_ZONE must /);
+    assert.match(
+      run.stderr,
+      /The server cannot start; fix these settings:\n {2}- PORT must .*\n {2}- KDS_TIME_ZONE must /,
+    );
   });
 
   it('refuses to start on every interface with the public demo password', () => {
-    const env: Record<string, string | undefined> = { ...process.env, HOST: '0.0.0.0', PORT: '0', KDS_DB_FILE: '/nonexistent/never-created.sqlite' };
+    const env: Record<string, string | undefined> = {
+      ...process.env,
+      HOST: '0.0.0.0',
+      PORT: '0',
+      KDS_DB_FILE: '/nonexistent/never-created.sqlite',
+    };
     delete env['KDS_DEMO_PASSWORD'];
-    const run = spawnSync(process.execPath, ['--import', 'tsx', join(REPOSITORY_ROOT, 'server', 'src', 'main.ts')], { env, encoding: 'utf8', timeout: 60_000 });
+    const run = spawnSync(
+      process.execPath,
+      ['--import', 'tsx', join(REPOSITORY_ROOT, 'server', 'src', 'main.ts')],
+      { env, encoding: 'utf8', timeout: 60_000 },
+    );
     assert.equal(run.status, 1);
-    assert.match(run.stderr, /The server cannot start; fix these settings:\n  - HOST=0\.0\.0\.0 .*set KDS_DEMO_PASSWORD/);
+    assert.match(
+      run.stderr,
+      /The server cannot start; fix these settings:\n {2}- HOST=0\.0\.0\.0 .*set KDS_DEMO_PASSWORD/,
+    );
   });
 });

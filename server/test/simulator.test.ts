@@ -6,10 +6,16 @@ import { DEMO_EMAIL, FIXED_NOW, SECOND_EMAIL, startTestServer, TestServer } from
 
 describe('order simulator', () => {
   let kds: TestServer;
-  const ridOf = (email: string) => kds.scalar<number>('SELECT restaurant_id FROM users WHERE email = ?', email);
+  const ridOf = (email: string) =>
+    kds.scalar<number>('SELECT restaurant_id FROM users WHERE email = ?', email);
   const openOrders = (rid: number) =>
-    kds.server.db.prepare('SELECT id, table_id FROM orders WHERE restaurant_id = ? AND closed_at IS NULL ORDER BY id').all(rid) as { id: number; table_id: number }[];
-  const step = (random = seededRandom(7)) => simulateStep(kds.server.db, kds.server.repos, random, FIXED_NOW + 60_000);
+    kds.server.db
+      .prepare(
+        'SELECT id, table_id FROM orders WHERE restaurant_id = ? AND closed_at IS NULL ORDER BY id',
+      )
+      .all(rid) as { id: number; table_id: number }[];
+  const step = (random = seededRandom(7)) =>
+    simulateStep(kds.server.db, kds.server.repos, random, FIXED_NOW + 60_000);
 
   beforeEach(async () => {
     kds = await startTestServer();
@@ -19,12 +25,19 @@ describe('order simulator', () => {
   it('closes the orders whose items are all done, and only those', async () => {
     const [done, stillOpen] = openOrders(ridOf(DEMO_EMAIL));
     kds.server.db.prepare('UPDATE order_items SET durum = 1 WHERE order_id = ?').run(done!.id);
-    kds.server.db.prepare('UPDATE order_items SET durum = 1 WHERE order_id = ? AND id <> (SELECT MIN(id) FROM order_items WHERE order_id = ?)').run(stillOpen!.id, stillOpen!.id);
+    kds.server.db
+      .prepare(
+        'UPDATE order_items SET durum = 1 WHERE order_id = ? AND id <> (SELECT MIN(id) FROM order_items WHERE order_id = ?)',
+      )
+      .run(stillOpen!.id, stillOpen!.id);
 
     const result = step();
 
     assert.equal(result.closed, 1);
-    assert.equal(kds.scalar('SELECT closed_at FROM orders WHERE id = ?', done!.id), FIXED_NOW + 60_000);
+    assert.equal(
+      kds.scalar('SELECT closed_at FROM orders WHERE id = ?', done!.id),
+      FIXED_NOW + 60_000,
+    );
     assert.equal(kds.scalar('SELECT closed_at FROM orders WHERE id = ?', stillOpen!.id), null);
   });
 
@@ -36,20 +49,45 @@ describe('order simulator', () => {
 
     const added = openOrders(rid).filter((order) => !busyBefore.has(order.table_id));
     assert.equal(added.length, 1);
-    assert.ok(kds.scalar<number>('SELECT COUNT(*) FROM order_items WHERE order_id = ? AND durum = 0', added[0]!.id) >= 1);
+    assert.ok(
+      kds.scalar<number>(
+        'SELECT COUNT(*) FROM order_items WHERE order_id = ? AND durum = 0',
+        added[0]!.id,
+      ) >= 1,
+    );
   });
 
   it('adds items to an open order instead when every table is busy', async () => {
     const rid = ridOf(SECOND_EMAIL);
-    const product = kds.scalar<number>('SELECT id FROM products WHERE restaurant_id = ? LIMIT 1', rid);
-    for (const table of kds.server.db.prepare('SELECT id FROM dining_tables WHERE restaurant_id = ? AND id NOT IN (SELECT table_id FROM orders WHERE closed_at IS NULL)').pluck().all(rid)) {
-      const order = kds.server.db.prepare('INSERT INTO orders (restaurant_id, table_id, created_at) VALUES (?, ?, ?)').run(rid, table, FIXED_NOW).lastInsertRowid;
-      kds.server.db.prepare('INSERT INTO order_items (order_id, product_id, quantity, unit_price_cents) VALUES (?, ?, 1, 100)').run(order, product);
+    const product = kds.scalar<number>(
+      'SELECT id FROM products WHERE restaurant_id = ? LIMIT 1',
+      rid,
+    );
+    for (const table of kds.server.db
+      .prepare(
+        'SELECT id FROM dining_tables WHERE restaurant_id = ? AND id NOT IN (SELECT table_id FROM orders WHERE closed_at IS NULL)',
+      )
+      .pluck()
+      .all(rid)) {
+      const order = kds.server.db
+        .prepare('INSERT INTO orders (restaurant_id, table_id, created_at) VALUES (?, ?, ?)')
+        .run(rid, table, FIXED_NOW).lastInsertRowid;
+      kds.server.db
+        .prepare(
+          'INSERT INTO order_items (order_id, product_id, quantity, unit_price_cents) VALUES (?, ?, 1, 100)',
+        )
+        .run(order, product);
     }
     // Orders placed just now, so nobody pays during this step.
-    kds.server.db.prepare('UPDATE orders SET created_at = ? WHERE closed_at IS NULL').run(FIXED_NOW);
+    kds.server.db
+      .prepare('UPDATE orders SET created_at = ? WHERE closed_at IS NULL')
+      .run(FIXED_NOW);
     const ordersBefore = openOrders(rid).length;
-    const itemsOf = () => kds.scalar<number>('SELECT COUNT(*) FROM order_items JOIN orders ON orders.id = order_id WHERE restaurant_id = ? AND closed_at IS NULL', rid);
+    const itemsOf = () =>
+      kds.scalar<number>(
+        'SELECT COUNT(*) FROM order_items JOIN orders ON orders.id = order_id WHERE restaurant_id = ? AND closed_at IS NULL',
+        rid,
+      );
     const itemsBefore = itemsOf();
 
     step(() => 0);
@@ -75,13 +113,18 @@ describe('order simulator', () => {
     assert.ok(lastHour.opened >= 5, `opened in the last hour: ${lastHour.opened}`);
     const busy = new Set(openOrders(rid).map((order) => order.table_id)).size;
     assert.ok(busy <= 9, `${busy} tables busy`);
-    const newest = kds.scalar<number>('SELECT MAX(created_at) FROM orders WHERE restaurant_id = ?', rid);
+    const newest = kds.scalar<number>(
+      'SELECT MAX(created_at) FROM orders WHERE restaurant_id = ?',
+      rid,
+    );
     assert.ok(newest >= FIXED_NOW + (hours - 1) * 3_600_000, 'an order placed in the last hour');
   });
 
   it('pays only orders that have waited a while', async () => {
     const rid = ridOf(DEMO_EMAIL);
-    kds.server.db.prepare('UPDATE orders SET created_at = ? WHERE closed_at IS NULL').run(FIXED_NOW + 50_000);
+    kds.server.db
+      .prepare('UPDATE orders SET created_at = ? WHERE closed_at IS NULL')
+      .run(FIXED_NOW + 50_000);
     const before = openOrders(rid).length;
     const result = step(() => 0);
     assert.equal(result.paid, 0);
@@ -94,7 +137,9 @@ describe('order simulator', () => {
     for (let index = 0; index < 200; index += 1) step(random);
     const busy = new Set(openOrders(rid).map((order) => order.table_id)).size;
     assert.ok(busy >= 6 && busy <= 9, `${busy} tables busy`);
-    const largest = kds.scalar<number>('SELECT MAX(n) FROM (SELECT COUNT(*) AS n FROM order_items JOIN orders ON orders.id = order_id WHERE closed_at IS NULL GROUP BY order_id)');
+    const largest = kds.scalar<number>(
+      'SELECT MAX(n) FROM (SELECT COUNT(*) AS n FROM order_items JOIN orders ON orders.id = order_id WHERE closed_at IS NULL GROUP BY order_id)',
+    );
     assert.ok(largest <= 8, `an order grew to ${largest} lines`);
   });
 });

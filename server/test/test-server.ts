@@ -55,13 +55,20 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     dir,
     dbFile,
     async login(email = DEMO_EMAIL) {
-      const answer = await server.inject({ method: 'POST', url: '/api/auth/login', payload: { email, password: PASSWORD } });
+      const answer = await server.inject({
+        method: 'POST',
+        url: '/api/auth/login',
+        payload: { email, password: PASSWORD },
+      });
       const token = answer.json().api_token;
       if (typeof token !== 'string') throw new Error(`login of ${email} refused: ${answer.body}`);
       return token;
     },
     scalar<T>(sql: string, ...params: unknown[]): T {
-      return server.db.prepare(sql).pluck().get(...params) as T;
+      return server.db
+        .prepare(sql)
+        .pluck()
+        .get(...params) as T;
     },
     async close() {
       await server.close();

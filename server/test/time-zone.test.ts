@@ -1,6 +1,13 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { addDays, isoWithOffset, localDateAt, startOfLocalDay, startOfMonth, startOfWeek } from '../src/time-zone';
+import {
+  addDays,
+  isoWithOffset,
+  localDateAt,
+  startOfLocalDay,
+  startOfMonth,
+  startOfWeek,
+} from '../src/time-zone';
 
 describe('local days of the restaurant', () => {
   for (const [zone, date, expected] of [
@@ -29,14 +36,30 @@ describe('local days of the restaurant', () => {
     const instant = Date.parse('2025-03-12T23:30:00Z');
     assert.deepEqual(localDateAt(instant, 'UTC'), { year: 2025, month: 3, day: 12 });
     assert.deepEqual(localDateAt(instant, 'Europe/Paris'), { year: 2025, month: 3, day: 13 });
-    assert.deepEqual(localDateAt(instant, 'America/Los_Angeles'), { year: 2025, month: 3, day: 12 });
+    assert.deepEqual(localDateAt(instant, 'America/Los_Angeles'), {
+      year: 2025,
+      month: 3,
+      day: 12,
+    });
   });
 
   for (const [date, monday] of [
-    [{ year: 2025, month: 3, day: 12 }, { year: 2025, month: 3, day: 10 }],
-    [{ year: 2025, month: 3, day: 10 }, { year: 2025, month: 3, day: 10 }],
-    [{ year: 2025, month: 3, day: 16 }, { year: 2025, month: 3, day: 10 }],
-    [{ year: 2025, month: 1, day: 1 }, { year: 2024, month: 12, day: 30 }],
+    [
+      { year: 2025, month: 3, day: 12 },
+      { year: 2025, month: 3, day: 10 },
+    ],
+    [
+      { year: 2025, month: 3, day: 10 },
+      { year: 2025, month: 3, day: 10 },
+    ],
+    [
+      { year: 2025, month: 3, day: 16 },
+      { year: 2025, month: 3, day: 10 },
+    ],
+    [
+      { year: 2025, month: 1, day: 1 },
+      { year: 2024, month: 12, day: 30 },
+    ],
   ] as const) {
     it(`starts the week of ${date.year}-${date.month}-${date.day} on Monday ${monday.year}-${monday.month}-${monday.day}`, () => {
       assert.deepEqual(startOfWeek(date), monday);
@@ -44,9 +67,21 @@ describe('local days of the restaurant', () => {
   }
 
   it('starts the month on its first day and counts days across months and leap years', () => {
-    assert.deepEqual(startOfMonth({ year: 2024, month: 2, day: 29 }), { year: 2024, month: 2, day: 1 });
-    assert.deepEqual(addDays({ year: 2024, month: 3, day: 1 }, -1), { year: 2024, month: 2, day: 29 });
-    assert.deepEqual(addDays({ year: 2024, month: 12, day: 31 }, 1), { year: 2025, month: 1, day: 1 });
+    assert.deepEqual(startOfMonth({ year: 2024, month: 2, day: 29 }), {
+      year: 2024,
+      month: 2,
+      day: 1,
+    });
+    assert.deepEqual(addDays({ year: 2024, month: 3, day: 1 }, -1), {
+      year: 2024,
+      month: 2,
+      day: 29,
+    });
+    assert.deepEqual(addDays({ year: 2024, month: 12, day: 31 }, 1), {
+      year: 2025,
+      month: 1,
+      day: 1,
+    });
   });
 
   for (const [instant, zone, text] of [

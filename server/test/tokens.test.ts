@@ -18,8 +18,18 @@ describe('access tokens', () => {
   });
   afterEach(() => kds.close());
 
-  const tables = (token: string) => kds.server.inject({ method: 'GET', url: `/api/tables/${rid}`, headers: { authorization: token } });
-  const logout = (token: string) => kds.server.inject({ method: 'POST', url: '/api/auth/logout', headers: { authorization: token } });
+  const tables = (token: string) =>
+    kds.server.inject({
+      method: 'GET',
+      url: `/api/tables/${rid}`,
+      headers: { authorization: token },
+    });
+  const logout = (token: string) =>
+    kds.server.inject({
+      method: 'POST',
+      url: '/api/auth/logout',
+      headers: { authorization: token },
+    });
 
   it('ends a token after the idle days without use', async () => {
     const token = await kds.login();
@@ -48,7 +58,10 @@ describe('access tokens', () => {
     assert.equal((await tables(tablet)).statusCode, 401);
     assert.equal((await logout(tablet)).statusCode, 401);
     assert.equal((await tables(phone)).statusCode, 200);
-    assert.equal(kds.scalar('SELECT COUNT(*) FROM access_tokens WHERE token_hash = ?', tokenHash(tablet)), 0);
+    assert.equal(
+      kds.scalar('SELECT COUNT(*) FROM access_tokens WHERE token_hash = ?', tokenHash(tablet)),
+      0,
+    );
   });
 
   it('keeps the other devices signed in when the user signs in again', async () => {
@@ -67,8 +80,14 @@ describe('access tokens', () => {
       const fresh = await kds.login();
       await kds.server.close();
       kds = await startTestServer({ dir, clock: () => now });
-      assert.equal(kds.scalar('SELECT COUNT(*) FROM access_tokens WHERE token_hash = ?', tokenHash(old)), 0);
-      assert.equal(kds.scalar('SELECT COUNT(*) FROM access_tokens WHERE token_hash = ?', tokenHash(fresh)), 1);
+      assert.equal(
+        kds.scalar('SELECT COUNT(*) FROM access_tokens WHERE token_hash = ?', tokenHash(old)),
+        0,
+      );
+      assert.equal(
+        kds.scalar('SELECT COUNT(*) FROM access_tokens WHERE token_hash = ?', tokenHash(fresh)),
+        1,
+      );
     } finally {
       await kds.server.close();
       rmSync(dir, { recursive: true, force: true });

@@ -9,7 +9,8 @@ import { startTestServer, temporaryFolder, TestServer } from './test-server';
 
 const SECRET = 'secret-outside-www-4711';
 const BUNDLE = `console.log("kitchen display");\n`.repeat(200);
-const INDEX = '<!doctype html><html><head><script src="main-ABCD1234.js" type="module"></script></head><body><app-root></app-root></body></html>';
+const INDEX =
+  '<!doctype html><html><head><script src="main-ABCD1234.js" type="module"></script></head><body><app-root></app-root></body></html>';
 
 /** A small built app beside a file that must never be served. */
 function appFixture(): { dir: string; wwwDir: string } {
@@ -44,7 +45,8 @@ describe('serving the app', () => {
   });
   after(() => kds.close());
 
-  const get = (url: string, headers: Record<string, string> = {}) => kds.server.inject({ method: 'GET', url, headers });
+  const get = (url: string, headers: Record<string, string> = {}) =>
+    kds.server.inject({ method: 'GET', url, headers });
 
   for (const url of ['/', '/index.html']) {
     it(`serves ${url} as the app's page, never cached, with the content policy`, async () => {
@@ -63,7 +65,13 @@ describe('serving the app', () => {
   }
 
   it('names no server software in any header', async () => {
-    for (const url of ['/', '/main-ABCD1234.js', '/config.json', '/api/tables/1', '/storage/app/images/burger.svg']) {
+    for (const url of [
+      '/',
+      '/main-ABCD1234.js',
+      '/config.json',
+      '/api/tables/1',
+      '/storage/app/images/burger.svg',
+    ]) {
       const answer = await get(url);
       assert.equal(answer.headers['server'], undefined, url);
       assert.equal(answer.headers['x-powered-by'], undefined, url);
@@ -96,7 +104,7 @@ describe('serving the app', () => {
     assert.equal(answer.headers['cache-control'], 'no-cache');
   });
 
-  it("serves config.json pointing the app at the origin the browser used, never stored", async () => {
+  it('serves config.json pointing the app at the origin the browser used, never stored', async () => {
     const answer = await get('/config.json', { host: 'kitchen.local:8100' });
     assert.equal(answer.headers['cache-control'], 'no-store');
     assert.deepEqual(answer.json(), {
@@ -122,7 +130,14 @@ describe('serving the app', () => {
     });
   }
 
-  for (const url of ['/home', '/login', '/insight', '/select-language', '/some/deep/path?x=1', '/assets/missing.png']) {
+  for (const url of [
+    '/home',
+    '/login',
+    '/insight',
+    '/select-language',
+    '/some/deep/path?x=1',
+    '/assets/missing.png',
+  ]) {
     it(`falls back to index.html for ${url}`, async () => {
       const answer = await get(url);
       assert.equal(answer.statusCode, 200);
@@ -176,8 +191,17 @@ describe('serving the app', () => {
     // An HTTP client would tidy these paths up before sending them; a hostile one does not.
     await kds.server.listen({ port: 0, host: '127.0.0.1' });
     const port = (kds.server.server.address() as { port: number }).port;
-    for (const path of ['/../secret.txt', '/assets/../../secret.txt', '/storage/app/images/../../../../secret.txt', '/..\\secret.txt', '/%2e%2e/secret.txt']) {
-      const reply = await rawRequest(port, `GET ${path} HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n`);
+    for (const path of [
+      '/../secret.txt',
+      '/assets/../../secret.txt',
+      '/storage/app/images/../../../../secret.txt',
+      '/..\\secret.txt',
+      '/%2e%2e/secret.txt',
+    ]) {
+      const reply = await rawRequest(
+        port,
+        `GET ${path} HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n`,
+      );
       assert.match(reply, /^HTTP\/1\.1 (?:200|400|403|404) /, path);
       assert.ok(!reply.includes(SECRET), `${path} -> ${reply.split('\r\n')[0]}`);
     }
@@ -193,17 +217,29 @@ describe('pictures', () => {
   after(() => kds.close());
 
   it('has a drawing for the picture of every product', () => {
-    const pictures = kds.server.db.prepare('SELECT DISTINCT picture FROM products').pluck().all() as string[];
+    const pictures = kds.server.db
+      .prepare('SELECT DISTINCT picture FROM products')
+      .pluck()
+      .all() as string[];
     assert.ok(pictures.length > 5);
-    assert.deepEqual(pictures.filter((picture) => !DRAWING_NAMES.includes(picture)), []);
+    assert.deepEqual(
+      pictures.filter((picture) => !DRAWING_NAMES.includes(picture)),
+      [],
+    );
   });
 
   it('serves a drawing as SVG, without a token, with a policy that lets it run nothing', async () => {
-    const answer = await kds.server.inject({ method: 'GET', url: '/storage/app/images/burger.svg' });
+    const answer = await kds.server.inject({
+      method: 'GET',
+      url: '/storage/app/images/burger.svg',
+    });
     assert.equal(answer.statusCode, 200);
     assert.match(String(answer.headers['content-type']), /^image\/svg\+xml/);
     assert.match(answer.body, /^<svg xmlns="http:\/\/www.w3.org\/2000\/svg"[^>]*>.*<\/svg>$/s);
-    assert.equal(answer.headers['content-security-policy'], "default-src 'none'; style-src 'unsafe-inline'");
+    assert.equal(
+      answer.headers['content-security-policy'],
+      "default-src 'none'; style-src 'unsafe-inline'",
+    );
     assert.equal(answer.headers['x-content-type-options'], 'nosniff');
   });
 
@@ -224,8 +260,15 @@ describe('pictures', () => {
 describe('behind a proxy', () => {
   it('points config.json at the public origin when one is set', async () => {
     const kds = await startTestServer({ settings: { publicOrigin: 'https://kitchen.example' } });
-    const answer = await kds.server.inject({ method: 'GET', url: '/config.json', headers: { host: '127.0.0.1:8100' } });
-    assert.deepEqual(answer.json(), { apiUrl: 'https://kitchen.example/api/', imageBaseUrl: 'https://kitchen.example/storage/app/images/' });
+    const answer = await kds.server.inject({
+      method: 'GET',
+      url: '/config.json',
+      headers: { host: '127.0.0.1:8100' },
+    });
+    assert.deepEqual(answer.json(), {
+      apiUrl: 'https://kitchen.example/api/',
+      imageBaseUrl: 'https://kitchen.example/storage/app/images/',
+    });
     await kds.close();
   });
 });
@@ -240,7 +283,11 @@ describe('calls from another origin', () => {
   after(() => kds.close());
 
   it('lets a listed origin read the answers and their server time', async () => {
-    const answer = await kds.server.inject({ method: 'GET', url: '/api/tables/1', headers: { origin: ALLOWED } });
+    const answer = await kds.server.inject({
+      method: 'GET',
+      url: '/api/tables/1',
+      headers: { origin: ALLOWED },
+    });
     assert.equal(answer.statusCode, 401);
     assert.equal(answer.headers['access-control-allow-origin'], ALLOWED);
     assert.equal(answer.headers['access-control-expose-headers'], 'Date');
@@ -251,7 +298,11 @@ describe('calls from another origin', () => {
     const answer = await kds.server.inject({
       method: 'OPTIONS',
       url: '/api/itemstate',
-      headers: { origin: ALLOWED, 'access-control-request-method': 'POST', 'access-control-request-headers': 'authorization,content-type' },
+      headers: {
+        origin: ALLOWED,
+        'access-control-request-method': 'POST',
+        'access-control-request-headers': 'authorization,content-type',
+      },
     });
     assert.equal(answer.statusCode, 204);
     assert.equal(answer.headers['access-control-allow-origin'], ALLOWED);
@@ -262,8 +313,16 @@ describe('calls from another origin', () => {
 
   for (const origin of ['http://localhost:4201', 'https://localhost:4200', 'null']) {
     it(`gives an unlisted origin (${origin}) no access`, async () => {
-      const simple = await kds.server.inject({ method: 'GET', url: '/api/tables/1', headers: { origin } });
-      const preflight = await kds.server.inject({ method: 'OPTIONS', url: '/api/itemstate', headers: { origin, 'access-control-request-method': 'POST' } });
+      const simple = await kds.server.inject({
+        method: 'GET',
+        url: '/api/tables/1',
+        headers: { origin },
+      });
+      const preflight = await kds.server.inject({
+        method: 'OPTIONS',
+        url: '/api/itemstate',
+        headers: { origin, 'access-control-request-method': 'POST' },
+      });
       assert.equal(simple.headers['access-control-allow-origin'], undefined);
       assert.equal(preflight.headers['access-control-allow-origin'], undefined);
       assert.notEqual(preflight.statusCode, 204);

@@ -11,9 +11,14 @@ export class AppErrorHandler implements ErrorHandler {
   handleError(error: unknown): void {
     if (error instanceof HttpErrorResponse) {
       // The request itself is not logged: its body may hold a password.
-      this.log.error(`Unhandled failure: status ${error.status} from ${error.url ?? 'unknown address'}, body was: ${failureBodyText(error.error)}`);
+      this.log.error(
+        `Unhandled failure: status ${error.status} from ${error.url ?? 'unknown address'}, body was: ${failureBodyText(error.error)}`,
+      );
       return;
     }
-    this.log.error('Unhandled failure:', error instanceof Error ? `${error.name}: ${error.message}` : error);
+    this.log.error(
+      'Unhandled failure:',
+      error instanceof Error ? `${error.name}: ${error.message}` : error,
+    );
   }
 }

@@ -49,7 +49,9 @@ async function startShell(stored: Record<string, string>): Promise<Shell> {
     ],
   });
   // The outlet needs the whole router; the shell's own template is kept, its outlet left inert.
-  TestBed.overrideComponent(AppComponent, { set: { imports: [], schemas: [CUSTOM_ELEMENTS_SCHEMA] } });
+  TestBed.overrideComponent(AppComponent, {
+    set: { imports: [], schemas: [CUSTOM_ELEMENTS_SCHEMA] },
+  });
   const store = TestBed.inject(KeyValueStore);
   await store.load();
   const fixture = TestBed.createComponent(AppComponent);
@@ -77,16 +79,18 @@ function rootDirection(shell: Shell): string | null {
 
 /** Answers every pending catalogue request, in the order they were made, and returns their addresses. */
 function answerCatalogues(shell: Shell): string[] {
-  return shell.http.match(() => true).map((request) => {
-    const code = /i18n\/(.*)\.json$/.exec(request.request.url)?.[1] ?? '';
-    const catalogue = CATALOGUES[decodeURIComponent(code)];
-    if (catalogue) {
-      request.flush(catalogue);
-    } else {
-      request.flush('', { status: 404, statusText: 'Not Found' });
-    }
-    return request.request.url;
-  });
+  return shell.http
+    .match(() => true)
+    .map((request) => {
+      const code = /i18n\/(.*)\.json$/.exec(request.request.url)?.[1] ?? '';
+      const catalogue = CATALOGUES[decodeURIComponent(code)];
+      if (catalogue) {
+        request.flush(catalogue);
+      } else {
+        request.flush('', { status: 404, statusText: 'Not Found' });
+      }
+      return request.request.url;
+    });
 }
 
 beforeEach(() => {
@@ -113,21 +117,52 @@ describe('AppComponent start-up', () => {
     ['nothing stored', {}, ['./assets/i18n/en.json'], 'ltr', 'en', 'Save'],
     ['an empty text', { ob_dl: '' }, ['./assets/i18n/en.json'], 'ltr', 'en', 'Save'],
     ['"en"', { ob_dl: 'en' }, ['./assets/i18n/en.json'], 'ltr', 'en', 'Save'],
-    ['"ar"', { ob_dl: 'ar' }, ['./assets/i18n/en.json', './assets/i18n/ar.json'], 'rtl', 'ar', 'حفظ'],
-    ['"es"', { ob_dl: 'es' }, ['./assets/i18n/en.json', './assets/i18n/es.json'], 'ltr', 'es', 'Salvar'],
-    ['a code not on offer', { ob_dl: 'xx' }, ['./assets/i18n/en.json', './assets/i18n/xx.json'], 'ltr', null, 'Save'],
-    ['a code shaped like a path', { ob_dl: '../config' }, ['./assets/i18n/en.json', './assets/i18n/..%2Fconfig.json'], 'ltr', null, 'Save'],
-  ])('applies %s at platform ready', async (_case, stored, requested, direction, current, saveText) => {
-    const shell = await startShell(stored);
-    await shell.platformReady();
+    [
+      '"ar"',
+      { ob_dl: 'ar' },
+      ['./assets/i18n/en.json', './assets/i18n/ar.json'],
+      'rtl',
+      'ar',
+      'حفظ',
+    ],
+    [
+      '"es"',
+      { ob_dl: 'es' },
+      ['./assets/i18n/en.json', './assets/i18n/es.json'],
+      'ltr',
+      'es',
+      'Salvar',
+    ],
+    [
+      'a code not on offer',
+      { ob_dl: 'xx' },
+      ['./assets/i18n/en.json', './assets/i18n/xx.json'],
+      'ltr',
+      null,
+      'Save',
+    ],
+    [
+      'a code shaped like a path',
+      { ob_dl: '../config' },
+      ['./assets/i18n/en.json', './assets/i18n/..%2Fconfig.json'],
+      'ltr',
+      null,
+      'Save',
+    ],
+  ])(
+    'applies %s at platform ready',
+    async (_case, stored, requested, direction, current, saveText) => {
+      const shell = await startShell(stored);
+      await shell.platformReady();
 
-    expect(rootDirection(shell)).toBe(direction);
-    expect(answerCatalogues(shell)).toEqual(requested);
-    expect(shell.translate.getFallbackLang()).toBe('en');
-    expect(shell.translate.getCurrentLang()).toBe(current);
-    expect(shell.translate.instant('save')).toBe(saveText);
-    expect(shell.translate.instant('items')).toBe('items');
-  });
+      expect(rootDirection(shell)).toBe(direction);
+      expect(answerCatalogues(shell)).toEqual(requested);
+      expect(shell.translate.getFallbackLang()).toBe('en');
+      expect(shell.translate.getCurrentLang()).toBe(current);
+      expect(shell.translate.instant('save')).toBe(saveText);
+      expect(shell.translate.instant('items')).toBe('items');
+    },
+  );
 
   it.each([
     ['nothing stored', {}, 'en'],
@@ -156,7 +191,11 @@ describe('AppComponent start-up', () => {
 
 describe('AppComponent language listener', () => {
   async function startedInEnglish(): Promise<Shell> {
-    const shell = await startShell({ currentUser: '{"api_token":"t1","rid":4}', auth: '{"rid":4}', ob_dl: 'en' });
+    const shell = await startShell({
+      currentUser: '{"api_token":"t1","rid":4}',
+      auth: '{"rid":4}',
+      ob_dl: 'en',
+    });
     await shell.platformReady();
     answerCatalogues(shell);
     return shell;
@@ -166,7 +205,11 @@ describe('AppComponent language listener', () => {
     const shell = await startedInEnglish();
     const seenAtNavigation: { path: unknown; direction: string; current: string | null }[] = [];
     shell.nav.navigateRoot.mockImplementation((path: unknown) => {
-      seenAtNavigation.push({ path, direction: shell.shell.rtlSide(), current: shell.translate.getCurrentLang() });
+      seenAtNavigation.push({
+        path,
+        direction: shell.shell.rtlSide(),
+        current: shell.translate.getCurrentLang(),
+      });
       return Promise.resolve(true);
     });
 
@@ -203,6 +246,10 @@ describe('AppComponent language listener', () => {
     await shell.store.flushed();
 
     expect(removed).not.toHaveBeenCalled();
-    expect({ ...localStorage }).toEqual({ currentUser: '{"api_token":"t1","rid":4}', auth: '{"rid":4}', ob_dl: 'en' });
+    expect({ ...localStorage }).toEqual({
+      currentUser: '{"api_token":"t1","rid":4}',
+      auth: '{"rid":4}',
+      ob_dl: 'en',
+    });
   });
 });

@@ -45,8 +45,12 @@ export class AppComponent {
 
   initializeApp(): void {
     this.platformReady.ready().then(async () => {
-      await this.statusBar.styleDefault().catch((error: unknown) => this.log.error('The status bar could not be styled.', error));
-      await this.splashScreen.hide().catch((error: unknown) => this.log.error('The splash screen could not be hidden.', error));
+      await this.statusBar
+        .styleDefault()
+        .catch((error: unknown) => this.log.error('The status bar could not be styled.', error));
+      await this.splashScreen
+        .hide()
+        .catch((error: unknown) => this.log.error('The splash screen could not be hidden.', error));
       this.globalize(this.store.get(Constants.KEY_DEFAULT_LANGUAGE));
     });
   }
@@ -58,7 +62,11 @@ export class AppComponent {
         ? languagePriority
         : this.config.availableLanguages[0].code;
     this.translate.use(code).subscribe({
-      error: (error: unknown) => this.log.error(`The "${code}" catalogue could not be loaded; its texts fall back to English.`, error),
+      error: (error: unknown) =>
+        this.log.error(
+          `The "${code}" catalogue could not be loaded; its texts fall back to English.`,
+          error,
+        ),
     });
     this.setDirectionAccordingly(code);
   }

@@ -20,7 +20,12 @@ import { requestTimeLimitInterceptor } from '../helpers/request-time-limit.inter
 import { AppErrorHandler } from './app-error-handler';
 import { routes } from './app.routes';
 import { AfterFirstScreenPreloading } from './first-screen-preloading';
-import { API_URL, IMAGE_BASE_URL, REQUEST_TIMEOUT_MS, RuntimeSettings } from './config/runtime-settings';
+import {
+  API_URL,
+  IMAGE_BASE_URL,
+  REQUEST_TIMEOUT_MS,
+  RuntimeSettings,
+} from './config/runtime-settings';
 import { AppUpdates } from './services/device/app-updates.service';
 import { KeyValueStore } from './services/key-value-store.service';
 import { createTranslateLoader } from './translate-loader';
@@ -35,7 +40,9 @@ export function appConfig(settings: RuntimeSettings): ApplicationConfig {
       { provide: API_URL, useValue: settings.apiUrl },
       { provide: IMAGE_BASE_URL, useValue: settings.imageBaseUrl },
       { provide: REQUEST_TIMEOUT_MS, useValue: settings.requestTimeoutMs },
-      provideHttpClient(withInterceptors([jwtInterceptor, requestTimeLimitInterceptor, serverClockInterceptor])),
+      provideHttpClient(
+        withInterceptors([jwtInterceptor, requestTimeLimitInterceptor, serverClockInterceptor]),
+      ),
       provideIonicAngular({}),
       { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
       provideRouter(routes, withPreloading(AfterFirstScreenPreloading)),

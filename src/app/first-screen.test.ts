@@ -37,7 +37,9 @@ describe('preloadFirstScreen', () => {
   });
 
   it('leaves a unit that fails to load to the router, without an unhandled rejection', async () => {
-    const routes: Routes = [{ path: 'login', loadComponent: () => Promise.reject(new Error('offline')) }];
+    const routes: Routes = [
+      { path: 'login', loadComponent: () => Promise.reject(new Error('offline')) },
+    ];
     expect(() => preloadFirstScreen(routes, '/login')).not.toThrow();
     await new Promise((resolve) => setTimeout(resolve, 0));
   });

@@ -6,9 +6,13 @@ import { Routes } from '@angular/router';
  * unit's own download from the time to the first screen. The router later gets the same module.
  */
 export function preloadFirstScreen(routes: Routes, pathname: string, baseHref = '/'): void {
-  const inApp = pathname.startsWith(baseHref) ? pathname.slice(baseHref.length) : pathname.replace(/^\//, '');
+  const inApp = pathname.startsWith(baseHref)
+    ? pathname.slice(baseHref.length)
+    : pathname.replace(/^\//, '');
   let path = inApp.split(/[/?#]/, 1)[0] ?? '';
-  const redirect = routes.find((route) => route.path === path && typeof route.redirectTo === 'string');
+  const redirect = routes.find(
+    (route) => route.path === path && typeof route.redirectTo === 'string',
+  );
   if (redirect && typeof redirect.redirectTo === 'string') {
     path = redirect.redirectTo;
   }

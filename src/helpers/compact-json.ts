@@ -64,7 +64,10 @@ export function jsonMembers(text: string): Map<string, string> {
 
 function skipSpace(text: string, from: number): number {
   let at = from;
-  while (at < text.length && (text[at] === ' ' || text[at] === '\t' || text[at] === '\n' || text[at] === '\r')) {
+  while (
+    at < text.length &&
+    (text[at] === ' ' || text[at] === '\t' || text[at] === '\n' || text[at] === '\r')
+  ) {
     at += 1;
   }
   return at;
@@ -93,7 +96,10 @@ function endOfValue(text: string, start: number): number {
       if (depth === 0) {
         return at + 1;
       }
-    } else if (depth === 0 && (char === ',' || char === ' ' || char === '\t' || char === '\n' || char === '\r')) {
+    } else if (
+      depth === 0 &&
+      (char === ',' || char === ' ' || char === '\t' || char === '\n' || char === '\r')
+    ) {
       return at;
     }
     at += 1;

@@ -59,7 +59,9 @@ describe('JwtInterceptor', () => {
   });
 
   it('sends the token to an address whose dot segments stay under apiUrl', () => {
-    expect(headerFor(`${TEST_API_URL}orders/3/../tables/3`, '{"api_token":"abc123"}')).toBe('abc123');
+    expect(headerFor(`${TEST_API_URL}orders/3/../tables/3`, '{"api_token":"abc123"}')).toBe(
+      'abc123',
+    );
   });
 
   it('replaces an Authorization header already on the request', () => {

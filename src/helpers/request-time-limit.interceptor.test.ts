@@ -12,7 +12,9 @@ describe('request time limit', () => {
   beforeEach(() => {
     vi.useFakeTimers();
     localStorage.clear();
-    TestBed.configureTestingModule({ providers: [...serverTestProviders(), { provide: REQUEST_TIMEOUT_MS, useValue: 8_000 }] });
+    TestBed.configureTestingModule({
+      providers: [...serverTestProviders(), { provide: REQUEST_TIMEOUT_MS, useValue: 8_000 }],
+    });
     http = TestBed.inject(HttpClient);
     server = TestBed.inject(HttpTestingController);
   });
@@ -33,23 +35,26 @@ describe('request time limit', () => {
 
   it.each([
     ['the app setting', undefined, 8_000],
-    ['the request\'s own limit', withRequestTimeLimit(2_500), 2_500],
+    ["the request's own limit", withRequestTimeLimit(2_500), 2_500],
     ['a longer limit of its own', withRequestTimeLimit(45_000), 45_000],
-  ])('ends an unanswered attempt after %s, as a failure without an answer', async (_case, context, limit) => {
-    const { seen, request } = send(context);
-    await vi.advanceTimersByTimeAsync(limit - 1);
-    expect(seen.errors).toEqual([]);
-    expect(request.cancelled).toBe(false);
-    await vi.advanceTimersByTimeAsync(1);
-    expect(request.cancelled).toBe(true);
-    expect(seen.errors).toHaveLength(1);
-    const failure = seen.errors[0] as HttpErrorResponse;
-    expect(failure).toBeInstanceOf(HttpErrorResponse);
-    expect(failure.status).toBe(0);
-    expect(failure.url).toBe(`${TEST_API_URL}tables/3`);
-    expect(failure.error).toBe(`no answer within ${limit} ms`);
-    expect(isTimeLimitFailure(failure)).toBe(true);
-  });
+  ])(
+    'ends an unanswered attempt after %s, as a failure without an answer',
+    async (_case, context, limit) => {
+      const { seen, request } = send(context);
+      await vi.advanceTimersByTimeAsync(limit - 1);
+      expect(seen.errors).toEqual([]);
+      expect(request.cancelled).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(request.cancelled).toBe(true);
+      expect(seen.errors).toHaveLength(1);
+      const failure = seen.errors[0] as HttpErrorResponse;
+      expect(failure).toBeInstanceOf(HttpErrorResponse);
+      expect(failure.status).toBe(0);
+      expect(failure.url).toBe(`${TEST_API_URL}tables/3`);
+      expect(failure.error).toBe(`no answer within ${limit} ms`);
+      expect(isTimeLimitFailure(failure)).toBe(true);
+    },
+  );
 
   it('lets an answer that arrives in time through, and fails nothing later', async () => {
     const { seen, request } = send();

@@ -1,4 +1,10 @@
-import { HttpContext, HttpContextToken, HttpErrorResponse, HttpEvent, HttpInterceptorFn } from '@angular/common/http';
+import {
+  HttpContext,
+  HttpContextToken,
+  HttpErrorResponse,
+  HttpEvent,
+  HttpInterceptorFn,
+} from '@angular/common/http';
 import { inject } from '@angular/core';
 import { Observable } from 'rxjs';
 import { REQUEST_TIMEOUT_MS } from '../app/config/runtime-settings';
@@ -15,7 +21,9 @@ export function withRequestTimeLimit(ms: number, context = new HttpContext()): H
 
 /** An attempt that got no answer within its limit: it fails like one without an answer (status 0). */
 export function isTimeLimitFailure(error: unknown): boolean {
-  return error instanceof HttpErrorResponse && error.status === 0 && error.statusText === TIME_LIMIT_TEXT;
+  return (
+    error instanceof HttpErrorResponse && error.status === 0 && error.statusText === TIME_LIMIT_TEXT
+  );
 }
 
 /**
@@ -29,7 +37,12 @@ export const requestTimeLimitInterceptor: HttpInterceptorFn = (request, next) =>
     const timer = setTimeout(
       () =>
         subscriber.error(
-          new HttpErrorResponse({ status: 0, statusText: TIME_LIMIT_TEXT, url: request.urlWithParams, error: `no answer within ${ms} ms` }),
+          new HttpErrorResponse({
+            status: 0,
+            statusText: TIME_LIMIT_TEXT,
+            url: request.urlWithParams,
+            error: `no answer within ${ms} ms`,
+          }),
         ),
       ms,
     );

@@ -20,7 +20,11 @@ function bodyText(payload: unknown): string {
     return '(no answer)';
   }
   // A 2xx body that is not JSON arrives as the parser's error together with the body text.
-  if (typeof payload === 'object' && 'text' in payload && typeof (payload as { text: unknown }).text === 'string') {
+  if (
+    typeof payload === 'object' &&
+    'text' in payload &&
+    typeof (payload as { text: unknown }).text === 'string'
+  ) {
     return (payload as { text: string }).text;
   }
   try {

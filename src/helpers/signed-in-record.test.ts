@@ -19,7 +19,11 @@ describe('readSignedInRecord', () => {
   it.each([
     ['a number', '{"rid":3,"email":"a@b.test"}', 3],
     ['a text', '{"rid":"R-9"}', 'R-9'],
-    ['an integer beyond double precision, as its exact digits', '{"rid":12345678901234567891,"name":"Big"}', '12345678901234567891'],
+    [
+      'an integer beyond double precision, as its exact digits',
+      '{"rid":12345678901234567891,"name":"Big"}',
+      '12345678901234567891',
+    ],
     ['a fraction, as the number it is', '{"rid":2.5}', 2.5],
   ])('reads a rid that is %s', (_, stored, rid) => {
     store.set('auth', stored);

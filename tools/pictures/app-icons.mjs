@@ -20,7 +20,10 @@ const ICONS = [
 ];
 
 mkdirSync(out, { recursive: true });
-const browser = await chromium.launch({ executablePath: process.env.CHROME_PATH ?? '/usr/bin/chromium', headless: true });
+const browser = await chromium.launch({
+  executablePath: process.env.CHROME_PATH ?? '/usr/bin/chromium',
+  headless: true,
+});
 try {
   for (const icon of ICONS) {
     const page = await browser.newPage({ viewport: { width: icon.size, height: icon.size } });
@@ -31,7 +34,11 @@ try {
         `<div style="position:absolute;left:${pad}px;top:${pad}px;width:${inner}px;height:${inner}px">${mark}</div></body></html>`,
     );
     const target = join(out, icon.file);
-    await page.screenshot({ path: target, omitBackground: !icon.maskable, clip: { x: 0, y: 0, width: icon.size, height: icon.size } });
+    await page.screenshot({
+      path: target,
+      omitBackground: !icon.maskable,
+      clip: { x: 0, y: 0, width: icon.size, height: icon.size },
+    });
     console.log(`${icon.file}: ${icon.size}x${icon.size}, ${statSync(target).size} bytes`);
     await page.close();
   }

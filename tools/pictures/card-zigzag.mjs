@@ -19,9 +19,14 @@ const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${TOOTH_WIDTH * SCAL
 </svg>`;
 
 const target = fileURLToPath(new URL('../../src/assets/images/card_zigzag.png', import.meta.url));
-const browser = await chromium.launch({ executablePath: process.env.CHROME_PATH ?? '/usr/bin/chromium', headless: true });
+const browser = await chromium.launch({
+  executablePath: process.env.CHROME_PATH ?? '/usr/bin/chromium',
+  headless: true,
+});
 try {
-  const page = await browser.newPage({ viewport: { width: TOOTH_WIDTH * SCALE, height: TOOTH_HEIGHT * SCALE } });
+  const page = await browser.newPage({
+    viewport: { width: TOOTH_WIDTH * SCALE, height: TOOTH_HEIGHT * SCALE },
+  });
   await page.setContent(`<html><body style="margin:0;background:transparent">${svg}</body></html>`);
   const png = await page.locator('svg').screenshot({ omitBackground: true });
   await writeFile(target, png);

@@ -16,18 +16,29 @@ const PICTURES = [
   { source: 'sign_in_bg.svg', file: 'sign_in_bg.png', width: 720, height: 720, transparent: false },
 ];
 
-const browser = await chromium.launch({ executablePath: process.env.CHROME_PATH ?? '/usr/bin/chromium', headless: true });
+const browser = await chromium.launch({
+  executablePath: process.env.CHROME_PATH ?? '/usr/bin/chromium',
+  headless: true,
+});
 try {
   for (const picture of PICTURES) {
     const svg = readFileSync(join(here, picture.source), 'utf8');
-    const page = await browser.newPage({ viewport: { width: picture.width, height: picture.height } });
+    const page = await browser.newPage({
+      viewport: { width: picture.width, height: picture.height },
+    });
     await page.setContent(
       `<!doctype html><html><body style="margin:0;background:transparent">` +
         `<div style="width:${picture.width}px;height:${picture.height}px">${svg}</div></body></html>`,
     );
     const target = join(out, picture.file);
-    await page.screenshot({ path: target, omitBackground: picture.transparent, clip: { x: 0, y: 0, width: picture.width, height: picture.height } });
-    console.log(`${picture.file}: ${picture.width}x${picture.height}, ${statSync(target).size} bytes`);
+    await page.screenshot({
+      path: target,
+      omitBackground: picture.transparent,
+      clip: { x: 0, y: 0, width: picture.width, height: picture.height },
+    });
+    console.log(
+      `${picture.file}: ${picture.width}x${picture.height}, ${statSync(target).size} bytes`,
+    );
     await page.close();
   }
 } finally {

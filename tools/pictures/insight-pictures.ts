@@ -31,16 +31,24 @@ const cutlery = badge(`
   <path d="M62 76 V20 c-8 4 -10 16 -10 26 h10" fill="#fff"/>`);
 
 // A lightning bolt: the takings.
-const energy = badge(`<path d="M53 16 L28 54 h18 l-4 26 l26 -40 h-18 z" fill="#fff" stroke-width="3"/>`);
+const energy = badge(
+  `<path d="M53 16 L28 54 h18 l-4 26 l26 -40 h-18 z" fill="#fff" stroke-width="3"/>`,
+);
 
 /** Warm, soft shapes of plates and light; the screen stretches, darkens and blurs it behind the bars, so a small picture serves. */
 function backdrop(): string {
   const plates = [
-    [70, 60, 52, '#f59f00'], [210, 190, 70, '#e8590c'], [360, 70, 46, '#fab005'],
-    [500, 180, 64, '#d9480f'], [600, 50, 40, '#ffa94d'], [140, 230, 34, '#ffd43b'],
+    [70, 60, 52, '#f59f00'],
+    [210, 190, 70, '#e8590c'],
+    [360, 70, 46, '#fab005'],
+    [500, 180, 64, '#d9480f'],
+    [600, 50, 40, '#ffa94d'],
+    [140, 230, 34, '#ffd43b'],
   ]
-    .map(([x, y, r, c]) => `<circle cx="${x}" cy="${y}" r="${r}" fill="${c}" opacity="0.85"/>
-      <circle cx="${x}" cy="${y}" r="${Number(r) * 0.6}" fill="none" stroke="#fff" stroke-opacity="0.35" stroke-width="4"/>`)
+    .map(
+      ([x, y, r, c]) => `<circle cx="${x}" cy="${y}" r="${r}" fill="${c}" opacity="0.85"/>
+      <circle cx="${x}" cy="${y}" r="${Number(r) * 0.6}" fill="none" stroke="#fff" stroke-opacity="0.35" stroke-width="4"/>`,
+    )
     .join('');
   return `<svg xmlns="http://www.w3.org/2000/svg" width="320" height="130" viewBox="0 0 640 260">
     <defs><linearGradient id="bg" x1="0" y1="0" x2="1" y2="1">
@@ -61,8 +69,14 @@ async function main(): Promise<void> {
   ];
   for (const [name, svg, width, height] of pictures) {
     await page.setViewportSize({ width, height });
-    await page.setContent(`<html><body style="margin:0;background:transparent">${svg}</body></html>`);
-    await page.screenshot({ path: join(OUT, name), omitBackground: true, clip: { x: 0, y: 0, width, height } });
+    await page.setContent(
+      `<html><body style="margin:0;background:transparent">${svg}</body></html>`,
+    );
+    await page.screenshot({
+      path: join(OUT, name),
+      omitBackground: true,
+      clip: { x: 0, y: 0, width, height },
+    });
     console.log(`drew ${name}`);
   }
   await browser.close();

@@ -45,7 +45,10 @@ const files = [
   ...findPngs(join(repo, 'ios', 'App', 'App', 'Assets.xcassets'), /\.png$/),
 ];
 
-const browser = await chromium.launch({ executablePath: process.env.CHROME_PATH ?? '/usr/bin/chromium', headless: true });
+const browser = await chromium.launch({
+  executablePath: process.env.CHROME_PATH ?? '/usr/bin/chromium',
+  headless: true,
+});
 try {
   for (const file of files) {
     const kind = KINDS.find((entry) => entry.test.test(file));

@@ -9,7 +9,12 @@ import { launchBrowser } from '../../e2e/support/browser';
 import { kitchenFake, lunchRush } from '../../e2e/support/kitchen-fake';
 
 const out = resolve(process.argv[2] ?? 'docs/screens');
-const AUTH = JSON.stringify({ rid: 3, email: 'cook@kitchen.test', name: 'Cook', api_token: 'screens' });
+const AUTH = JSON.stringify({
+  rid: 3,
+  email: 'cook@kitchen.test',
+  name: 'Cook',
+  api_token: 'screens',
+});
 
 async function main(): Promise<void> {
   mkdirSync(out, { recursive: true });
@@ -23,7 +28,9 @@ async function main(): Promise<void> {
       for (const lang of ['en', 'ar']) {
         for (const size of ['normal', 'largest']) {
           fake.orders.delete(17);
-          const page = await browser.newPage({ viewport: { width, height: width > 500 ? 1100 : 844 } });
+          const page = await browser.newPage({
+            viewport: { width, height: width > 500 ? 1100 : 844 },
+          });
           await page.clock.install({ time: now });
           await page.addInitScript(
             ([auth, lang, size]) => {
@@ -38,7 +45,10 @@ async function main(): Promise<void> {
           await page.goto(`${app.origin}/home`);
           await page.locator('app-home .card').nth(5).waitFor();
           // A new order arrives with the next refresh.
-          fake.orders.set(17, { id: 717, items: [{ id: 1701, name: 'Mushroom risotto', quantity: 2, options: ['No parmesan'] }] });
+          fake.orders.set(17, {
+            id: 717,
+            items: [{ id: 1701, name: 'Mushroom risotto', quantity: 2, options: ['No parmesan'] }],
+          });
           await page.clock.runFor(30_000);
           await page.locator('app-home .card.new-order').waitFor();
           await page.waitForTimeout(5_000); // the highlight's pulse has settled

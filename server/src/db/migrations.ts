@@ -88,12 +88,23 @@ export const MIGRATIONS: readonly Migration[] = [
 
 /** Brings the schema up to date; answers the version the file had before, 0 for a new file. */
 export function migrate(db: Database, migrations: readonly Migration[] = MIGRATIONS): number {
-  db.exec('CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at TEXT NOT NULL)');
-  const current = db.prepare<[], { version: number | null }>('SELECT MAX(version) AS version FROM schema_migrations').get()?.version ?? 0;
-  const record = db.prepare<[number, string, string]>('INSERT INTO schema_migrations (version, name, applied_at) VALUES (?, ?, ?)');
+  db.exec(
+    'CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at TEXT NOT NULL)',
+  );
+  const current =
+    db
+      .prepare<[], { version: number | null }>(
+        'SELECT MAX(version) AS version FROM schema_migrations',
+      )
+      .get()?.version ?? 0;
+  const record = db.prepare<[number, string, string]>(
+    'INSERT INTO schema_migrations (version, name, applied_at) VALUES (?, ?, ?)',
+  );
   const latest = migrations.reduce((max, migration) => Math.max(max, migration.version), 0);
   if (current > latest) {
-    throw new Error(`The database file has schema version ${current}, newer than this server knows (${latest}); use a newer server or another KDS_DB_FILE.`);
+    throw new Error(
+      `The database file has schema version ${current}, newer than this server knows (${latest}); use a newer server or another KDS_DB_FILE.`,
+    );
   }
   for (const migration of migrations) {
     if (migration.version <= current) continue;

@@ -15,7 +15,9 @@ export function storedMenu(repos: Repositories, restaurantId: number): MenuEntry
     productId: product.id,
     priceCents: product.price_cents,
     weight: 1,
-    options: options.filter((option) => option.product_id === product.id).map((option) => ({ id: option.id, priceCents: option.price_cents })),
+    options: options
+      .filter((option) => option.product_id === product.id)
+      .map((option) => ({ id: option.id, priceCents: option.price_cents })),
   }));
 }
 
@@ -23,11 +25,26 @@ export function storedMenu(repos: Repositories, restaurantId: number): MenuEntry
  * Adds one made-up line to an order. At most one option per line, so a steak is never both rare
  * and well done; the line's price includes its option.
  */
-export function addRandomLine(repos: Repositories, random: Random, orderId: number, menu: readonly MenuEntry[], durum: 0 | 1): number {
+export function addRandomLine(
+  repos: Repositories,
+  random: Random,
+  orderId: number,
+  menu: readonly MenuEntry[],
+  durum: 0 | 1,
+): number {
   const entry = pickWeighted(random, menu);
   const quantity = random() < 0.75 ? 1 : between(random, 2, 3);
-  const option = entry.options.length > 0 && random() < 0.35 ? entry.options[between(random, 0, entry.options.length - 1)] : undefined;
-  const itemId = repos.orders.insertItem(orderId, entry.productId, quantity, entry.priceCents + (option?.priceCents ?? 0), durum);
+  const option =
+    entry.options.length > 0 && random() < 0.35
+      ? entry.options[between(random, 0, entry.options.length - 1)]
+      : undefined;
+  const itemId = repos.orders.insertItem(
+    orderId,
+    entry.productId,
+    quantity,
+    entry.priceCents + (option?.priceCents ?? 0),
+    durum,
+  );
   if (option) repos.orders.insertItemOption(itemId, option.id);
   return itemId;
 }

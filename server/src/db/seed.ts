@@ -18,25 +18,49 @@ export interface SeedOptions {
 
 function createRestaurant(
   repos: Repositories,
-  definition: { name: string; user: { email: string; name: string }; tableCount: number; menu: readonly MenuProduct[] },
+  definition: {
+    name: string;
+    user: { email: string; name: string };
+    tableCount: number;
+    menu: readonly MenuProduct[];
+  },
   passwordHash: string,
 ) {
   const restaurantId = repos.restaurants.insert(definition.name);
   repos.users.insert(restaurantId, definition.user.email, definition.user.name, passwordHash);
-  const tableIds = Array.from({ length: definition.tableCount }, (_, index) => repos.tables.insert(restaurantId, index + 1));
+  const tableIds = Array.from({ length: definition.tableCount }, (_, index) =>
+    repos.tables.insert(restaurantId, index + 1),
+  );
   const menu: MenuEntry[] = definition.menu.map((product) => {
-    const productId = repos.products.insert(restaurantId, product.name, product.priceCents, product.picture);
+    const productId = repos.products.insert(
+      restaurantId,
+      product.name,
+      product.priceCents,
+      product.picture,
+    );
     return {
       productId,
       priceCents: product.priceCents,
       weight: product.popularity,
-      options: product.options.map((option) => ({ id: repos.products.insertOption(productId, option.name, option.priceCents), priceCents: option.priceCents })),
+      options: product.options.map((option) => ({
+        id: repos.products.insertOption(productId, option.name, option.priceCents),
+        priceCents: option.priceCents,
+      })),
     };
   });
   return { restaurantId, tableIds, menu };
 }
 
-function placeOrder(repos: Repositories, random: Random, restaurantId: number, tableId: number, menu: readonly MenuEntry[], createdAt: number, closedAt: number | null, doneShare: number) {
+function placeOrder(
+  repos: Repositories,
+  random: Random,
+  restaurantId: number,
+  tableId: number,
+  menu: readonly MenuEntry[],
+  createdAt: number,
+  closedAt: number | null,
+  doneShare: number,
+) {
   const orderId = repos.orders.insertOrder(restaurantId, tableId, createdAt, closedAt);
   const lines = between(random, 1, 5);
   for (let line = 0; line < lines; line += 1) {
@@ -50,29 +74,60 @@ function placeOrder(repos: Repositories, random: Random, restaurantId: number, t
 const WEEKDAY_LOAD = [1.6, 0.5, 0.8, 1, 1.2, 2.4, 2.8] as const;
 
 /** Closed orders of past days, lunch and dinner, busier at weekends, and today's so far. */
-function placeHistory(repos: Repositories, random: Random, restaurant: ReturnType<typeof createRestaurant>, options: SeedOptions, perDay: number) {
+function placeHistory(
+  repos: Repositories,
+  random: Random,
+  restaurant: ReturnType<typeof createRestaurant>,
+  options: SeedOptions,
+  perDay: number,
+) {
   const today = localDateAt(options.now, options.timeZone);
   for (let back = HISTORY_DAYS; back >= 0; back -= 1) {
     const date = addDays(today, -back);
     const dayStart = startOfLocalDay(date, options.timeZone);
     const weekday = new Date(Date.UTC(date.year, date.month - 1, date.day)).getUTCDay();
-    const count = Math.round(perDay * WEEKDAY_LOAD[weekday]!) + between(random, 0, Math.round(perDay / 4));
+    const count =
+      Math.round(perDay * WEEKDAY_LOAD[weekday]!) + between(random, 0, Math.round(perDay / 4));
     for (let index = 0; index < count; index += 1) {
       const createdAt = dayStart + 11 * HOUR_MS + Math.floor(random() * 11 * HOUR_MS);
       const closedAt = createdAt + between(random, 20, 70) * MINUTE_MS;
       if (closedAt >= options.now - 5 * MINUTE_MS) continue;
       const tableId = restaurant.tableIds[between(random, 0, restaurant.tableIds.length - 1)]!;
-      placeOrder(repos, random, restaurant.restaurantId, tableId, restaurant.menu, createdAt, closedAt, 1);
+      placeOrder(
+        repos,
+        random,
+        restaurant.restaurantId,
+        tableId,
+        restaurant.menu,
+        createdAt,
+        closedAt,
+        1,
+      );
     }
   }
 }
 
 /** Open orders of the last half hour, partly done, so the board has cards the moment one signs in. */
-function placeOpenOrders(repos: Repositories, random: Random, restaurant: ReturnType<typeof createRestaurant>, now: number, tableCount: number) {
+function placeOpenOrders(
+  repos: Repositories,
+  random: Random,
+  restaurant: ReturnType<typeof createRestaurant>,
+  now: number,
+  tableCount: number,
+) {
   const tables = shuffled(random, restaurant.tableIds).slice(0, tableCount);
   for (const tableId of tables) {
     const createdAt = now - between(random, 2, 30) * MINUTE_MS;
-    placeOrder(repos, random, restaurant.restaurantId, tableId, restaurant.menu, createdAt, null, 0.3);
+    placeOrder(
+      repos,
+      random,
+      restaurant.restaurantId,
+      tableId,
+      restaurant.menu,
+      createdAt,
+      null,
+      0.3,
+    );
   }
 }
 

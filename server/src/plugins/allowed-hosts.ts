@@ -18,13 +18,17 @@ export function hostName(header: string): string {
  * another site whose name was pointed at this machine (DNS rebinding) sends its own name as Host,
  * and so can neither read the API nor the settings that echo the address back.
  */
-export const allowedHostsPlugin = shared<AllowedHostsOptions>('allowed-hosts', async (app, options) => {
-  const allowed = new Set(options.names.map((name) => hostName(name)));
-  app.addHook('onRequest', async (request, reply) => {
-    const name = hostName(request.headers.host ?? '');
-    if (isLoopback(name) || allowed.has(name)) return undefined;
-    return reply
-      .code(421)
-      .send({ message: 'This server does not answer to that host name; its operator can add it to KDS_ALLOWED_HOSTS.' });
-  });
-});
+export const allowedHostsPlugin = shared<AllowedHostsOptions>(
+  'allowed-hosts',
+  async (app, options) => {
+    const allowed = new Set(options.names.map((name) => hostName(name)));
+    app.addHook('onRequest', async (request, reply) => {
+      const name = hostName(request.headers.host ?? '');
+      if (isLoopback(name) || allowed.has(name)) return undefined;
+      return reply.code(421).send({
+        message:
+          'This server does not answer to that host name; its operator can add it to KDS_ALLOWED_HOSTS.',
+      });
+    });
+  },
+);

@@ -50,10 +50,17 @@ export const authPlugin = shared<AuthOptions>('auth', async (app, options) => {
     // The app sends the token as the whole header value, with no scheme word before it.
     const token = request.headers.authorization;
     const now = clock();
-    const hash = typeof token === 'string' && token.length > 0 && token.length <= MAX_TOKEN_LENGTH ? tokenHash(token) : undefined;
-    const owner = hash === undefined ? undefined : app.repos.accessTokens.findOwner(hash, now - tokenIdleMs);
+    const hash =
+      typeof token === 'string' && token.length > 0 && token.length <= MAX_TOKEN_LENGTH
+        ? tokenHash(token)
+        : undefined;
+    const owner =
+      hash === undefined ? undefined : app.repos.accessTokens.findOwner(hash, now - tokenIdleMs);
     if (!owner || hash === undefined) {
-      await reply.code(401).send({ message: 'Sign in first: the "Authorization" header must carry the access token of a login that has not ended.' });
+      await reply.code(401).send({
+        message:
+          'Sign in first: the "Authorization" header must carry the access token of a login that has not ended.',
+      });
       return;
     }
     if (now - owner.last_used_at >= touchEveryMs) app.repos.accessTokens.touch(hash, now);

@@ -20,7 +20,10 @@ export const corsPlugin = shared<CorsOptions>('cors', async (app, options) => {
     // The board corrects the device's clock from the answers' Date header, which a browser
     // hides from another origin unless it is exposed.
     reply.header('access-control-expose-headers', 'Date');
-    if (request.method === 'OPTIONS' && request.headers['access-control-request-method'] !== undefined) {
+    if (
+      request.method === 'OPTIONS' &&
+      request.headers['access-control-request-method'] !== undefined
+    ) {
       await reply
         .code(204)
         .header('access-control-allow-methods', 'GET, POST')

@@ -59,12 +59,20 @@ async function alignDemoPasswords(repos: Repositories, password: string): Promis
  */
 async function prepareDatabase(db: Database, options: DatabaseOptions): Promise<Repositories> {
   // Hashing is asynchronous, so it happens before the one synchronous transaction.
-  const [demoPasswordHash, secondPasswordHash] = await Promise.all([hashPassword(options.demoPassword), hashPassword(options.demoPassword)]);
+  const [demoPasswordHash, secondPasswordHash] = await Promise.all([
+    hashPassword(options.demoPassword),
+    hashPassword(options.demoPassword),
+  ]);
   const repos = db.transaction(() => {
     const before = migrate(db);
     const created = createRepositories(db);
     if (before === 0) {
-      seedDemoData(created, { now: options.clock(), timeZone: options.timeZone, demoPasswordHash, secondPasswordHash });
+      seedDemoData(created, {
+        now: options.clock(),
+        timeZone: options.timeZone,
+        demoPasswordHash,
+        secondPasswordHash,
+      });
     }
     return created;
   })();

@@ -7,10 +7,15 @@ import { shared } from '../shared-plugin';
  */
 export const errorAnswersPlugin = shared('error-answers', async (app) => {
   app.setErrorHandler((error: FastifyError, request, reply) => {
-    const status = typeof error.statusCode === 'number' && error.statusCode >= 400 && error.statusCode < 600 ? error.statusCode : 500;
+    const status =
+      typeof error.statusCode === 'number' && error.statusCode >= 400 && error.statusCode < 600
+        ? error.statusCode
+        : 500;
     if (status >= 500) {
       request.log.error({ err: error }, 'request failed');
-      return reply.code(status === 503 ? 503 : 500).send({ message: 'The server could not answer this request. Please try again later.' });
+      return reply
+        .code(status === 503 ? 503 : 500)
+        .send({ message: 'The server could not answer this request. Please try again later.' });
     }
     return reply.code(status).send({ message: error.message });
   });

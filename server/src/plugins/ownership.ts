@@ -46,7 +46,9 @@ export function guardOwnership(scope: FastifyInstance): void {
 
   scope.addHook('onRoute', (route) => {
     if (route.config?.owns === undefined) {
-      throw new Error(`${String(route.method)} ${route.url} must say in config.owns which restaurant's records it reaches.`);
+      throw new Error(
+        `${String(route.method)} ${route.url} must say in config.owns which restaurant's records it reaches.`,
+      );
     }
   });
 
@@ -54,7 +56,9 @@ export function guardOwnership(scope: FastifyInstance): void {
     const owns = request.routeOptions.config.owns ?? {};
     const own = restaurantOf(request);
     if (owns.restaurant !== undefined && idAt(request, owns.restaurant) !== own) {
-      return reply.forbidden("This record belongs to another restaurant than the signed-in user's.");
+      return reply.forbidden(
+        "This record belongs to another restaurant than the signed-in user's.",
+      );
     }
     for (const kind of ['table', 'order', 'item'] as const) {
       const place = owns[kind];

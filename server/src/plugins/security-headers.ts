@@ -22,7 +22,8 @@ export const APP_CONTENT_SECURITY_POLICY_DIRECTIVES = {
  * Devices the app never uses are switched off for it and for anything it might embed. The screen
  * wake lock and sound stay allowed: the board keeps the screen on and may chime.
  */
-export const PERMISSIONS_POLICY = 'camera=(), microphone=(), geolocation=(), payment=(), usb=(), serial=(), hid=()';
+export const PERMISSIONS_POLICY =
+  'camera=(), microphone=(), geolocation=(), payment=(), usb=(), serial=(), hid=()';
 
 /**
  * The app's page, files and pictures: helmet's security headers with the app's content policy (a
@@ -31,7 +32,10 @@ export const PERMISSIONS_POLICY = 'camera=(), microphone=(), geolocation=(), pay
 export async function documentHeaders(scope: FastifyInstance): Promise<void> {
   await scope.register(helmet, {
     global: true,
-    contentSecurityPolicy: { useDefaults: false, directives: APP_CONTENT_SECURITY_POLICY_DIRECTIVES },
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: APP_CONTENT_SECURITY_POLICY_DIRECTIVES,
+    },
     referrerPolicy: { policy: 'no-referrer' },
     // The pictures are public, also to the app on the development server's origin.
     crossOriginResourcePolicy: { policy: 'cross-origin' },

@@ -15,7 +15,9 @@ export function accessTokensRepository(db: Database) {
        FROM access_tokens JOIN users ON users.id = access_tokens.user_id
       WHERE access_tokens.token_hash = ? AND access_tokens.last_used_at >= ?`,
   );
-  const touch = db.prepare<[number, string]>('UPDATE access_tokens SET last_used_at = ? WHERE token_hash = ?');
+  const touch = db.prepare<[number, string]>(
+    'UPDATE access_tokens SET last_used_at = ? WHERE token_hash = ?',
+  );
   const remove = db.prepare<[string]>('DELETE FROM access_tokens WHERE token_hash = ?');
   const purge = db.prepare<[number]>('DELETE FROM access_tokens WHERE last_used_at < ?');
   return {
@@ -23,7 +25,8 @@ export function accessTokensRepository(db: Database) {
       insert.run(tokenHash, userId, now, now);
     },
     /** The owner of a token used at `usedSince` or later; an older one has ended. */
-    findOwner: (tokenHash: string, usedSince: number): TokenOwner | undefined => owner.get(tokenHash, usedSince),
+    findOwner: (tokenHash: string, usedSince: number): TokenOwner | undefined =>
+      owner.get(tokenHash, usedSince),
     touch: (tokenHash: string, now: number): void => {
       touch.run(now, tokenHash);
     },

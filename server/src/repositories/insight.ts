@@ -37,9 +37,12 @@ export function insightRepository(db: Database) {
       LIMIT ?`,
   );
   return {
-    figures: (restaurantId: number, from: number, until: number): PeriodFigures => figures.get(restaurantId, from, until)!,
-    itemCount: (restaurantId: number, from: number, until: number): number => itemCount.get(restaurantId, from, until)!.items,
-    bestSellers: (restaurantId: number, limit: number): BestSellerRow[] => bestSellers.all(restaurantId, limit),
+    figures: (restaurantId: number, from: number, until: number): PeriodFigures =>
+      figures.get(restaurantId, from, until)!,
+    itemCount: (restaurantId: number, from: number, until: number): number =>
+      itemCount.get(restaurantId, from, until)!.items,
+    bestSellers: (restaurantId: number, limit: number): BestSellerRow[] =>
+      bestSellers.all(restaurantId, limit),
   };
 }
 

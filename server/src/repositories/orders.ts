@@ -64,7 +64,9 @@ export function ordersRepository(db: Database) {
       WHERE orders.table_id = ? AND orders.closed_at IS NULL
       ORDER BY product_options.id`,
   );
-  const orderOwner = db.prepare<[number], OrderOwnerRow>('SELECT id, restaurant_id, closed_at FROM orders WHERE id = ?');
+  const orderOwner = db.prepare<[number], OrderOwnerRow>(
+    'SELECT id, restaurant_id, closed_at FROM orders WHERE id = ?',
+  );
   const itemOwner = db.prepare<[number], ItemOwnerRow>(
     'SELECT order_items.id, orders.restaurant_id FROM order_items JOIN orders ON orders.id = order_items.order_id WHERE order_items.id = ?',
   );
@@ -72,7 +74,9 @@ export function ordersRepository(db: Database) {
   const setState = db.prepare<[number, number]>(
     'UPDATE order_items SET durum = ? WHERE id = ? AND order_id IN (SELECT id FROM orders WHERE closed_at IS NULL)',
   );
-  const closeOrder = db.prepare<[number, number]>('UPDATE orders SET closed_at = ? WHERE id = ? AND closed_at IS NULL');
+  const closeOrder = db.prepare<[number, number]>(
+    'UPDATE orders SET closed_at = ? WHERE id = ? AND closed_at IS NULL',
+  );
   const openOfRestaurant = db.prepare<[number], OpenOrderSummary>(
     `SELECT orders.id, orders.created_at, (SELECT COUNT(*) FROM order_items WHERE order_items.order_id = orders.id) AS item_count
        FROM orders WHERE orders.restaurant_id = ? AND orders.closed_at IS NULL ORDER BY orders.id`,
@@ -89,25 +93,42 @@ export function ordersRepository(db: Database) {
   const insertItem = db.prepare<[number, number, number, number, number]>(
     'INSERT INTO order_items (order_id, product_id, quantity, unit_price_cents, durum) VALUES (?, ?, ?, ?, ?)',
   );
-  const insertItemOption = db.prepare<[number, number]>('INSERT INTO order_item_options (order_item_id, option_id) VALUES (?, ?)');
+  const insertItemOption = db.prepare<[number, number]>(
+    'INSERT INTO order_item_options (order_item_id, option_id) VALUES (?, ?)',
+  );
 
   return {
     /** A table's open orders, oldest first, so the last one is the table's latest. */
     listOpenOfTable: (tableId: number): OpenOrderRow[] => openOfTable.all(tableId),
-    listItemsOfOpenOrdersOfTable: (tableId: number): OrderItemRow[] => itemsOfOpenOfTable.all(tableId),
-    listOptionsOfOpenOrdersOfTable: (tableId: number): ItemOptionRow[] => optionsOfOpenOfTable.all(tableId),
+    listItemsOfOpenOrdersOfTable: (tableId: number): OrderItemRow[] =>
+      itemsOfOpenOfTable.all(tableId),
+    listOptionsOfOpenOrdersOfTable: (tableId: number): ItemOptionRow[] =>
+      optionsOfOpenOfTable.all(tableId),
     findOrder: (orderId: number): OrderOwnerRow | undefined => orderOwner.get(orderId),
     findItem: (itemId: number): ItemOwnerRow | undefined => itemOwner.get(itemId),
     /** False when the item's order is closed: a closed order's items stay as they were. */
-    setItemState: (itemId: number, durum: 0 | 1): boolean => setState.run(durum, itemId).changes > 0,
+    setItemState: (itemId: number, durum: 0 | 1): boolean =>
+      setState.run(durum, itemId).changes > 0,
     /** Closes one order whatever its items' state, as when the guests pay and leave. */
     closeOrder: (orderId: number, now: number): boolean => closeOrder.run(now, orderId).changes > 0,
-    listOpenOfRestaurant: (restaurantId: number): OpenOrderSummary[] => openOfRestaurant.all(restaurantId),
+    listOpenOfRestaurant: (restaurantId: number): OpenOrderSummary[] =>
+      openOfRestaurant.all(restaurantId),
     /** Closes every open order whose items are all done; answers how many were closed. */
     closeFinished: (now: number): number => closeFinished.run(now).changes,
-    insertOrder: (restaurantId: number, tableId: number, createdAt: number, closedAt: number | null): number =>
+    insertOrder: (
+      restaurantId: number,
+      tableId: number,
+      createdAt: number,
+      closedAt: number | null,
+    ): number =>
       Number(insertOrder.run(restaurantId, tableId, createdAt, closedAt).lastInsertRowid),
-    insertItem: (orderId: number, productId: number, quantity: number, unitPriceCents: number, durum: 0 | 1): number =>
+    insertItem: (
+      orderId: number,
+      productId: number,
+      quantity: number,
+      unitPriceCents: number,
+      durum: 0 | 1,
+    ): number =>
       Number(insertItem.run(orderId, productId, quantity, unitPriceCents, durum).lastInsertRowid),
     insertItemOption: (itemId: number, optionId: number): void => {
       insertItemOption.run(itemId, optionId);

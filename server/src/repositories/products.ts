@@ -15,17 +15,24 @@ export interface ProductOptionRow {
 }
 
 export function productsRepository(db: Database) {
-  const ofRestaurant = db.prepare<[number], ProductRow>('SELECT id, name, price_cents, picture FROM products WHERE restaurant_id = ? ORDER BY id');
+  const ofRestaurant = db.prepare<[number], ProductRow>(
+    'SELECT id, name, price_cents, picture FROM products WHERE restaurant_id = ? ORDER BY id',
+  );
   const optionsOfRestaurant = db.prepare<[number], ProductOptionRow>(
     `SELECT product_options.id, product_options.product_id, product_options.name, product_options.price_cents
        FROM product_options JOIN products ON products.id = product_options.product_id
       WHERE products.restaurant_id = ? ORDER BY product_options.id`,
   );
-  const insert = db.prepare<[number, string, number, string]>('INSERT INTO products (restaurant_id, name, price_cents, picture) VALUES (?, ?, ?, ?)');
-  const insertOption = db.prepare<[number, string, number]>('INSERT INTO product_options (product_id, name, price_cents) VALUES (?, ?, ?)');
+  const insert = db.prepare<[number, string, number, string]>(
+    'INSERT INTO products (restaurant_id, name, price_cents, picture) VALUES (?, ?, ?, ?)',
+  );
+  const insertOption = db.prepare<[number, string, number]>(
+    'INSERT INTO product_options (product_id, name, price_cents) VALUES (?, ?, ?)',
+  );
   return {
     listOfRestaurant: (restaurantId: number): ProductRow[] => ofRestaurant.all(restaurantId),
-    listOptionsOfRestaurant: (restaurantId: number): ProductOptionRow[] => optionsOfRestaurant.all(restaurantId),
+    listOptionsOfRestaurant: (restaurantId: number): ProductOptionRow[] =>
+      optionsOfRestaurant.all(restaurantId),
     insert: (restaurantId: number, name: string, priceCents: number, picture: string): number =>
       Number(insert.run(restaurantId, name, priceCents, picture).lastInsertRowid),
     insertOption: (productId: number, name: string, priceCents: number): number =>

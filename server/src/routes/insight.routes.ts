@@ -1,6 +1,21 @@
 import { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { HighRatingAnswer, PeriodStats, Refusal, RestaurantParams, StatisticsAnswer, StatisticsBody, WeeklyAnswer } from '../../../api';
-import { addDays, LocalDate, localDateAt, startOfLocalDay, startOfMonth, startOfWeek } from '../time-zone';
+import {
+  HighRatingAnswer,
+  PeriodStats,
+  Refusal,
+  RestaurantParams,
+  StatisticsAnswer,
+  StatisticsBody,
+  WeeklyAnswer,
+} from '../../../api';
+import {
+  addDays,
+  LocalDate,
+  localDateAt,
+  startOfLocalDay,
+  startOfMonth,
+  startOfWeek,
+} from '../time-zone';
 import { toId } from './id';
 import { money } from './money';
 
@@ -17,33 +32,69 @@ interface Figures {
 
 /** Each period's first local day, and its figures under the member names of that period. */
 const PERIODS = {
-  '1': { firstDay: (today: LocalDate) => today, answer: (f: Figures): PeriodStats => ({ ordertoday: f.orders, itemtoday: f.items, sumtoday: f.sum }) },
-  '2': { firstDay: startOfWeek, answer: (f: Figures): PeriodStats => ({ orderweek: f.orders, itemweek: f.items, sumweek: f.sum }) },
-  '3': { firstDay: startOfMonth, answer: (f: Figures): PeriodStats => ({ ordermonth: f.orders, itemmonth: f.items, summonth: f.sum }) },
+  '1': {
+    firstDay: (today: LocalDate) => today,
+    answer: (f: Figures): PeriodStats => ({
+      ordertoday: f.orders,
+      itemtoday: f.items,
+      sumtoday: f.sum,
+    }),
+  },
+  '2': {
+    firstDay: startOfWeek,
+    answer: (f: Figures): PeriodStats => ({
+      orderweek: f.orders,
+      itemweek: f.items,
+      sumweek: f.sum,
+    }),
+  },
+  '3': {
+    firstDay: startOfMonth,
+    answer: (f: Figures): PeriodStats => ({
+      ordermonth: f.orders,
+      itemmonth: f.items,
+      summonth: f.sum,
+    }),
+  },
 } as const;
 
 const BEST_SELLERS = 6;
 
-export const insightRoutes: FastifyPluginAsyncTypebox<InsightRoutesOptions> = async (app, options) => {
+export const insightRoutes: FastifyPluginAsyncTypebox<InsightRoutesOptions> = async (
+  app,
+  options,
+) => {
   const { clock, timeZone } = options;
 
   app.post(
     '/statistics',
-    { schema: { body: StatisticsBody, response: { 200: StatisticsAnswer, '4xx': Refusal } }, config: { owns: { restaurant: 'body.id' } } },
+    {
+      schema: { body: StatisticsBody, response: { 200: StatisticsAnswer, '4xx': Refusal } },
+      config: { owns: { restaurant: 'body.id' } },
+    },
     async (request) => {
       const period = PERIODS[request.body.tip];
       const today = localDateAt(clock(), timeZone);
       const from = startOfLocalDay(period.firstDay(today), timeZone);
       const until = startOfLocalDay(addDays(today, 1), timeZone);
       const figures = app.repos.insight.figures(toId(request.body.id), from, until);
-      return { data: period.answer({ orders: figures.orders, items: figures.items, sum: money(figures.sum_cents) }) };
+      return {
+        data: period.answer({
+          orders: figures.orders,
+          items: figures.items,
+          sum: money(figures.sum_cents),
+        }),
+      };
     },
   );
 
   /** The products with the highest takings; `coi` is what each took in. */
   app.get(
     '/highrating/:rid',
-    { schema: { params: RestaurantParams, response: { 200: HighRatingAnswer, '4xx': Refusal } }, config: { owns: { restaurant: 'params.rid' } } },
+    {
+      schema: { params: RestaurantParams, response: { 200: HighRatingAnswer, '4xx': Refusal } },
+      config: { owns: { restaurant: 'params.rid' } },
+    },
     async (request) => ({
       data: app.repos.insight.bestSellers(toId(request.params.rid), BEST_SELLERS).map((row) => ({
         image: { url: row.picture },
@@ -55,13 +106,20 @@ export const insightRoutes: FastifyPluginAsyncTypebox<InsightRoutesOptions> = as
   /** Items ordered on each of the last seven local days, element 0 today. */
   app.get(
     '/weeklyorders/:rid',
-    { schema: { params: RestaurantParams, response: { 200: WeeklyAnswer, '4xx': Refusal } }, config: { owns: { restaurant: 'params.rid' } } },
+    {
+      schema: { params: RestaurantParams, response: { 200: WeeklyAnswer, '4xx': Refusal } },
+      config: { owns: { restaurant: 'params.rid' } },
+    },
     async (request) => {
       const rid = toId(request.params.rid);
       const today = localDateAt(clock(), timeZone);
       const counts = Array.from({ length: 7 }, (_, back) => {
         const day = addDays(today, -back);
-        return app.repos.insight.itemCount(rid, startOfLocalDay(day, timeZone), startOfLocalDay(addDays(day, 1), timeZone));
+        return app.repos.insight.itemCount(
+          rid,
+          startOfLocalDay(day, timeZone),
+          startOfLocalDay(addDays(day, 1), timeZone),
+        );
       });
       return { data: counts };
     },

@@ -13,7 +13,9 @@ export interface LoginRoutesOptions extends Record<string, unknown> {
 const MINUTE_MS = 60_000;
 
 function tooMany(_request: unknown, context: { statusCode: number; after: string }) {
-  return Object.assign(new Error(`Too many sign-in attempts; try again in ${context.after}.`), { statusCode: context.statusCode });
+  return Object.assign(new Error(`Too many sign-in attempts; try again in ${context.after}.`), {
+    statusCode: context.statusCode,
+  });
 }
 
 /** The one call without a token. Its answer is not enveloped in `data`. */
@@ -31,7 +33,8 @@ export const loginRoutes: FastifyPluginAsyncTypebox<LoginRoutesOptions> = async 
   const accountLimit = app.createRateLimit({
     max: options.limitPerAccount,
     timeWindow: MINUTE_MS,
-    keyGenerator: (request) => `account:${((request.body as LoginBody | undefined)?.email ?? '').trim().toLowerCase()}`,
+    keyGenerator: (request) =>
+      `account:${((request.body as LoginBody | undefined)?.email ?? '').trim().toLowerCase()}`,
   });
   const perAccount = async (request: FastifyRequest, reply: FastifyReply) => {
     const limit = await accountLimit(request);
@@ -59,7 +62,10 @@ export const loginRoutes: FastifyPluginAsyncTypebox<LoginRoutesOptions> = async 
         matches = await verifyPassword(password, user?.password_hash ?? (await decoyHash()));
       } catch (error) {
         if (!isHashingBusy(error)) throw error;
-        return reply.code(429).header('retry-after', '1').send({ message: 'Too many sign-ins at once; try again in a moment.' });
+        return reply
+          .code(429)
+          .header('retry-after', '1')
+          .send({ message: 'Too many sign-ins at once; try again in a moment.' });
       }
       if (!user || !matches || password === '') {
         return { api_token: null, message: 'The e-mail or the password is wrong.' };

@@ -51,19 +51,27 @@ function openOrdersOfTable(repos: Repositories, tableId: number, timeZone: strin
   }));
 }
 
-export const ordersRoutes: FastifyPluginAsyncTypebox<OrdersRoutesOptions> = async (app, options) => {
+export const ordersRoutes: FastifyPluginAsyncTypebox<OrdersRoutesOptions> = async (
+  app,
+  options,
+) => {
   app.get(
     '/orders/:rid/:tableId',
     {
       schema: { params: TableOrdersParams, response: { 200: OrdersAnswer, '4xx': Refusal } },
       config: { owns: { restaurant: 'params.rid', table: 'params.tableId' } },
     },
-    async (request) => ({ data: openOrdersOfTable(app.repos, toId(request.params.tableId), options.timeZone) }),
+    async (request) => ({
+      data: openOrdersOfTable(app.repos, toId(request.params.tableId), options.timeZone),
+    }),
   );
 
   app.post(
     '/itemstate',
-    { schema: { body: ItemStateBody, response: { 200: ItemStateAnswer, '4xx': Refusal } }, config: { owns: { item: 'body.id' } } },
+    {
+      schema: { body: ItemStateBody, response: { 200: ItemStateAnswer, '4xx': Refusal } },
+      config: { owns: { item: 'body.id' } },
+    },
     async (request, reply) => {
       const id = toId(request.body.id);
       const state = request.body.durum === '1' ? (1 as const) : (0 as const);
@@ -76,7 +84,10 @@ export const ordersRoutes: FastifyPluginAsyncTypebox<OrdersRoutesOptions> = asyn
 
   app.get(
     '/ordercontrol/:orderId',
-    { schema: { params: OrderParams, response: { 200: OrderControlAnswer, '4xx': Refusal } }, config: { owns: { order: 'params.orderId' } } },
+    {
+      schema: { params: OrderParams, response: { 200: OrderControlAnswer, '4xx': Refusal } },
+      config: { owns: { order: 'params.orderId' } },
+    },
     async (request) => {
       const order = app.repos.orders.findOrder(toId(request.params.orderId))!;
       return { data: order.closed_at === null ? (0 as const) : (1 as const) };

@@ -7,7 +7,10 @@ import { money } from './money';
 export const productsRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/urunler/:rid',
-    { schema: { params: RestaurantParams, response: { 200: ProductsAnswer, '4xx': Refusal } }, config: { owns: { restaurant: 'params.rid' } } },
+    {
+      schema: { params: RestaurantParams, response: { 200: ProductsAnswer, '4xx': Refusal } },
+      config: { owns: { restaurant: 'params.rid' } },
+    },
     async (request) => {
       const rid = toId(request.params.rid);
       const options = app.repos.products.listOptionsOfRestaurant(rid);
@@ -19,7 +22,11 @@ export const productsRoutes: FastifyPluginAsyncTypebox = async (app) => {
           image: { url: product.picture },
           options: options
             .filter((option) => option.product_id === product.id)
-            .map((option) => ({ id: option.id, name: option.name, price: money(option.price_cents) })),
+            .map((option) => ({
+              id: option.id,
+              name: option.name,
+              price: money(option.price_cents),
+            })),
         })),
       };
     },

@@ -28,23 +28,39 @@ const MIN_PAID_AGE_MS = 12 * 60_000;
  * has waited a while is paid, then in each restaurant either a free table orders or a guest at an
  * open order asks for more.
  */
-export function simulateStep(db: Database, repos: Repositories, random: Random, now: number): SimulatorStep {
+export function simulateStep(
+  db: Database,
+  repos: Repositories,
+  random: Random,
+  now: number,
+): SimulatorStep {
   return db.transaction(() => {
     const step = { closed: repos.orders.closeFinished(now), paid: 0, opened: 0, added: 0 };
     for (const restaurantId of repos.restaurants.listIds()) {
       const menu = storedMenu(repos, restaurantId);
       if (menu.length === 0) continue;
       if (random() < PAY_CHANCE) {
-        const oldest = repos.orders.listOpenOfRestaurant(restaurantId).reduce<{ id: number; created_at: number } | undefined>(
-          (found, order) => (found === undefined || order.created_at < found.created_at ? order : found),
-          undefined,
-        );
-        if (oldest !== undefined && now - oldest.created_at >= MIN_PAID_AGE_MS && repos.orders.closeOrder(oldest.id, now)) step.paid += 1;
+        const oldest = repos.orders
+          .listOpenOfRestaurant(restaurantId)
+          .reduce<{ id: number; created_at: number } | undefined>(
+            (found, order) =>
+              found === undefined || order.created_at < found.created_at ? order : found,
+            undefined,
+          );
+        if (
+          oldest !== undefined &&
+          now - oldest.created_at >= MIN_PAID_AGE_MS &&
+          repos.orders.closeOrder(oldest.id, now)
+        )
+          step.paid += 1;
       }
       const free = repos.tables.listFree(restaurantId);
       const tableCount = repos.tables.listOfRestaurant(restaurantId).length;
-      const open = repos.orders.listOpenOfRestaurant(restaurantId).filter((order) => order.item_count < MAX_LINES);
-      const mayOpen = free.length > 0 && tableCount - free.length < Math.ceil(tableCount * MAX_BUSY_SHARE);
+      const open = repos.orders
+        .listOpenOfRestaurant(restaurantId)
+        .filter((order) => order.item_count < MAX_LINES);
+      const mayOpen =
+        free.length > 0 && tableCount - free.length < Math.ceil(tableCount * MAX_BUSY_SHARE);
       if (mayOpen && (open.length === 0 || random() < 0.6)) {
         const table = free[between(random, 0, free.length - 1)]!;
         const orderId = repos.orders.insertOrder(restaurantId, table.id, now, null);

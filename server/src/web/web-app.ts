@@ -23,10 +23,15 @@ const NOT_THE_APP = /^\/(?:api|storage)(?:\/|$)/;
 function configAnswer(publicOrigin: string | undefined) {
   return (request: FastifyRequest, reply: FastifyReply) => {
     if (publicOrigin === undefined && !HOST.test(request.host)) {
-      return reply.code(400).send({ message: 'The "Host" header is not a host name with an optional port.' });
+      return reply
+        .code(400)
+        .send({ message: 'The "Host" header is not a host name with an optional port.' });
     }
     const origin = publicOrigin ?? `${request.protocol}://${request.host}`;
-    const config: AppConfig = { apiUrl: `${origin}/api/`, imageBaseUrl: `${origin}/storage/app/images/` };
+    const config: AppConfig = {
+      apiUrl: `${origin}/api/`,
+      imageBaseUrl: `${origin}/storage/app/images/`,
+    };
     return reply.header('cache-control', 'no-store').send(config);
   };
 }
@@ -36,7 +41,11 @@ export const webAppPlugin = shared<WebAppOptions>('web-app', async (app, options
   const wwwDir = options.wwwDir;
   const hasApp = wwwDir !== undefined && existsSync(join(wwwDir, 'index.html'));
 
-  app.get('/config.json', { schema: { response: { 200: AppConfig, '4xx': Refusal } } }, configAnswer(options.publicOrigin));
+  app.get(
+    '/config.json',
+    { schema: { response: { 200: AppConfig, '4xx': Refusal } } },
+    configAnswer(options.publicOrigin),
+  );
 
   if (hasApp) {
     await app.register(fastifyStatic, {
@@ -55,10 +64,14 @@ export const webAppPlugin = shared<WebAppOptions>('web-app', async (app, options
   app.setNotFoundHandler((request, reply) => {
     const path = request.url.split('?')[0] ?? '/';
     if (NOT_THE_APP.test(path) || (request.method !== 'GET' && request.method !== 'HEAD')) {
-      return reply.code(404).send({ message: `Nothing answers ${request.method} ${path.slice(0, 200)}.` });
+      return reply
+        .code(404)
+        .send({ message: `Nothing answers ${request.method} ${path.slice(0, 200)}.` });
     }
     if (!hasApp) {
-      return reply.code(404).send({ message: 'The app is not built here: run "npm run build" and start the server again.' });
+      return reply.code(404).send({
+        message: 'The app is not built here: run "npm run build" and start the server again.',
+      });
     }
     return reply.header('cache-control', PAGE_CACHE_POLICY).sendFile('index.html');
   });

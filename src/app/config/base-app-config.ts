@@ -11,14 +11,16 @@ export interface BaseAppConfig {
 }
 
 export const BASE_APP_CONFIG: BaseAppConfig = Object.freeze({
-  availableLanguages: Object.freeze([
-    { code: 'en', name: 'English' },
-    { code: 'ar', name: 'Arabic' },
-    { code: 'es', name: 'Spanish' },
-    { code: 'fr', name: 'French' },
-    { code: 'id', name: 'Indonesian' },
-    { code: 'pt', name: 'Portuguese' },
-  ].map((entry) => Object.freeze(entry))),
+  availableLanguages: Object.freeze(
+    [
+      { code: 'en', name: 'English' },
+      { code: 'ar', name: 'Arabic' },
+      { code: 'es', name: 'Spanish' },
+      { code: 'fr', name: 'French' },
+      { code: 'id', name: 'Indonesian' },
+      { code: 'pt', name: 'Portuguese' },
+    ].map((entry) => Object.freeze(entry)),
+  ),
 });
 
 export const APP_CONFIG = new InjectionToken<BaseAppConfig>('APP_CONFIG', {

@@ -70,7 +70,12 @@ export function parseRuntimeSettings(text: string): SettingsResult {
     return { ok: false, problems: ['config.json is not valid JSON.'] };
   }
   if (raw === null || typeof raw !== 'object' || Array.isArray(raw)) {
-    return { ok: false, problems: ['config.json must hold one JSON object with the settings "apiUrl" and "imageBaseUrl".'] };
+    return {
+      ok: false,
+      problems: [
+        'config.json must hold one JSON object with the settings "apiUrl" and "imageBaseUrl".',
+      ],
+    };
   }
   const record = raw as Record<string, unknown>;
   const problems = [
@@ -86,7 +91,8 @@ export function parseRuntimeSettings(text: string): SettingsResult {
     settings: Object.freeze({
       apiUrl: record['apiUrl'] as string,
       imageBaseUrl: record['imageBaseUrl'] as string,
-      requestTimeoutMs: (record['requestTimeoutMs'] as number | undefined) ?? DEFAULT_REQUEST_TIMEOUT_MS,
+      requestTimeoutMs:
+        (record['requestTimeoutMs'] as number | undefined) ?? DEFAULT_REQUEST_TIMEOUT_MS,
     }),
   };
 }
@@ -102,7 +108,9 @@ export async function loadRuntimeSettings(fetchFn: typeof fetch = fetch): Promis
   if (!response.ok) {
     return {
       ok: false,
-      problems: [`config.json could not be read (status ${response.status}). Copy config.example.json to config.json beside index.html and fill in the server's addresses.`],
+      problems: [
+        `config.json could not be read (status ${response.status}). Copy config.example.json to config.json beside index.html and fill in the server's addresses.`,
+      ],
     };
   }
   return parseRuntimeSettings(await response.text());

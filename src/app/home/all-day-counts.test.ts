@@ -2,10 +2,17 @@ import { Id } from '../../models/id.model';
 import { TableOrder } from '../../models/tableorder.model';
 import { allDayCounts } from './all-day-counts';
 
-function card(tableId: number, items: { id: number; name?: string | null; quantity?: unknown }[]): TableOrder {
+function card(
+  tableId: number,
+  items: { id: number; name?: string | null; quantity?: unknown }[],
+): TableOrder {
   const lastOrder = {
     details: { id: tableId * 10 },
-    orderitems: items.map(({ id, name, quantity }) => ({ id, quantity: quantity as number, product: name === undefined ? undefined : { name } })),
+    orderitems: items.map(({ id, name, quantity }) => ({
+      id,
+      quantity: quantity as number,
+      product: name === undefined ? undefined : { name },
+    })),
   };
   return { table: { id: tableId, no: tableId }, order: [lastOrder], lastOrder };
 }
@@ -54,7 +61,10 @@ describe('all-day counts', () => {
   });
 
   it('puts items without a product name together, last among equals', () => {
-    const counts = allDayCounts([card(1, [{ id: 1, name: null }, { id: 2 }, { id: 3, name: 'Tea', quantity: 2 }])], () => false);
+    const counts = allDayCounts(
+      [card(1, [{ id: 1, name: null }, { id: 2 }, { id: 3, name: 'Tea', quantity: 2 }])],
+      () => false,
+    );
     expect(counts).toEqual([
       { name: 'Tea', count: 2 },
       { name: null, count: 2 },

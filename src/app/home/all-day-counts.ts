@@ -11,7 +11,10 @@ export interface AllDayCount {
 
 /** An item counts its quantity; one without a readable quantity is still one thing to cook. */
 function quantityOf(item: OrderItem): number {
-  const value = typeof item.quantity === 'string' && item.quantity.trim() !== '' ? Number(item.quantity) : item.quantity;
+  const value =
+    typeof item.quantity === 'string' && item.quantity.trim() !== ''
+      ? Number(item.quantity)
+      : item.quantity;
   return typeof value === 'number' && Number.isFinite(value) && value >= 0 ? value : 1;
 }
 
@@ -24,7 +27,11 @@ function nameOf(item: OrderItem): string | null {
  * What is still to cook on the whole board: the open items of every card summed by product
  * name, largest count first, then by name.
  */
-export function allDayCounts(cards: readonly TableOrder[], isDone: (id: Id) => boolean, locale = 'en'): AllDayCount[] {
+export function allDayCounts(
+  cards: readonly TableOrder[],
+  isDone: (id: Id) => boolean,
+  locale = 'en',
+): AllDayCount[] {
   const sums = new Map<string | null, number>();
   for (const card of cards) {
     for (const item of orderItems(card.lastOrder)) {
@@ -39,5 +46,9 @@ export function allDayCounts(cards: readonly TableOrder[], isDone: (id: Id) => b
   return [...sums]
     .filter(([, count]) => count > 0)
     .map(([name, count]) => ({ name, count }))
-    .sort((a, b) => b.count - a.count || (a.name === null ? 1 : b.name === null ? -1 : collator.compare(a.name, b.name)));
+    .sort(
+      (a, b) =>
+        b.count - a.count ||
+        (a.name === null ? 1 : b.name === null ? -1 : collator.compare(a.name, b.name)),
+    );
 }

@@ -1,4 +1,14 @@
-import { DestroyRef, EnvironmentInjector, Injectable, Signal, computed, effect, inject, signal, untracked } from '@angular/core';
+import {
+  DestroyRef,
+  EnvironmentInjector,
+  Injectable,
+  Signal,
+  computed,
+  effect,
+  inject,
+  signal,
+  untracked,
+} from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { Id } from '../../models/id.model';
 import { TableOrder } from '../../models/tableorder.model';
@@ -52,10 +62,14 @@ export class BoardAids {
   /** The all-day counts of the board, following every refresh and every tap. */
   readonly allDay = computed<readonly AllDayCount[]>(() => {
     const view = this.view();
-    return view ? allDayCounts(view.cards(), view.isDone, this.translate.currentLang() ?? 'en') : [];
+    return view
+      ? allDayCounts(view.cards(), view.isDone, this.translate.currentLang() ?? 'en')
+      : [];
   });
   /** The sound is wanted but the browser holds it back until a tap. */
-  readonly soundHint = computed(() => this.settings.sound() && this.chime.available && this.chime.blocked());
+  readonly soundHint = computed(
+    () => this.settings.sound() && this.chime.available && this.chime.blocked(),
+  );
   /** The cards' text scale, 1 for the normal size. */
   readonly textScale = computed(() => TEXT_SCALE[this.settings.textSize()]);
 
@@ -97,7 +111,13 @@ export class BoardAids {
   }
 
   ageOf(card: TableOrder): OrderAge {
-    return orderAge(card, this.serverNow(), this.firstSight, this.settings.ageAmberMinutes(), this.settings.ageRedMinutes());
+    return orderAge(
+      card,
+      this.serverNow(),
+      this.firstSight,
+      this.settings.ageAmberMinutes(),
+      this.settings.ageRedMinutes(),
+    );
   }
 
   isNew(card: TableOrder): boolean {

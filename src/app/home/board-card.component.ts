@@ -12,7 +12,11 @@ import { isDone, markClass } from './done-mark';
 import { MarkReports } from './mark-reports';
 import { AgeLevel } from './order-age';
 
-const AGE_ICONS: Record<AgeLevel, string> = { fresh: 'time-outline', amber: 'alarm-outline', red: 'flame-outline' };
+const AGE_ICONS: Record<AgeLevel, string> = {
+  fresh: 'time-outline',
+  amber: 'alarm-outline',
+  red: 'flame-outline',
+};
 
 /**
  * One card of the board: the table's header band and a row per item of its last order. A card is
@@ -50,7 +54,9 @@ export class BoardCardComponent {
   readonly showQr = output<Table>();
 
   protected readonly tableNo = computed(() => shownValue(this.card().table.no));
-  protected readonly total = computed(() => shownValue(this.card().lastOrder.details?.total_amount));
+  protected readonly total = computed(() =>
+    shownValue(this.card().lastOrder.details?.total_amount),
+  );
   protected readonly age = computed(() => this.aids.ageOf(this.card()));
   protected readonly ageIcon = computed(() => AGE_ICONS[this.age().level]);
   protected readonly isNew = computed(() => this.aids.isNew(this.card()));
@@ -58,7 +64,12 @@ export class BoardCardComponent {
   protected readonly rows = computed<MarkedRow[]>(() =>
     this.items().map((row) => {
       const active = this.marks.get(row.id)?.active;
-      return { row, className: markClass(active), done: isDone(active), unsaved: this.reports.isUnsaved(row.id) };
+      return {
+        row,
+        className: markClass(active),
+        done: isDone(active),
+        unsaved: this.reports.isUnsaved(row.id),
+      };
     }),
   );
 }

@@ -13,14 +13,20 @@ function orders(total: number, items: { id: Id; durum?: unknown }[] = []) {
 function setup(waiting: Id[] = []) {
   const marks = new DoneMarks();
   const forgotten: Id[] = [];
-  const pending = { isWaiting: (id: Id) => waiting.map(String).includes(String(id)), forget: (id: Id) => forgotten.push(id) };
+  const pending = {
+    isWaiting: (id: Id) => waiting.map(String).includes(String(id)),
+    forget: (id: Id) => forgotten.push(id),
+  };
   const cards = new BoardCards(marks, pending);
-  const shown = () => cards.list().map((card) => `${String(card.table.id)}:${String(card.lastOrder.details?.total_amount)}`);
+  const shown = () =>
+    cards
+      .list()
+      .map((card) => `${String(card.table.id)}:${String(card.lastOrder.details?.total_amount)}`);
   return { cards, marks, forgotten, shown };
 }
 
 describe('BoardCards on a healthy network', () => {
-  it('stands each refresh\'s cards in the order their answers arrive, and the next refresh\'s likewise', () => {
+  it("stands each refresh's cards in the order their answers arrive, and the next refresh's likewise", () => {
     const { cards, shown } = setup();
     const [one, two, three] = cards.tablesAnswered(1, tables(1, 2, 3))!;
     cards.ordersAnswered(1, three, orders(10));
@@ -37,7 +43,7 @@ describe('BoardCards on a healthy network', () => {
     expect(shown()).toEqual(['2:20', '1:20', '3:20']);
   });
 
-  it('shows the last of a table\'s orders, the table record and the list as received', () => {
+  it("shows the last of a table's orders, the table record and the list as received", () => {
     const { cards } = setup();
     const [table] = cards.tablesAnswered(1, tables(7))!;
     const data = [...orders(1), ...orders(2), ...orders(3)];
@@ -49,12 +55,20 @@ describe('BoardCards on a healthy network', () => {
 
   it('asks for each table once when the tables list names it twice', () => {
     const { cards } = setup();
-    expect(cards.tablesAnswered(1, [{ id: 4, no: 4 }, { id: '4', no: 'again' }, { id: 5, no: 5 }])!.map((table) => table.no)).toEqual([4, 5]);
+    expect(
+      cards
+        .tablesAnswered(1, [
+          { id: 4, no: 4 },
+          { id: '4', no: 'again' },
+          { id: 5, no: 5 },
+        ])!
+        .map((table) => table.no),
+    ).toEqual([4, 5]);
   });
 });
 
 describe('BoardCards when answers fail or come late', () => {
-  it('keeps a table\'s card until a later refresh loads that table', () => {
+  it("keeps a table's card until a later refresh loads that table", () => {
     const { cards, shown } = setup();
     const [table] = cards.tablesAnswered(1, tables(1))!;
     cards.ordersAnswered(1, table, orders(10));
@@ -70,17 +84,22 @@ describe('BoardCards when answers fail or come late', () => {
     ['null', null],
     ['no list at all', undefined],
     ['a last order that is not a record', [null]],
-  ])('takes a table\'s card off when a refresh finds %s for it, and its marks with it', (_case, data) => {
-    const { cards, marks, shown, forgotten } = setup();
-    const [one, two] = cards.tablesAnswered(1, tables(1, 2))!;
-    cards.ordersAnswered(1, one, orders(10, [{ id: 11, durum: 1 }]));
-    cards.ordersAnswered(1, two, orders(10, [{ id: 21 }]));
-    expect(cards.ordersAnswered(2, cards.tablesAnswered(2, tables(1, 2))![0], data)).toBe('no-card');
-    expect(shown()).toEqual(['2:10']);
-    expect(marks.get(11)).toBeUndefined();
-    expect(marks.get(21)).toEqual({ id: 21, active: undefined });
-    expect(forgotten).toEqual([11]);
-  });
+  ])(
+    "takes a table's card off when a refresh finds %s for it, and its marks with it",
+    (_case, data) => {
+      const { cards, marks, shown, forgotten } = setup();
+      const [one, two] = cards.tablesAnswered(1, tables(1, 2))!;
+      cards.ordersAnswered(1, one, orders(10, [{ id: 11, durum: 1 }]));
+      cards.ordersAnswered(1, two, orders(10, [{ id: 21 }]));
+      expect(cards.ordersAnswered(2, cards.tablesAnswered(2, tables(1, 2))![0], data)).toBe(
+        'no-card',
+      );
+      expect(shown()).toEqual(['2:10']);
+      expect(marks.get(11)).toBeUndefined();
+      expect(marks.get(21)).toEqual({ id: 21, active: undefined });
+      expect(forgotten).toEqual([11]);
+    },
+  );
 
   it('takes a card off when the tables list no longer holds its table', () => {
     const { cards, marks, shown } = setup();
@@ -120,7 +139,7 @@ describe('BoardCards when answers fail or come late', () => {
     expect(shown()).toEqual([]);
   });
 
-  it('ignores a tables list that arrives after a newer refresh\'s list', () => {
+  it("ignores a tables list that arrives after a newer refresh's list", () => {
     const { cards, shown } = setup();
     const newer = cards.tablesAnswered(2, tables(1, 2))!;
     cards.ordersAnswered(2, newer[0], orders(20));
@@ -133,10 +152,21 @@ describe('BoardCards and the done marks', () => {
   it('gives every row its mark from the answer before the card stands, and drops the marks of rows gone', () => {
     const { cards, marks, forgotten } = setup();
     const [table] = cards.tablesAnswered(1, tables(1))!;
-    cards.ordersAnswered(1, table, orders(10, [{ id: 11, durum: 1 }, { id: 12, durum: 0 }]));
+    cards.ordersAnswered(
+      1,
+      table,
+      orders(10, [
+        { id: 11, durum: 1 },
+        { id: 12, durum: 0 },
+      ]),
+    );
     expect([marks.isDone(11), marks.isDone(12)]).toEqual([true, false]);
     marks.toggle(12);
-    cards.ordersAnswered(2, cards.tablesAnswered(2, tables(1))![0], orders(20, [{ id: 12, durum: 0 }, { id: 13 }]));
+    cards.ordersAnswered(
+      2,
+      cards.tablesAnswered(2, tables(1))![0],
+      orders(20, [{ id: 12, durum: 0 }, { id: 13 }]),
+    );
     // The refresh shows what the server sent.
     expect(marks.get(12)).toEqual({ id: 12, active: 0 });
     expect(marks.get(11)).toBeUndefined();
@@ -149,7 +179,11 @@ describe('BoardCards and the done marks', () => {
     const [table] = cards.tablesAnswered(1, tables(1))!;
     cards.ordersAnswered(1, table, orders(10, [{ id: 12, durum: 0 }]));
     marks.toggle(12);
-    cards.ordersAnswered(2, cards.tablesAnswered(2, tables(1))![0], orders(20, [{ id: 12, durum: 0 }]));
+    cards.ordersAnswered(
+      2,
+      cards.tablesAnswered(2, tables(1))![0],
+      orders(20, [{ id: 12, durum: 0 }]),
+    );
     expect(marks.get(12)).toEqual({ id: 12, active: true });
   });
 });

@@ -107,7 +107,12 @@ export class BoardCards {
   }
 
   /** The card stands after the cards of its own or a newer refresh, before those of older ones. */
-  private placed(cards: readonly TableOrder[], old: TableOrder | undefined, card: TableOrder, round: number): TableOrder[] {
+  private placed(
+    cards: readonly TableOrder[],
+    old: TableOrder | undefined,
+    card: TableOrder,
+    round: number,
+  ): TableOrder[] {
     const next = old ? cards.filter((entry) => entry !== old) : [...cards];
     let at = 0;
     while (at < next.length && (this.tables.get(markKey(next[at].table.id))?.round ?? 0) >= round) {

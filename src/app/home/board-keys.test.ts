@@ -19,18 +19,24 @@ describe('board keys', () => {
     ['ArrowRight', { card: 0, row: 1 }, { card: 1, row: 0 }],
     ['ArrowRight', { card: 2, row: 1 }, { card: 2, row: 1 }],
     ['ArrowLeft', { card: 2, row: 2 }, { card: 1, row: 0 }],
-  ] as [string, BoardSpot | null, BoardSpot | null][])('left to right: %s from %o goes to %o', (key, from, to) => {
-    expect(nextSpot(key, from, ROWS, false)).toEqual(to);
-  });
+  ] as [string, BoardSpot | null, BoardSpot | null][])(
+    'left to right: %s from %o goes to %o',
+    (key, from, to) => {
+      expect(nextSpot(key, from, ROWS, false)).toEqual(to);
+    },
+  );
 
   it.each([
     ['ArrowLeft', { card: 0, row: 0 }, { card: 1, row: 0 }],
     ['ArrowRight', { card: 1, row: 0 }, { card: 0, row: 0 }],
     ['ArrowDown', { card: 0, row: 0 }, { card: 0, row: 1 }],
     ['2', null, { card: 1, row: 0 }],
-  ] as [string, BoardSpot | null, BoardSpot | null][])('right to left mirrors the arrows across: %s from %o goes to %o', (key, from, to) => {
-    expect(nextSpot(key, from, ROWS, true)).toEqual(to);
-  });
+  ] as [string, BoardSpot | null, BoardSpot | null][])(
+    'right to left mirrors the arrows across: %s from %o goes to %o',
+    (key, from, to) => {
+      expect(nextSpot(key, from, ROWS, true)).toEqual(to);
+    },
+  );
 
   it('does nothing on an empty board', () => {
     expect(nextSpot('1', null, [], false)).toBeNull();

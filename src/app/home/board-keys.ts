@@ -10,7 +10,12 @@ export interface BoardSpot {
  * of that card; up and down walk the rows and run on into the next or previous card; the
  * arrows across go to the next or previous card, mirrored when the text runs right to left.
  */
-export function nextSpot(key: string, from: BoardSpot | null, rowCounts: readonly number[], rtl: boolean): BoardSpot | null {
+export function nextSpot(
+  key: string,
+  from: BoardSpot | null,
+  rowCounts: readonly number[],
+  rtl: boolean,
+): BoardSpot | null {
   const cards = rowCounts.length;
   if (cards === 0) {
     return null;
@@ -55,7 +60,12 @@ function rowsOf(card: Element): HTMLElement[] {
 }
 
 function isTextEntry(target: EventTarget | null): boolean {
-  return target instanceof HTMLElement && (target.isContentEditable || /^(INPUT|TEXTAREA|SELECT)$/.test(target.tagName) || target.closest('ion-input, ion-textarea, ion-searchbar') !== null);
+  return (
+    target instanceof HTMLElement &&
+    (target.isContentEditable ||
+      /^(INPUT|TEXTAREA|SELECT)$/.test(target.tagName) ||
+      target.closest('ion-input, ion-textarea, ion-searchbar') !== null)
+  );
 }
 
 /**
@@ -64,11 +74,20 @@ function isTextEntry(target: EventTarget | null): boolean {
  * button and toggles itself.
  */
 export function handleBoardKey(event: KeyboardEvent, board: HTMLElement, rtl: boolean): boolean {
-  if (event.defaultPrevented || event.ctrlKey || event.altKey || event.metaKey || isTextEntry(event.target)) {
+  if (
+    event.defaultPrevented ||
+    event.ctrlKey ||
+    event.altKey ||
+    event.metaKey ||
+    isTextEntry(event.target)
+  ) {
     return false;
   }
   const target = event.target;
-  const onBoard = target === document.body || target === document.documentElement || (target instanceof Node && board.contains(target));
+  const onBoard =
+    target === document.body ||
+    target === document.documentElement ||
+    (target instanceof Node && board.contains(target));
   if (!onBoard) {
     return false;
   }
@@ -81,7 +100,12 @@ export function handleBoardKey(event: KeyboardEvent, board: HTMLElement, rtl: bo
       from = { card, row };
     }
   });
-  const spot = nextSpot(event.key, from, cards.map((rows) => Math.max(1, rows.length)), rtl);
+  const spot = nextSpot(
+    event.key,
+    from,
+    cards.map((rows) => Math.max(1, rows.length)),
+    rtl,
+  );
   const element = spot ? cards[spot.card]?.[spot.row] : undefined;
   if (!element) {
     return false;

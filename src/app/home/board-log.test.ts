@@ -3,7 +3,10 @@ import { cardsSummary, marksSummary } from './board-log';
 
 function cards(count: number): TableOrder[] {
   return Array.from({ length: count }, (_, index) => {
-    const lastOrder = { details: { id: index }, orderitems: [{ id: index, product: { name: 'Soup' } }] };
+    const lastOrder = {
+      details: { id: index },
+      orderitems: [{ id: index, product: { name: 'Soup' } }],
+    };
     return { table: { id: index, no: index + 1 }, order: [lastOrder], lastOrder };
   });
 }

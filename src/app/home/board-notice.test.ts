@@ -10,10 +10,23 @@ describe('the board notice', () => {
     ['some', false, '09:05', true, ['board_some_not_loaded', 'board_cards_from 09:05']],
     ['none', true, null, false, ['board_server_slow']],
     ['none', true, '09:05', true, ['board_server_slow', 'board_cards_from 09:05']],
-    ['nothing', true, '09:05', true, ['board_nothing_loaded', 'board_server_slow', 'board_cards_from 09:05']],
-  ] as const)('failure %s, slow %s, last complete load %s, cards %s: %j', (failure, slow, time, cards, expected) => {
-    expect(noticeLines(failure, slow, time, cards).map((line) => (line.time ? `${line.key} ${line.time}` : line.key))).toEqual(expected);
-  });
+    [
+      'nothing',
+      true,
+      '09:05',
+      true,
+      ['board_nothing_loaded', 'board_server_slow', 'board_cards_from 09:05'],
+    ],
+  ] as const)(
+    'failure %s, slow %s, last complete load %s, cards %s: %j',
+    (failure, slow, time, cards, expected) => {
+      expect(
+        noticeLines(failure, slow, time, cards).map((line) =>
+          line.time ? `${line.key} ${line.time}` : line.key,
+        ),
+      ).toEqual(expected);
+    },
+  );
 
   it.each([
     ['en', '09:05'],

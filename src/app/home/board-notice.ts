@@ -11,7 +11,12 @@ export interface NoticeLine {
  * whether the server is slow to answer, and from when the cards shown are. It is empty when the
  * last refresh loaded everything in good time.
  */
-export function noticeLines(failure: LoadFailure, slow: boolean, lastComplete: string | null, hasCards: boolean): NoticeLine[] {
+export function noticeLines(
+  failure: LoadFailure,
+  slow: boolean,
+  lastComplete: string | null,
+  hasCards: boolean,
+): NoticeLine[] {
   const lines: NoticeLine[] = [];
   if (failure === 'nothing') {
     lines.push({ key: 'board_nothing_loaded' });
@@ -29,5 +34,9 @@ export function noticeLines(failure: LoadFailure, slow: boolean, lastComplete: s
 
 /** The time of day as hours and minutes on a 24-hour clock, in the language's own digits. */
 export function clockTime(at: Date, lang: string): string {
-  return new Intl.DateTimeFormat(lang, { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' }).format(at);
+  return new Intl.DateTimeFormat(lang, {
+    hour: '2-digit',
+    minute: '2-digit',
+    hourCycle: 'h23',
+  }).format(at);
 }

@@ -29,7 +29,10 @@ function setup() {
   });
   const board = TestBed.inject(BoardRefresh);
   const http = TestBed.inject(HttpTestingController);
-  const shown = () => board.tableOrders().map((card) => `${String(card.table.id)}:${String(card.lastOrder.details?.total_amount)}`);
+  const shown = () =>
+    board
+      .tableOrders()
+      .map((card) => `${String(card.table.id)}:${String(card.lastOrder.details?.total_amount)}`);
   return { board, reports: TestBed.inject(MarkReports), http, errors, log, shown };
 }
 
@@ -50,7 +53,9 @@ function loadAll({ board, http }: Setup, ids: number[], total: number): void {
   board.refresh(3);
   http.expectOne(`${API}tables/3`).flush({ data: ids.map((id) => ({ id, no: id })) });
   for (const id of ids) {
-    http.expectOne(`${API}orders/3/${id}`).flush({ data: [order(total, [{ id: id * 10, durum: 0 }])] });
+    http
+      .expectOne(`${API}orders/3/${id}`)
+      .flush({ data: [order(total, [{ id: id * 10, durum: 0 }])] });
   }
 }
 
@@ -74,22 +79,30 @@ describe('BoardRefresh with answers outside the contract', () => {
     ['null data', { data: null }],
     ['no data', {}],
     ['an empty body', null],
-  ])('asks for no orders when the tables answer holds %s, and counts it as a complete load', (_case, answer) => {
-    const { board, http } = setup();
-    board.refresh(3);
-    http.expectOne(`${API}tables/3`).flush(answer);
-    http.expectNone(() => true);
-    expect(board.tableOrders()).toEqual([]);
-    expect(board.status.failure()).toBe('none');
-    expect(board.status.lastCompleteAt()).toEqual(new Date(2026, 4, 12, 9, 5, 0));
-  });
+  ])(
+    'asks for no orders when the tables answer holds %s, and counts it as a complete load',
+    (_case, answer) => {
+      const { board, http } = setup();
+      board.refresh(3);
+      http.expectOne(`${API}tables/3`).flush(answer);
+      http.expectNone(() => true);
+      expect(board.tableOrders()).toEqual([]);
+      expect(board.status.failure()).toBe('none');
+      expect(board.status.lastCompleteAt()).toEqual(new Date(2026, 4, 12, 9, 5, 0));
+    },
+  );
 
   it('skips table entries that are not records or have no id and asks for the others', () => {
     const { board, http } = setup();
     board.refresh('R1');
-    http.expectOne(`${API}tables/R1`).flush({ data: [null, { no: 4 }, { id: 0, no: 0 }, 'x', { id: 'T9', no: 9 }] });
+    http
+      .expectOne(`${API}tables/R1`)
+      .flush({ data: [null, { no: 4 }, { id: 0, no: 0 }, 'x', { id: 'T9', no: 9 }] });
     const requests = http.match(() => true);
-    expect(requests.map((request) => request.request.url)).toEqual([`${API}orders/R1/0`, `${API}orders/R1/T9`]);
+    expect(requests.map((request) => request.request.url)).toEqual([
+      `${API}orders/R1/0`,
+      `${API}orders/R1/T9`,
+    ]);
     requests.forEach((request) => request.flush({ data: [] }));
   });
 
@@ -98,8 +111,12 @@ describe('BoardRefresh with answers outside the contract', () => {
     board.refresh(3);
     http.expectOne(`${API}tables/3`).flush({ data: [{ id: 1 }, { id: 2 }, { id: 3 }] });
     http.expectOne(`${API}orders/3/1`).flush({ data: [{ orderitems: [{ id: 1 }] }, null] });
-    http.expectOne(`${API}orders/3/2`).flush({ data: [{ details: { id: 20 }, orderitems: 'none' }] });
-    http.expectOne(`${API}orders/3/3`).flush({ data: [{ orderitems: [7, { id: 31, durum: 1 }, null] }] });
+    http
+      .expectOne(`${API}orders/3/2`)
+      .flush({ data: [{ details: { id: 20 }, orderitems: 'none' }] });
+    http
+      .expectOne(`${API}orders/3/3`)
+      .flush({ data: [{ orderitems: [7, { id: 31, durum: 1 }, null] }] });
     expect(board.tableOrders().map((card) => card.table.id)).toEqual([2, 3]);
     expect(board.marks.size).toBe(1);
     expect(board.marks.get(31)).toEqual({ id: 31, active: 1 });
@@ -204,7 +221,10 @@ describe('BoardRefresh and the taps the server missed', () => {
     s.board.refresh(3);
     s.http.expectOne(`${API}tables/3`).flush({ data: [{ id: 1 }] });
     const [report, orders] = s.http.match(() => true);
-    expect([report.request.url, orders.request.url]).toEqual([`${API}itemstate`, `${API}orders/3/1`]);
+    expect([report.request.url, orders.request.url]).toEqual([
+      `${API}itemstate`,
+      `${API}orders/3/1`,
+    ]);
     // The server has not acknowledged the tap yet: its answer does not undo it.
     orders.flush({ data: [order(20, [{ id: 10, durum: 0 }])] });
     expect(s.board.marks.isDone(10)).toBe(true);

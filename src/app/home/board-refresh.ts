@@ -60,7 +60,10 @@ export class BoardRefresh {
           return;
         }
         const data: unknown = answer?.data;
-        const tables = this.cards.tablesAnswered(round, Array.isArray(data) ? data.filter(isTable) : []);
+        const tables = this.cards.tablesAnswered(
+          round,
+          Array.isArray(data) ? data.filter(isTable) : [],
+        );
         if (tables === null) {
           this.status.settled(round);
           return;
@@ -114,7 +117,14 @@ export class BoardRefresh {
             this.log.info('tableOrders', cardsSummary(this.tableOrders()));
             const outcome = this.cards.ordersAnswered(round, table, answer?.data);
             if (typeof outcome === 'object') {
-              this.log.info('toogleList', marksSummary(this.marks.size, outcome.shown, orderItems(outcome.shown.lastOrder).length));
+              this.log.info(
+                'toogleList',
+                marksSummary(
+                  this.marks.size,
+                  outcome.shown,
+                  orderItems(outcome.shown.lastOrder).length,
+                ),
+              );
             }
           }
           settle();
@@ -133,7 +143,11 @@ export class BoardRefresh {
 }
 
 /** Runs `tick` every period from now until `destroyRef` ends; a tick never outlives its owner. */
-export function repeatUntilDestroyed(tick: () => void, periodMs: number, destroyRef: DestroyRef): void {
+export function repeatUntilDestroyed(
+  tick: () => void,
+  periodMs: number,
+  destroyRef: DestroyRef,
+): void {
   const timer = setInterval(tick, periodMs);
   destroyRef.onDestroy(() => clearInterval(timer));
 }

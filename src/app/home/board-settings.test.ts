@@ -3,7 +3,10 @@ import { TestBed } from '@angular/core/testing';
 import { KeyValueStore } from '../services/key-value-store.service';
 import { BOARD_SETTING_DEFAULTS, BoardSettings } from './board-settings';
 
-function settingsWith(stored: Record<string, string> = {}): { settings: BoardSettings; store: KeyValueStore } {
+function settingsWith(stored: Record<string, string> = {}): {
+  settings: BoardSettings;
+  store: KeyValueStore;
+} {
   TestBed.configureTestingModule({ providers: [provideZonelessChangeDetection()] });
   const store = TestBed.inject(KeyValueStore);
   for (const [key, value] of Object.entries(stored)) {
@@ -81,7 +84,13 @@ describe('BoardSettings', () => {
     settings.setAgeRedMinutes(15);
     settings.setAgeAmberMinutes(7);
     await store.flushed();
-    expect(Object.fromEntries(Object.keys(localStorage).sort().map((key) => [key, localStorage.getItem(key)]))).toEqual({
+    expect(
+      Object.fromEntries(
+        Object.keys(localStorage)
+          .sort()
+          .map((key) => [key, localStorage.getItem(key)]),
+      ),
+    ).toEqual({
       kds_age_amber_min: '7',
       kds_age_red_min: '15',
       kds_all_day: 'on',
@@ -90,10 +99,17 @@ describe('BoardSettings', () => {
       kds_text_size: 'larger',
     });
     TestBed.resetTestingModule();
-    const restarted = TestBed.configureTestingModule({ providers: [provideZonelessChangeDetection()] });
+    const restarted = TestBed.configureTestingModule({
+      providers: [provideZonelessChangeDetection()],
+    });
     const reloaded = restarted.inject(KeyValueStore);
     await reloaded.load();
-    expect(values(restarted.inject(BoardSettings))).toMatchObject({ textSize: 'larger', ageAmberMinutes: 7, ageRedMinutes: 15, sound: false });
+    expect(values(restarted.inject(BoardSettings))).toMatchObject({
+      textSize: 'larger',
+      ageAmberMinutes: 7,
+      ageRedMinutes: 15,
+      sound: false,
+    });
   });
 
   it('keeps amber before red', () => {

@@ -6,7 +6,12 @@ export const TEXT_SIZES = ['normal', 'large', 'larger', 'largest'] as const;
 export type TextSize = (typeof TEXT_SIZES)[number];
 
 /** How much larger than the normal size each text size draws the cards' text. */
-export const TEXT_SCALE: Readonly<Record<TextSize, number>> = { normal: 1, large: 1.25, larger: 1.5, largest: 2 };
+export const TEXT_SCALE: Readonly<Record<TextSize, number>> = {
+  normal: 1,
+  large: 1.25,
+  larger: 1.5,
+  largest: 2,
+};
 
 export const AGE_MINUTES_MIN = 1;
 export const AGE_MINUTES_MAX = 120;
@@ -44,12 +49,24 @@ function readTextSize(text: string | null): TextSize | null {
 export class BoardSettings {
   private readonly store = inject(KeyValueStore);
 
-  private readonly amber = signal(this.read(Constants.KEY_BOARD_AGE_AMBER, readMinutes, BOARD_SETTING_DEFAULTS.ageAmberMinutes));
-  private readonly red = signal(this.read(Constants.KEY_BOARD_AGE_RED, readMinutes, BOARD_SETTING_DEFAULTS.ageRedMinutes));
-  private readonly soundOn = signal(this.read(Constants.KEY_BOARD_SOUND, readSwitch, BOARD_SETTING_DEFAULTS.sound));
-  private readonly size = signal(this.read(Constants.KEY_BOARD_TEXT_SIZE, readTextSize, BOARD_SETTING_DEFAULTS.textSize));
-  private readonly awake = signal(this.read(Constants.KEY_BOARD_KEEP_AWAKE, readSwitch, BOARD_SETTING_DEFAULTS.keepAwake));
-  private readonly allDay = signal(this.read(Constants.KEY_BOARD_ALL_DAY, readSwitch, BOARD_SETTING_DEFAULTS.allDayShown));
+  private readonly amber = signal(
+    this.read(Constants.KEY_BOARD_AGE_AMBER, readMinutes, BOARD_SETTING_DEFAULTS.ageAmberMinutes),
+  );
+  private readonly red = signal(
+    this.read(Constants.KEY_BOARD_AGE_RED, readMinutes, BOARD_SETTING_DEFAULTS.ageRedMinutes),
+  );
+  private readonly soundOn = signal(
+    this.read(Constants.KEY_BOARD_SOUND, readSwitch, BOARD_SETTING_DEFAULTS.sound),
+  );
+  private readonly size = signal(
+    this.read(Constants.KEY_BOARD_TEXT_SIZE, readTextSize, BOARD_SETTING_DEFAULTS.textSize),
+  );
+  private readonly awake = signal(
+    this.read(Constants.KEY_BOARD_KEEP_AWAKE, readSwitch, BOARD_SETTING_DEFAULTS.keepAwake),
+  );
+  private readonly allDay = signal(
+    this.read(Constants.KEY_BOARD_ALL_DAY, readSwitch, BOARD_SETTING_DEFAULTS.allDayShown),
+  );
 
   /** From this age an order's card turns amber. */
   readonly ageAmberMinutes: Signal<number> = this.amber.asReadonly();

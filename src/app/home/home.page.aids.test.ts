@@ -35,8 +35,19 @@ interface Board {
 
 function createBoard(stored: Record<string, string> = {}): Board {
   const nav = { navigateForward: vi.fn(), navigateRoot: vi.fn() };
-  const chime = { available: true, blocked: signal(false), play: vi.fn(), prepare: vi.fn(), unlock: vi.fn() };
-  const wake = { supported: signal(true), held: signal(false), keepAwake: vi.fn(), release: vi.fn() };
+  const chime = {
+    available: true,
+    blocked: signal(false),
+    play: vi.fn(),
+    prepare: vi.fn(),
+    unlock: vi.fn(),
+  };
+  const wake = {
+    supported: signal(true),
+    held: signal(false),
+    keepAwake: vi.fn(),
+    release: vi.fn(),
+  };
   const sheet = { open: vi.fn(async () => false) };
   TestBed.configureTestingModule({
     providers: [
@@ -68,7 +79,16 @@ function createBoard(stored: Record<string, string> = {}): Board {
   const fixture = TestBed.createComponent(HomePage);
   fixture.detectChanges();
   const draw = () => fixture.detectChanges();
-  return { fixture, http: TestBed.inject(HttpTestingController), el: fixture.nativeElement, chime, wake, sheet, nav, draw };
+  return {
+    fixture,
+    http: TestBed.inject(HttpTestingController),
+    el: fixture.nativeElement,
+    chime,
+    wake,
+    sheet,
+    nav,
+    draw,
+  };
 }
 
 interface ShownOrder {
@@ -78,17 +98,32 @@ interface ShownOrder {
 }
 
 /** Answers one refresh: the tables, then each table's order, every answer dated by the server's clock. */
-function answerRefresh(board: Board, orders: Record<number, ShownOrder | null>, serverTime = Date.now()): void {
+function answerRefresh(
+  board: Board,
+  orders: Record<number, ShownOrder | null>,
+  serverTime = Date.now(),
+): void {
   const headers = { Date: new Date(serverTime).toUTCString() };
   const tables = Object.keys(orders).map(Number);
-  board.http.expectOne(`${API}tables/3`).flush({ data: tables.map((id) => ({ id, no: id })) }, { headers });
+  board.http
+    .expectOne(`${API}tables/3`)
+    .flush({ data: tables.map((id) => ({ id, no: id })) }, { headers });
   for (const table of tables) {
     const order = orders[table];
     const data = order
       ? [
           {
-            details: { id: order.id, total_amount: 10, ...(order.createdAt ? { created_at: order.createdAt } : {}) },
-            orderitems: (order.items ?? []).map((item) => ({ quantity: 1, durum: 0, ...item, product: { name: item.name } })),
+            details: {
+              id: order.id,
+              total_amount: 10,
+              ...(order.createdAt ? { created_at: order.createdAt } : {}),
+            },
+            orderitems: (order.items ?? []).map((item) => ({
+              quantity: 1,
+              durum: 0,
+              ...item,
+              product: { name: item.name },
+            })),
           },
         ]
       : [];
@@ -98,7 +133,9 @@ function answerRefresh(board: Board, orders: Record<number, ShownOrder | null>, 
 }
 
 function ageOf(board: Board, table: number): { text: string; level: string; label: string } {
-  const card = [...board.el.querySelectorAll<HTMLElement>('.card')].find((node) => node.querySelector('.table-name')?.textContent?.trim() === `Table ${table}`);
+  const card = [...board.el.querySelectorAll<HTMLElement>('.card')].find(
+    (node) => node.querySelector('.table-name')?.textContent?.trim() === `Table ${table}`,
+  );
   if (!card) {
     throw new Error(`no card of table ${table}`);
   }
@@ -107,11 +144,17 @@ function ageOf(board: Board, table: number): { text: string; level: string; labe
     .split(' ')
     .map((id) => board.el.querySelector(`#${id}`)?.textContent?.replace(/\s+/g, ' ').trim())
     .join(' ');
-  return { text: age.querySelector('.age-minutes')!.textContent!.trim(), level: /age-(\w+)/.exec(age.className)![1], label };
+  return {
+    text: age.querySelector('.age-minutes')!.textContent!.trim(),
+    level: /age-(\w+)/.exec(age.className)![1],
+    label,
+  };
 }
 
 function highlighted(board: Board): string[] {
-  return [...board.el.querySelectorAll('.card.new-order .table-name')].map((node) => node.textContent!.trim());
+  return [...board.el.querySelectorAll('.card.new-order .table-name')].map((node) =>
+    node.textContent!.trim(),
+  );
 }
 
 beforeEach(() => {
@@ -135,38 +178,61 @@ describe('HomePage order ages', () => {
     ['right', 0],
     ['4 minutes ahead', -4],
     ['6 minutes behind', 6],
-  ])('counts from the placing time the server sent, with the device clock %s', (_case, serverAheadMinutes) => {
-    const board = createBoard();
-    const serverNow = DEVICE_START + serverAheadMinutes * MIN;
-    answerRefresh(board, { 5: { id: 50, createdAt: new Date(serverNow - 7 * MIN - 10_000).toISOString() } }, serverNow);
-    expect(ageOf(board, 5)).toMatchObject({ text: '7 min', level: 'amber' });
-  });
+  ])(
+    'counts from the placing time the server sent, with the device clock %s',
+    (_case, serverAheadMinutes) => {
+      const board = createBoard();
+      const serverNow = DEVICE_START + serverAheadMinutes * MIN;
+      answerRefresh(
+        board,
+        { 5: { id: 50, createdAt: new Date(serverNow - 7 * MIN - 10_000).toISOString() } },
+        serverNow,
+      );
+      expect(ageOf(board, 5)).toMatchObject({ text: '7 min', level: 'amber' });
+    },
+  );
 
   it('never shows a negative age for an order placed "after" the server\'s clock', () => {
     const board = createBoard();
-    answerRefresh(board, { 5: { id: 50, createdAt: new Date(DEVICE_START + 3 * MIN).toISOString() } });
+    answerRefresh(board, {
+      5: { id: 50, createdAt: new Date(DEVICE_START + 3 * MIN).toISOString() },
+    });
     expect(ageOf(board, 5).text).toBe('0 min');
   });
 
   it('counts from first sight without a placing time, through refreshes, turning amber at 5 and red at 10 minutes', async () => {
     const board = createBoard();
     answerRefresh(board, { 5: { id: 50 } });
-    expect(ageOf(board, 5)).toEqual({ text: '0 min', level: 'fresh', label: 'Table 5 waiting 0 min' });
+    expect(ageOf(board, 5)).toEqual({
+      text: '0 min',
+      level: 'fresh',
+      label: 'Table 5 waiting 0 min',
+    });
     for (let tick = 0; tick < 10; tick += 1) {
       await vi.advanceTimersByTimeAsync(30_000);
       answerRefresh(board, { 5: { id: 50 } });
     }
-    expect(ageOf(board, 5)).toEqual({ text: '5 min', level: 'amber', label: 'Table 5 waiting 5 min, running late' });
+    expect(ageOf(board, 5)).toEqual({
+      text: '5 min',
+      level: 'amber',
+      label: 'Table 5 waiting 5 min, running late',
+    });
     for (let tick = 0; tick < 10; tick += 1) {
       await vi.advanceTimersByTimeAsync(30_000);
       answerRefresh(board, { 5: { id: 50 } });
     }
-    expect(ageOf(board, 5)).toEqual({ text: '10 min', level: 'red', label: 'Table 5 waiting 10 min, overdue' });
+    expect(ageOf(board, 5)).toEqual({
+      text: '10 min',
+      level: 'red',
+      label: 'Table 5 waiting 10 min, overdue',
+    });
   });
 
   it('moves the ages on between refreshes without a request', async () => {
     const board = createBoard();
-    answerRefresh(board, { 5: { id: 50, createdAt: new Date(DEVICE_START - 4 * MIN - 50_000).toISOString() } });
+    answerRefresh(board, {
+      5: { id: 50, createdAt: new Date(DEVICE_START - 4 * MIN - 50_000).toISOString() },
+    });
     expect(ageOf(board, 5).text).toBe('4 min');
     await vi.advanceTimersByTimeAsync(20_000);
     board.draw();
@@ -223,8 +289,20 @@ describe('HomePage all-day panel', () => {
   it('sums the open items of the board and follows a tap at once', () => {
     const board = createBoard({ kds_all_day: 'on' });
     answerRefresh(board, {
-      5: { id: 50, items: [{ id: 1, name: 'Margherita pizza', quantity: 2 }, { id: 2, name: 'Fries' }] },
-      6: { id: 60, items: [{ id: 3, name: 'Margherita pizza', quantity: 5 }, { id: 4, name: 'Fries', durum: 1 }] },
+      5: {
+        id: 50,
+        items: [
+          { id: 1, name: 'Margherita pizza', quantity: 2 },
+          { id: 2, name: 'Fries' },
+        ],
+      },
+      6: {
+        id: 60,
+        items: [
+          { id: 3, name: 'Margherita pizza', quantity: 5 },
+          { id: 4, name: 'Fries', durum: 1 },
+        ],
+      },
     });
     const lines = () =>
       [...board.el.querySelectorAll('.all-day-entry')].map((node) => [
@@ -253,7 +331,9 @@ describe('HomePage all-day panel', () => {
     toggle.click();
     board.draw();
     expect(toggle.getAttribute('aria-pressed')).toBe('true');
-    expect(board.el.querySelector('app-all-day-panel')?.textContent).toContain('Nothing left to cook.');
+    expect(board.el.querySelector('app-all-day-panel')?.textContent).toContain(
+      'Nothing left to cook.',
+    );
     expect(TestBed.inject(KeyValueStore).get('kds_all_day')).toBe('on');
   });
 });
@@ -286,7 +366,9 @@ describe('HomePage screen kept awake and sign-out', () => {
     await vi.advanceTimersByTimeAsync(0);
     const store = TestBed.inject(KeyValueStore);
     expect([store.get('currentUser'), store.get('auth')]).toEqual([null, null]);
-    expect(board.http.expectOne(`${API}auth/logout`).request.headers.get('Authorization')).toBe('secret-token');
+    expect(board.http.expectOne(`${API}auth/logout`).request.headers.get('Authorization')).toBe(
+      'secret-token',
+    );
     expect(board.nav.navigateRoot).toHaveBeenCalledWith('/login');
     expect(TestBed.inject(AuthServiceService).signOuts()).toBe(1);
   });

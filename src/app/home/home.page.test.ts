@@ -1,5 +1,9 @@
 import { HttpErrorResponse, provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
+import {
+  HttpTestingController,
+  TestRequest,
+  provideHttpClientTesting,
+} from '@angular/common/http/testing';
 import { ErrorHandler, provideZonelessChangeDetection } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -58,11 +62,26 @@ function createBoard(stored: string | null = JSON.stringify(AUTH), lang = 'en'):
   const fixture = TestBed.createComponent(HomePage);
   fixture.detectChanges();
   const draw = () => fixture.detectChanges();
-  return { fixture, http: TestBed.inject(HttpTestingController), nav, errors, log, encode, el: fixture.nativeElement, draw };
+  return {
+    fixture,
+    http: TestBed.inject(HttpTestingController),
+    nav,
+    errors,
+    log,
+    encode,
+    el: fixture.nativeElement,
+    draw,
+  };
 }
 
 function item(id: number | string, durum?: unknown, extra: Record<string, unknown> = {}) {
-  return { id, quantity: 1, product: { name: `Dish ${id}` }, ...(durum === undefined ? {} : { durum }), ...extra };
+  return {
+    id,
+    quantity: 1,
+    product: { name: `Dish ${id}` },
+    ...(durum === undefined ? {} : { durum }),
+    ...extra,
+  };
 }
 
 function order(id: number, total: unknown, items: unknown[]) {
@@ -74,7 +93,9 @@ function answerTables(board: Board, tables: unknown[], rid: unknown = 3): void {
 }
 
 function answerOrders(board: Board, tableId: unknown, data: unknown, rid: unknown = 3): void {
-  board.http.expectOne({ method: 'GET', url: `${API}orders/${rid}/${tableId}` }).flush(data === undefined ? {} : { data });
+  board.http
+    .expectOne({ method: 'GET', url: `${API}orders/${rid}/${tableId}` })
+    .flush(data === undefined ? {} : { data });
   board.draw();
 }
 
@@ -87,7 +108,9 @@ function boardWith(items: unknown[]): Board {
 }
 
 function cardTitles(el: HTMLElement): string[] {
-  return [...el.querySelectorAll('.card .table-name')].map((node) => node.textContent?.trim() ?? '');
+  return [...el.querySelectorAll('.card .table-name')].map(
+    (node) => node.textContent?.trim() ?? '',
+  );
 }
 
 function rows(el: HTMLElement): HTMLButtonElement[] {
@@ -95,9 +118,15 @@ function rows(el: HTMLElement): HTMLButtonElement[] {
 }
 
 function row(el: HTMLElement, name: string): HTMLButtonElement {
-  const found = rows(el).find((button) => button.querySelector('.name')?.textContent?.trim() === name);
+  const found = rows(el).find(
+    (button) => button.querySelector('.name')?.textContent?.trim() === name,
+  );
   if (!found) {
-    throw new Error(`no row "${name}" among ${rows(el).map((button) => button.textContent).join(' | ')}`);
+    throw new Error(
+      `no row "${name}" among ${rows(el)
+        .map((button) => button.textContent)
+        .join(' | ')}`,
+    );
   }
   return found;
 }
@@ -127,7 +156,7 @@ afterEach(() => {
 });
 
 describe('HomePage refresh cycle', () => {
-  it('asks for every table\'s orders at once and stands the cards in the order the answers arrive', () => {
+  it("asks for every table's orders at once and stands the cards in the order the answers arrive", () => {
     const board = createBoard();
     answerTables(board, [
       { id: 1, no: 1 },
@@ -159,7 +188,9 @@ describe('HomePage refresh cycle', () => {
       order(3, 33, [item(3), item(4)]),
     ]);
     expect(board.el.querySelector('.card .total')?.textContent?.trim()).toBe('$33');
-    expect(rows(board.el).map((button) => button.querySelector('.name')?.textContent?.trim())).toEqual(['Dish 3', 'Dish 4']);
+    expect(
+      rows(board.el).map((button) => button.querySelector('.name')?.textContent?.trim()),
+    ).toEqual(['Dish 3', 'Dish 4']);
   });
 
   it.each([
@@ -167,17 +198,22 @@ describe('HomePage refresh cycle', () => {
     ['null', null],
     ['no data at all', undefined],
     ['a record instead of a list', { id: 1 }],
-  ])('gives no card and no marks for orders data that is %s, and leaves the other cards alone', (_case, data) => {
-    const board = createBoard();
-    answerTables(board, [
-      { id: 1, no: 1 },
-      { id: 2, no: 2 },
-    ]);
-    answerOrders(board, 1, data);
-    answerOrders(board, 2, [order(20, 8, [item(21)])]);
-    expect(cardTitles(board.el)).toEqual(['Table 2']);
-    expect(rows(board.el).map((button) => button.querySelector('.name')?.textContent)).toEqual(['Dish 21']);
-  });
+  ])(
+    'gives no card and no marks for orders data that is %s, and leaves the other cards alone',
+    (_case, data) => {
+      const board = createBoard();
+      answerTables(board, [
+        { id: 1, no: 1 },
+        { id: 2, no: 2 },
+      ]);
+      answerOrders(board, 1, data);
+      answerOrders(board, 2, [order(20, 8, [item(21)])]);
+      expect(cardTitles(board.el)).toEqual(['Table 2']);
+      expect(rows(board.el).map((button) => button.querySelector('.name')?.textContent)).toEqual([
+        'Dish 21',
+      ]);
+    },
+  );
 
   it('keeps the cards through a failed refresh and says nothing could be loaded, with the time of the last complete load', async () => {
     const board = createBoard();
@@ -187,11 +223,15 @@ describe('HomePage refresh cycle', () => {
 
     await vi.advanceTimersByTimeAsync(30_000);
     for (let attempt = 0; attempt < 3; attempt += 1) {
-      board.http.expectOne(`${API}tables/3`).flush('down', { status: 503, statusText: 'Unavailable' });
+      board.http
+        .expectOne(`${API}tables/3`)
+        .flush('down', { status: 503, statusText: 'Unavailable' });
     }
     board.draw();
     expect(cardTitles(board.el)).toEqual(['Table 1']);
-    expect(statusText(board.el)).toBe('Nothing could be loaded from the server. The cards shown are from the last complete load at 09:05.');
+    expect(statusText(board.el)).toBe(
+      'Nothing could be loaded from the server. The cards shown are from the last complete load at 09:05.',
+    );
     expect(board.errors).toHaveBeenCalledWith(FAILURE_TEXT);
 
     await vi.advanceTimersByTimeAsync(30_000);
@@ -203,25 +243,38 @@ describe('HomePage refresh cycle', () => {
     expect(cardTitles(board.el)).toEqual(['Table 1']);
   });
 
-  it('says some tables could not be loaded when a table\'s orders fail, until a refresh loads every table', async () => {
+  it("says some tables could not be loaded when a table's orders fail, until a refresh loads every table", async () => {
     const board = createBoard();
-    answerTables(board, [{ id: 1, no: 1 }, { id: 2, no: 2 }]);
+    answerTables(board, [
+      { id: 1, no: 1 },
+      { id: 2, no: 2 },
+    ]);
     answerOrders(board, 1, [order(10, 4, [item(1)])]);
     answerOrders(board, 2, [order(20, 4, [item(2)])]);
 
     await vi.advanceTimersByTimeAsync(30_000);
     vi.setSystemTime(new Date(2026, 4, 12, 9, 6, 0));
-    answerTables(board, [{ id: 1, no: 1 }, { id: 2, no: 2 }]);
+    answerTables(board, [
+      { id: 1, no: 1 },
+      { id: 2, no: 2 },
+    ]);
     answerOrders(board, 1, [order(10, 5, [item(1)])]);
     for (let attempt = 0; attempt < 3; attempt += 1) {
-      board.http.expectOne(`${API}orders/3/2`).flush('down', { status: 500, statusText: 'Server Error' });
+      board.http
+        .expectOne(`${API}orders/3/2`)
+        .flush('down', { status: 500, statusText: 'Server Error' });
     }
     board.draw();
     expect(cardTitles(board.el)).toEqual(['Table 1', 'Table 2']);
-    expect(statusText(board.el)).toBe('Some tables could not be loaded. The cards shown are from the last complete load at 09:05.');
+    expect(statusText(board.el)).toBe(
+      'Some tables could not be loaded. The cards shown are from the last complete load at 09:05.',
+    );
 
     await vi.advanceTimersByTimeAsync(30_000);
-    answerTables(board, [{ id: 1, no: 1 }, { id: 2, no: 2 }]);
+    answerTables(board, [
+      { id: 1, no: 1 },
+      { id: 2, no: 2 },
+    ]);
     answerOrders(board, 2, [order(20, 4, [item(2)])]);
     expect(statusText(board.el)).toContain('Some tables could not be loaded.');
     answerOrders(board, 1, []);
@@ -252,7 +305,7 @@ describe('HomePage refresh cycle', () => {
     expect(statusText(board.el)).toBe('');
   });
 
-  it('takes an overtaken refresh\'s answer for a table no newer refresh has loaded, and never gives it a second card', async () => {
+  it("takes an overtaken refresh's answer for a table no newer refresh has loaded, and never gives it a second card", async () => {
     const board = createBoard();
     answerTables(board, [{ id: 1, no: 1 }]);
     const lateOrders = board.http.expectOne(`${API}orders/3/1`);
@@ -312,7 +365,12 @@ describe('HomePage refresh cycle', () => {
     ]);
     answerOrders(board, 1, null);
     answerOrders(board, 2, [order(20, 8, [item(21)])]);
-    expect(board.log.info.mock.calls.map(([message]) => message)).toEqual(['tableOrders', 'tableOrders', 'tableOrders', 'toogleList']);
+    expect(board.log.info.mock.calls.map(([message]) => message)).toEqual([
+      'tableOrders',
+      'tableOrders',
+      'tableOrders',
+      'toogleList',
+    ]);
     const written = JSON.stringify([...board.log.info.mock.calls, ...board.log.error.mock.calls]);
     expect(written).not.toContain('secret-token');
     expect(written).not.toContain('cook@kitchen.test');
@@ -331,21 +389,24 @@ describe('HomePage done marks', () => {
     ['0', 'item', 'false', '1'],
     ['', 'item', 'false', '1'],
     ['done', 'item', 'false', '1'],
-  ])('durum %j is drawn as "%s" and a tap sends "durum" the opposite way', (durum, look, pressed, sent) => {
-    const board = boardWith([item(17, durum)]);
-    const button = row(board.el, 'Dish 17');
-    expect(button.className).toBe(look);
-    expect(button.getAttribute('aria-pressed')).toBe(pressed);
-    expect(board.fixture.componentInstance.getClass('17')).toBe(look);
-    expect(board.fixture.componentInstance.isItemDone(17)).toBe(pressed === 'true');
+  ])(
+    'durum %j is drawn as "%s" and a tap sends "durum" the opposite way',
+    (durum, look, pressed, sent) => {
+      const board = boardWith([item(17, durum)]);
+      const button = row(board.el, 'Dish 17');
+      expect(button.className).toBe(look);
+      expect(button.getAttribute('aria-pressed')).toBe(pressed);
+      expect(board.fixture.componentInstance.getClass('17')).toBe(look);
+      expect(board.fixture.componentInstance.isItemDone(17)).toBe(pressed === 'true');
 
-    button.click();
-    board.draw();
-    const request = itemStateRequest(board);
-    expect(JSON.stringify(request.request.body)).toBe(`{"id":17,"durum":"${sent}"}`);
-    expect(row(board.el, 'Dish 17').className).toBe(look === 'item' ? 'item order_done' : 'item');
-    request.flush({});
-  });
+      button.click();
+      board.draw();
+      const request = itemStateRequest(board);
+      expect(JSON.stringify(request.request.body)).toBe(`{"id":17,"durum":"${sent}"}`);
+      expect(row(board.el, 'Dish 17').className).toBe(look === 'item' ? 'item order_done' : 'item');
+      request.flush({});
+    },
+  );
 
   it('sends the item id back in the JSON type it came in', () => {
     const board = boardWith([item('17', 0)]);
@@ -412,13 +473,15 @@ describe('HomePage done marks', () => {
     await vi.advanceTimersByTimeAsync(30_000);
     answerTables(board, [{ id: 5, no: 5 }]);
     const resent = board.http.match(`${API}itemstate`);
-    expect(resent.map((request) => JSON.stringify(request.request.body))).toEqual(['{"id":17,"durum":"0"}']);
+    expect(resent.map((request) => JSON.stringify(request.request.body))).toEqual([
+      '{"id":17,"durum":"0"}',
+    ]);
     resent[0].flush({});
     answerOrders(board, 5, [order(900, 10, [item(17, 0)])]);
     expect(row(board.el, 'Dish 17').className).toBe('item');
   });
 
-  it('shows the server\'s state again after a refresh, whatever was tapped before', async () => {
+  it("shows the server's state again after a refresh, whatever was tapped before", async () => {
     const board = boardWith([item(17, 1)]);
     row(board.el, 'Dish 17').click();
     itemStateRequest(board).flush({});
@@ -438,7 +501,11 @@ describe('HomePage screen', () => {
     answerTables(board, [{ id: 12, no: '12A' }]);
     answerOrders(board, 12, [
       order(4, 12.5, [
-        item(1, 0, { quantity: 2, product: { name: 'Burger' }, options: [{ name: 'No onion' }, { name: 'Extra cheese' }] }),
+        item(1, 0, {
+          quantity: 2,
+          product: { name: 'Burger' },
+          options: [{ name: 'No onion' }, { name: 'Extra cheese' }],
+        }),
         item(2, 0, { quantity: '1', product: { name: 'Soup' }, options: null }),
       ]),
     ]);
@@ -447,7 +514,10 @@ describe('HomePage screen', () => {
     expect(card.querySelector('.total')?.textContent).toBe('$12.5');
     const [burger, soup] = rows(board.el);
     expect(burger.querySelector('.quantity')?.textContent).toBe('2');
-    expect([...burger.querySelectorAll('.option')].map((line) => line.textContent)).toEqual(['No onion', 'Extra cheese']);
+    expect([...burger.querySelectorAll('.option')].map((line) => line.textContent)).toEqual([
+      'No onion',
+      'Extra cheese',
+    ]);
     expect(soup.querySelectorAll('.option')).toHaveLength(0);
     expect(card.querySelector('.zigzag')).not.toBeNull();
   });
@@ -465,7 +535,10 @@ describe('HomePage screen', () => {
 
   it('draws what it can of an order without details and items without product or options', () => {
     const board = createBoard();
-    answerTables(board, [{ id: 1, no: 1 }, { id: 2, no: 2 }]);
+    answerTables(board, [
+      { id: 1, no: 1 },
+      { id: 2, no: 2 },
+    ]);
     answerOrders(board, 1, [{ orderitems: [{ id: 5, quantity: 3 }, null] }]);
     answerOrders(board, 2, [{ details: { id: 2, total_amount: 9 } }]);
     expect(cardTitles(board.el)).toEqual(['Table 1', 'Table 2']);
@@ -479,7 +552,9 @@ describe('HomePage screen', () => {
   it('shows texts from the server as text, never as markup', () => {
     const board = boardWith([item(1, 0, { product: { name: '<img src=x onerror="alert(1)">' } })]);
     expect(board.el.querySelector('.card img')).toBeNull();
-    expect(rows(board.el)[0].querySelector('.name')?.textContent).toBe('<img src=x onerror="alert(1)">');
+    expect(rows(board.el)[0].querySelector('.name')?.textContent).toBe(
+      '<img src=x onerror="alert(1)">',
+    );
   });
 
   it('reads "Mesa" and "Conocimiento de alimentos" in Spanish', () => {
@@ -487,7 +562,9 @@ describe('HomePage screen', () => {
     answerTables(board, [{ id: 12, no: 12 }]);
     answerOrders(board, 12, [order(1, 1, [])]);
     expect(cardTitles(board.el)).toEqual(['Mesa 12']);
-    expect(board.el.querySelector('.insight-pill')?.textContent?.trim()).toBe('Conocimiento de alimentos');
+    expect(board.el.querySelector('.insight-pill')?.textContent?.trim()).toBe(
+      'Conocimiento de alimentos',
+    );
   });
 
   it('leads to the language and insight screens from the header, also with no cards', () => {
@@ -510,7 +587,9 @@ describe('HomePage connection mark', () => {
       button,
       name: button.getAttribute('aria-label'),
       title: button.getAttribute('title'),
-      shape: [...button.querySelectorAll('svg > *')].map((part) => `${part.tagName}.${part.getAttribute('class')}`).join(' '),
+      shape: [...button.querySelectorAll('svg > *')]
+        .map((part) => `${part.tagName}.${part.getAttribute('class')}`)
+        .join(' '),
       tip: el.querySelector<HTMLElement>('app-connection-mark .tip')!,
     };
   }
@@ -518,7 +597,10 @@ describe('HomePage connection mark', () => {
   it('shows waiting, loaded and failed each with its own name and its own shape', async () => {
     const board = createBoard();
     const waiting = mark(board.el);
-    expect([waiting.name, waiting.title]).toEqual(['Connection: waiting for the server', 'Connection: waiting for the server']);
+    expect([waiting.name, waiting.title]).toEqual([
+      'Connection: waiting for the server',
+      'Connection: waiting for the server',
+    ]);
 
     answerTables(board, [{ id: 1, no: 1 }]);
     answerOrders(board, 1, [order(1, 1, [])]);
@@ -564,31 +646,43 @@ describe('HomePage table QR code', () => {
   it.each([
     ['numbers', 3, 12, '3#12'],
     ['texts', 'R7', '012', 'R7#012'],
-  ])('encodes the restaurant id, "#" and the table id given as %s, titles the dialog with the table number, and the refresh goes on', async (_case, rid, tableId, text) => {
-    const board = createBoard(JSON.stringify({ ...AUTH, rid }));
-    answerTables(board, [{ id: tableId, no: 12 }], rid);
-    answerOrders(board, tableId, [order(1, 1, [])], rid);
-    const qr = board.el.querySelector<HTMLButtonElement>('.card button.qr-button')!;
-    expect(qr.getAttribute('aria-label')).toBe('Show the QR code of table 12');
+  ])(
+    'encodes the restaurant id, "#" and the table id given as %s, titles the dialog with the table number, and the refresh goes on',
+    async (_case, rid, tableId, text) => {
+      const board = createBoard(JSON.stringify({ ...AUTH, rid }));
+      answerTables(board, [{ id: tableId, no: 12 }], rid);
+      answerOrders(board, tableId, [order(1, 1, [])], rid);
+      const qr = board.el.querySelector<HTMLButtonElement>('.card button.qr-button')!;
+      expect(qr.getAttribute('aria-label')).toBe('Show the QR code of table 12');
 
-    qr.click();
-    await vi.advanceTimersByTimeAsync(0);
-    expect(board.encode).toHaveBeenCalledWith(text, 12);
-    expect(board.log.info).toHaveBeenCalledWith('Table id', tableId);
-    expect(board.log.info).toHaveBeenCalledWith('QR code shown', { format: 'QR_CODE', shown: true });
-    // The QR text carries the restaurant id, which is part of the sign-in record.
-    expect(JSON.stringify([...board.log.info.mock.calls, ...board.log.error.mock.calls])).not.toContain(text);
+      qr.click();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(board.encode).toHaveBeenCalledWith(text, 12);
+      expect(board.log.info).toHaveBeenCalledWith('Table id', tableId);
+      expect(board.log.info).toHaveBeenCalledWith('QR code shown', {
+        format: 'QR_CODE',
+        shown: true,
+      });
+      // The QR text carries the restaurant id, which is part of the sign-in record.
+      expect(
+        JSON.stringify([...board.log.info.mock.calls, ...board.log.error.mock.calls]),
+      ).not.toContain(text);
 
-    await vi.advanceTimersByTimeAsync(30_000);
-    board.http.expectOne(`${API}tables/${rid}`).flush({ data: [] });
-  });
+      await vi.advanceTimersByTimeAsync(30_000);
+      board.http.expectOne(`${API}tables/${rid}`).flush({ data: [] });
+    },
+  );
 
   it('logs a failure of the encoder and shows nothing', async () => {
     const board = boardWith([]);
-    board.encode.mockRejectedValueOnce(new Error('The amount of data is too big to be stored in a QR Code'));
+    board.encode.mockRejectedValueOnce(
+      new Error('The amount of data is too big to be stored in a QR Code'),
+    );
     board.el.querySelector<HTMLButtonElement>('.card button.qr-button')!.click();
     await vi.advanceTimersByTimeAsync(0);
-    expect(board.log.error).toHaveBeenCalledWith('Error occured : Error: The amount of data is too big to be stored in a QR Code');
+    expect(board.log.error).toHaveBeenCalledWith(
+      'Error occured : Error: The amount of data is too big to be stored in a QR Code',
+    );
     expect(statusText(board.el)).toBe('');
   });
 });

@@ -1,4 +1,11 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, computed, inject } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  ElementRef,
+  computed,
+  inject,
+} from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -9,7 +16,15 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { alertCircleOutline, languageOutline, qrCodeOutline, statsChart } from 'ionicons/icons';
-import { alarmOutline, flameOutline, listOutline, settingsOutline, sparkles, timeOutline, volumeHighOutline } from 'ionicons/icons';
+import {
+  alarmOutline,
+  flameOutline,
+  listOutline,
+  settingsOutline,
+  sparkles,
+  timeOutline,
+  volumeHighOutline,
+} from 'ionicons/icons';
 import { shownValue } from '../../helpers/shown-value';
 import { readSignedInRecord } from '../../helpers/signed-in-record';
 import { Id } from '../../models/id.model';
@@ -64,7 +79,12 @@ export class HomePage {
   protected readonly notice = computed(() => {
     const at = this.board.status.lastCompleteAt();
     const time = at ? clockTime(at, this.translate.currentLang() ?? 'en') : null;
-    return noticeLines(this.board.status.failure(), this.board.status.slow(), time, this.tableOrders().length > 0);
+    return noticeLines(
+      this.board.status.failure(),
+      this.board.status.slow(),
+      time,
+      this.tableOrders().length > 0,
+    );
   });
 
   // Aids for the kitchen line: ages, new-order alert, all-day counts, text size, keys, wake lock, sign-out.
@@ -75,13 +95,25 @@ export class HomePage {
 
   constructor() {
     addIcons({ languageOutline, statsChart, qrCodeOutline, alertCircleOutline });
-    addIcons({ settingsOutline, listOutline, timeOutline, alarmOutline, flameOutline, sparkles, volumeHighOutline });
+    addIcons({
+      settingsOutline,
+      listOutline,
+      timeOutline,
+      alarmOutline,
+      flameOutline,
+      sparkles,
+      volumeHighOutline,
+    });
     if (!this.auth) {
       // Every request of the board needs the restaurant id: without it only signing in helps.
       this.navCtrl.navigateRoot('/login');
       return;
     }
-    this.aids.attach({ cards: this.tableOrders, isDone: (id) => this.isItemDone(id), loadsCompleted: this.board.loadsCompleted });
+    this.aids.attach({
+      cards: this.tableOrders,
+      isDone: (id) => this.isItemDone(id),
+      loadsCompleted: this.board.loadsCompleted,
+    });
     this.getTables();
     repeatUntilDestroyed(() => this.getTables(), REFRESH_PERIOD_MS, inject(DestroyRef));
   }

@@ -25,7 +25,9 @@ export class LoadStatus {
 
   /** When the newest refresh that loaded every table ended; null until one has. */
   readonly lastCompleteAt = signal<Date | null>(null);
-  readonly failure = computed<LoadFailure>(() => (this.failedRound() > this.completeRound() ? this.failedKind() : 'none'));
+  readonly failure = computed<LoadFailure>(() =>
+    this.failedRound() > this.completeRound() ? this.failedKind() : 'none',
+  );
   readonly slow = this.slowNow.asReadonly();
   readonly connection = computed<ConnectionState>(() => {
     if (this.failure() !== 'none') {

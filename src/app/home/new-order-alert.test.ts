@@ -33,7 +33,7 @@ describe('NewOrderAlert', () => {
     expect(alert.note([card(2, 20), card(1, 10)], true)).toBe(0);
   });
 
-  it('announces a table\'s next order, since the card shows another order', () => {
+  it("announces a table's next order, since the card shows another order", () => {
     const alert = new NewOrderAlert();
     alert.note([card(1, 10)], true);
     expect(alert.note([card(1, 11)], true)).toBe(1);

@@ -78,7 +78,10 @@ describe('order age', () => {
     sight.note([card(1), card(2, undefined, 2)], T0 + 31_000);
     sight.note([card(1), card(2, undefined, 2)], T0 + 26 * MIN);
     expect(orderAge(card(1), T0 + 26 * MIN, sight, 5, 10)).toEqual({ minutes: 26, level: 'red' });
-    expect(orderAge(card(2, undefined, 2), T0 + 6 * MIN, sight, 5, 10)).toEqual({ minutes: 5, level: 'amber' });
+    expect(orderAge(card(2, undefined, 2), T0 + 6 * MIN, sight, 5, 10)).toEqual({
+      minutes: 5,
+      level: 'amber',
+    });
   });
 
   it('keeps orders apart by id, and by table for orders without one', () => {

@@ -17,7 +17,8 @@ export const AGE_TICK_MS = 10_000;
 const FIRST_SIGHT_GRACE_MS = 60 * 60_000;
 
 /** A date and a time, with seconds, fractions and a zone optional: "2026-05-12T09:05:00+02:00". */
-const ISO_DATE_TIME = /^\d{4}-\d{2}-\d{2}[T ]\d{2}:\d{2}(?::\d{2}(?:[.,]\d+)?)?(?:Z|[+-]\d{2}(?::?\d{2})?)?$/i;
+const ISO_DATE_TIME =
+  /^\d{4}-\d{2}-\d{2}[T ]\d{2}:\d{2}(?::\d{2}(?:[.,]\d+)?)?(?:Z|[+-]\d{2}(?::?\d{2})?)?$/i;
 
 /** The placing time the server sent in `details.created_at`, as ms since the epoch, or null when absent or not a valid ISO 8601 date and time. */
 export function placedAt(order: Order | null | undefined): number | null {
@@ -52,7 +53,9 @@ export function ageLevel(minutes: number, amberAt: number, redAt: number): AgeLe
 /** Names an order on the board: its id, or the table's when the order has none. */
 export function orderKey(card: TableOrder): string {
   const id = card.lastOrder.details?.id;
-  return id === undefined || id === null || id === '' ? `table:${shownValue(card.table.id)}` : `order:${shownValue(id)}`;
+  return id === undefined || id === null || id === ''
+    ? `table:${shownValue(card.table.id)}`
+    : `order:${shownValue(id)}`;
 }
 
 /**
@@ -86,7 +89,13 @@ export class FirstSight {
 }
 
 /** The age of a card's order at `now`: from its placing time when the server sent one, else from its first sight. */
-export function orderAge(card: TableOrder, now: number, firstSight: FirstSight, amberAt: number, redAt: number): OrderAge {
+export function orderAge(
+  card: TableOrder,
+  now: number,
+  firstSight: FirstSight,
+  amberAt: number,
+  redAt: number,
+): OrderAge {
   const start = placedAt(card.lastOrder) ?? firstSight.firstSeen(card) ?? now;
   const minutes = ageMinutes(start, now);
   return { minutes, level: ageLevel(minutes, amberAt, redAt) };

@@ -16,7 +16,9 @@ export function orderItems(order: Order | null | undefined): OrderItem[] {
 /** The option lines under an item's name; absent, null or empty options give none. */
 export function itemOptions(item: OrderItem): OptionRef[] {
   const options: unknown = item.options;
-  return Array.isArray(options) ? options.filter((option): option is OptionRef => isRecord(option)) : [];
+  return Array.isArray(options)
+    ? options.filter((option): option is OptionRef => isRecord(option))
+    : [];
 }
 
 /** An order can stand on a card only when it is a record. */

@@ -18,7 +18,11 @@ function setup(language: 'en' | 'ar' = 'en') {
     }) => ({ present }),
   );
   TestBed.configureTestingModule({
-    providers: [provideZonelessChangeDetection(), provideTranslateService(), { provide: ModalController, useValue: { create } }],
+    providers: [
+      provideZonelessChangeDetection(),
+      provideTranslateService(),
+      { provide: ModalController, useValue: { create } },
+    ],
   });
   const translate = TestBed.inject(TranslateService);
   translate.setTranslation('en', en);
@@ -52,14 +56,17 @@ describe('TableQrEncoder', () => {
     ['en', 'A-1', 'Table A-1'],
     ['ar', 7, 'الطاولة 7'],
     ['en', undefined, 'QR code'],
-  ] as const)('in %s names table %j "%s", in the title and as the name of the dialog', async (language, tableNo, title) => {
-    const { encoder, create } = setup(language);
-    await encoder.encode('3#12', tableNo);
-    const options = create.mock.calls[0][0];
-    expect(options.componentProps.title).toBe(title);
-    expect(options.cssClass).toBe('table-qr-dialog');
-    expect(options.htmlAttributes).toEqual({ 'aria-label': title });
-  });
+  ] as const)(
+    'in %s names table %j "%s", in the title and as the name of the dialog',
+    async (language, tableNo, title) => {
+      const { encoder, create } = setup(language);
+      await encoder.encode('3#12', tableNo);
+      const options = create.mock.calls[0][0];
+      expect(options.componentProps.title).toBe(title);
+      expect(options.cssClass).toBe('table-qr-dialog');
+      expect(options.htmlAttributes).toEqual({ 'aria-label': title });
+    },
+  );
 
   it('fails without opening a dialog when the text is too long for a QR code', async () => {
     const { encoder, create } = setup();

@@ -26,7 +26,8 @@ export class TableQrEncoder {
     const svg = await QRCode.toString(text, { type: 'svg', errorCorrectionLevel: 'M', margin: 2 });
     const image = `data:image/svg+xml;charset=utf-8,${encodeURIComponent(svg)}`;
     const no = shownValue(tableNo);
-    const title = no === '' ? this.translate.instant('qr_code') : `${this.translate.instant('table')} ${no}`;
+    const title =
+      no === '' ? this.translate.instant('qr_code') : `${this.translate.instant('table')} ${no}`;
     const dialog = await this.modalCtrl.create({
       component: TableQrComponent,
       componentProps: { text, image, title },

@@ -10,7 +10,10 @@ import { TableQrComponent } from './table-qr.component';
 describe('TableQrComponent', () => {
   let dismiss: ReturnType<typeof vi.fn>;
 
-  function open(language: 'en' | 'ar', values: { text: string; image: string; title?: string }): HTMLElement {
+  function open(
+    language: 'en' | 'ar',
+    values: { text: string; image: string; title?: string },
+  ): HTMLElement {
     dismiss = vi.fn(async () => true);
     TestBed.configureTestingModule({
       providers: [
@@ -34,7 +37,11 @@ describe('TableQrComponent', () => {
   afterEach(() => TestBed.resetTestingModule());
 
   it('shows the code, the encoded text under it and a close button that dismisses the dialog', () => {
-    const el = open('en', { text: '3#12', image: 'data:image/svg+xml;charset=utf-8,%3Csvg%3E', title: 'Table 7' });
+    const el = open('en', {
+      text: '3#12',
+      image: 'data:image/svg+xml;charset=utf-8,%3Csvg%3E',
+      title: 'Table 7',
+    });
     const picture = el.querySelector('img')!;
     expect(picture.getAttribute('src')).toBe('data:image/svg+xml;charset=utf-8,%3Csvg%3E');
     expect(picture.getAttribute('alt')).toBe('QR code: 3#12');

@@ -20,15 +20,26 @@ describe('bestSellerCards', () => {
 
   it.each([
     ['without image', { top_items: { iname: 'Tea', coi: 3 } }, { name: 'Tea', price: '$3' }],
-    ['with an image of no url', { image: { url: null }, top_items: { iname: 'Tea', coi: 3 } }, { name: 'Tea', price: '$3' }],
-    ['without top_items', { image: { url: 'tea.png' } }, { name: '', price: '', picture: `${BASE}tea.png` }],
+    [
+      'with an image of no url',
+      { image: { url: null }, top_items: { iname: 'Tea', coi: 3 } },
+      { name: 'Tea', price: '$3' },
+    ],
+    [
+      'without top_items',
+      { image: { url: 'tea.png' } },
+      { name: '', price: '', picture: `${BASE}tea.png` },
+    ],
     ['with top_items of no figure', { top_items: { iname: 'Tea' } }, { name: 'Tea', price: '$' }],
     ['that is null', null, { name: '', price: '' }],
   ])('still gives a card for an entry %s', (_name, entry, card) => {
     expect(bestSellerCards([entry as RatingEntry], BASE)).toEqual([card]);
   });
 
-  it.each([[undefined], [null], [{ iname: 'x' }], ['list']])('gives no cards for ratings of %j', (ratings) => {
-    expect(bestSellerCards(ratings as never, BASE)).toEqual([]);
-  });
+  it.each([[undefined], [null], [{ iname: 'x' }], ['list']])(
+    'gives no cards for ratings of %j',
+    (ratings) => {
+      expect(bestSellerCards(ratings as never, BASE)).toEqual([]);
+    },
+  );
 });

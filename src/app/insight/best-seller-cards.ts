@@ -13,7 +13,10 @@ export interface BestSellerCard {
  * One card per entry, in the order the server sent them. An entry without `image` or
  * `top_items` still gets a card with what it has, so one odd entry never breaks the strip.
  */
-export function bestSellerCards(ratings: readonly RatingEntry[] | null | undefined, imageBaseUrl: string): BestSellerCard[] {
+export function bestSellerCards(
+  ratings: readonly RatingEntry[] | null | undefined,
+  imageBaseUrl: string,
+): BestSellerCard[] {
   if (!Array.isArray(ratings)) {
     return [];
   }

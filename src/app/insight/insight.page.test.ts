@@ -1,5 +1,9 @@
 import { HttpErrorResponse, provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
+import {
+  HttpTestingController,
+  TestRequest,
+  provideHttpClientTesting,
+} from '@angular/common/http/testing';
 import { ErrorHandler, provideZonelessChangeDetection } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -39,7 +43,13 @@ describe('InsightPage', () => {
       ],
     });
     const translate = TestBed.inject(TranslateService);
-    translate.setTranslation('en', { total_order: 'Total Order', total_items: 'Total Items', today: 'Today', week: 'Week', month: 'Month' });
+    translate.setTranslation('en', {
+      total_order: 'Total Order',
+      total_items: 'Total Items',
+      today: 'Today',
+      week: 'Week',
+      month: 'Month',
+    });
     translate.use('en');
     http = TestBed.inject(HttpTestingController);
   });
@@ -50,7 +60,9 @@ describe('InsightPage', () => {
     vi.useRealTimers();
   });
 
-  async function open(auth: string | null = '{"rid":3,"email":"chef@example.com","name":"Chef","api_token":"t0k"}') {
+  async function open(
+    auth: string | null = '{"rid":3,"email":"chef@example.com","name":"Chef","api_token":"t0k"}',
+  ) {
     if (auth !== null) {
       TestBed.inject(KeyValueStore).set('auth', auth);
     }
@@ -65,21 +77,32 @@ describe('InsightPage', () => {
   }
 
   const statsFor = (requests: TestRequest[], tip: string) =>
-    requests.find((request) => request.request.url === `${API}statistics` && (request.request.body as { tip: string }).tip === tip)!;
+    requests.find(
+      (request) =>
+        request.request.url === `${API}statistics` &&
+        (request.request.body as { tip: string }).tip === tip,
+    )!;
 
   function tiles(screen: HTMLElement) {
-    const figure = (name: string) => screen.querySelector(`[data-figure="${name}"]`)?.textContent?.trim();
+    const figure = (name: string) =>
+      screen.querySelector(`[data-figure="${name}"]`)?.textContent?.trim();
     return { orders: figure('orders'), items: figure('items'), takings: figure('takings') };
   }
 
   async function choose(screen: HTMLElement, period: string) {
-    screen.querySelector('ion-segment')!.dispatchEvent(new CustomEvent('ionChange', { detail: { value: period } }));
+    screen
+      .querySelector('ion-segment')!
+      .dispatchEvent(new CustomEvent('ionChange', { detail: { value: period } }));
     await fixture.whenStable();
   }
 
   it('starts the five requests together, in order, with the stored restaurant id', async () => {
     await open();
-    const sent = initialLoad().map(({ request }) => [request.method, request.url, request.serializeBody()]);
+    const sent = initialLoad().map(({ request }) => [
+      request.method,
+      request.url,
+      request.serializeBody(),
+    ]);
     expect(sent).toEqual([
       ['POST', `${API}statistics`, '{"id":3,"tip":"1"}'],
       ['POST', `${API}statistics`, '{"id":3,"tip":"2"}'],
@@ -170,9 +193,21 @@ describe('InsightPage', () => {
     await fixture.whenStable();
 
     const cards = [...screen.querySelectorAll('.strip li')];
-    expect(cards.map((card) => card.querySelector('.name')?.textContent?.trim())).toEqual(['Pizza', 'Soup', '']);
-    expect(cards.map((card) => card.querySelector('.price')?.textContent?.trim())).toEqual(['$27.5', '$12', '']);
-    expect(cards.map((card) => card.querySelector('img')?.getAttribute('src') ?? null)).toEqual([`${IMAGES}pizza.png`, null, `${IMAGES}tea.png`]);
+    expect(cards.map((card) => card.querySelector('.name')?.textContent?.trim())).toEqual([
+      'Pizza',
+      'Soup',
+      '',
+    ]);
+    expect(cards.map((card) => card.querySelector('.price')?.textContent?.trim())).toEqual([
+      '$27.5',
+      '$12',
+      '',
+    ]);
+    expect(cards.map((card) => card.querySelector('img')?.getAttribute('src') ?? null)).toEqual([
+      `${IMAGES}pizza.png`,
+      null,
+      `${IMAGES}tea.png`,
+    ]);
     expect(cards[0].querySelector('img')?.getAttribute('alt')).toBe('');
 
     // A picture that cannot be fetched goes away; the name and price stay.
@@ -205,7 +240,15 @@ describe('InsightPage', () => {
       vi.setSystemTime(new Date(2021, 0, 3, 10, 0));
       const screen = await open();
       expect(boxes(screen)).toEqual(
-        ['Jan 3, 2021', 'Jan 2, 2021', 'Jan 1, 2021', 'Dec 31, 2020', 'Dec 30, 2020', 'Dec 29, 2020', 'Dec 28, 2020'].map((date) => ({
+        [
+          'Jan 3, 2021',
+          'Jan 2, 2021',
+          'Jan 1, 2021',
+          'Dec 31, 2020',
+          'Dec 30, 2020',
+          'Dec 29, 2020',
+          'Dec 28, 2020',
+        ].map((date) => ({
           date,
           count: 'items',
           height: '28px',
@@ -222,9 +265,21 @@ describe('InsightPage', () => {
       await fixture.whenStable();
 
       const page = fixture.componentInstance as unknown as Record<string, () => unknown>;
-      expect(['stylebir', 'styleiki', 'styleuc'].map((field) => page[field]())).toEqual(['33.333333333333336%', '66.66666666666667%', '0%']);
+      expect(['stylebir', 'styleiki', 'styleuc'].map((field) => page[field]())).toEqual([
+        '33.333333333333336%',
+        '66.66666666666667%',
+        '0%',
+      ]);
       expect(['bir', 'iki', 'yedi'].map((field) => page[field]())).toEqual([1, 2, 0]);
-      expect(boxes(screen).map((box) => box.count)).toEqual(['1 items', '2 items', '0 items', '0 items', '0 items', '0 items', '0 items']);
+      expect(boxes(screen).map((box) => box.count)).toEqual([
+        '1 items',
+        '2 items',
+        '0 items',
+        '0 items',
+        '0 items',
+        '0 items',
+        '0 items',
+      ]);
       const label = screen.querySelector('.count');
       expect(label?.classList).toContain('visually-hidden');
       expect(label?.closest('li')?.querySelector('.date')?.getAttribute('aria-hidden')).toBeNull();

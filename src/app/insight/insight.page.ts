@@ -1,4 +1,12 @@
-import { ChangeDetectionStrategy, Component, ErrorHandler, OnInit, computed, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ErrorHandler,
+  OnInit,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCol } from '@ionic/angular/ion-col';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -92,11 +100,29 @@ export class InsightPage implements OnInit {
   protected readonly stylealti = computed(() => this.bars().heights[5]);
   protected readonly styleyedi = computed(() => this.bars().heights[6]);
 
-  protected readonly tiles = computed(() => periodTiles(this.tab(), this.periodRecord(this.tab())()));
+  protected readonly tiles = computed(() =>
+    periodTiles(this.tab(), this.periodRecord(this.tab())()),
+  );
   protected readonly cards = computed(() => bestSellerCards(this.ratings(), this.imageBaseUrl));
   protected readonly days = computed(() => {
-    const counts = [this.bir(), this.iki(), this.uc(), this.dort(), this.bes(), this.alti(), this.yedi()];
-    const heights = [this.stylebir(), this.styleiki(), this.styleuc(), this.styledort(), this.stylebes(), this.stylealti(), this.styleyedi()];
+    const counts = [
+      this.bir(),
+      this.iki(),
+      this.uc(),
+      this.dort(),
+      this.bes(),
+      this.alti(),
+      this.yedi(),
+    ];
+    const heights = [
+      this.stylebir(),
+      this.styleiki(),
+      this.styleuc(),
+      this.styledort(),
+      this.stylebes(),
+      this.stylealti(),
+      this.styleyedi(),
+    ];
     return counts.map((count, day) => ({
       day,
       // A count the chart could not read is left out of the spoken label rather than read out as "NaN".

@@ -23,10 +23,33 @@ export interface PeriodTiles {
 }
 
 const MEMBERS = {
-  today: { orders: 'ordertoday', items: 'itemtoday', takings: 'sumtoday', caption: 'Total Amount Today' },
-  week: { orders: 'orderweek', items: 'itemweek', takings: 'sumweek', caption: 'Total Amount Week' },
-  month: { orders: 'ordermonth', items: 'itemmonth', takings: 'summonth', caption: 'Total Amount Month' },
-} as const satisfies Record<Period, { orders: keyof PeriodStats; items: keyof PeriodStats; takings: keyof PeriodStats; caption: string }>;
+  today: {
+    orders: 'ordertoday',
+    items: 'itemtoday',
+    takings: 'sumtoday',
+    caption: 'Total Amount Today',
+  },
+  week: {
+    orders: 'orderweek',
+    items: 'itemweek',
+    takings: 'sumweek',
+    caption: 'Total Amount Week',
+  },
+  month: {
+    orders: 'ordermonth',
+    items: 'itemmonth',
+    takings: 'summonth',
+    caption: 'Total Amount Month',
+  },
+} as const satisfies Record<
+  Period,
+  {
+    orders: keyof PeriodStats;
+    items: keyof PeriodStats;
+    takings: keyof PeriodStats;
+    caption: string;
+  }
+>;
 
 /**
  * The tiles of one period, figures shown as received. Before the record arrives (or when its

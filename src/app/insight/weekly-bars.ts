@@ -77,7 +77,11 @@ const PERCENTAGE = /^(\d+\.?\d*|\.\d+)(e[+-]?\d+)?%$/i;
  * "Infinity%", "-5%") or no text at all leaves the bar at its marker's height.
  */
 export function barHeight(height: string | undefined): string {
-  if (height === undefined || !PERCENTAGE.test(height) || !Number.isFinite(Number.parseFloat(height))) {
+  if (
+    height === undefined ||
+    !PERCENTAGE.test(height) ||
+    !Number.isFinite(Number.parseFloat(height))
+  ) {
     return `${BAR_MINIMAL_HEIGHT_PX}px`;
   }
   return `min(${height}, ${BAR_MAX_HEIGHT_PX}px)`;

@@ -1,5 +1,9 @@
 import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
+import {
+  HttpTestingController,
+  TestRequest,
+  provideHttpClientTesting,
+} from '@angular/common/http/testing';
 import { ErrorHandler, provideZonelessChangeDetection } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -20,7 +24,12 @@ describe('LoginPage', () => {
   let http: HttpTestingController;
   let store: KeyValueStore;
   let navigateForward: ReturnType<typeof vi.fn>;
-  let toasts: { message: string; duration: number; position: string; htmlAttributes?: Record<string, string> }[];
+  let toasts: {
+    message: string;
+    duration: number;
+    position: string;
+    htmlAttributes?: Record<string, string>;
+  }[];
   /** What the store held at the moment each navigation was asked for. */
   let storedAtNavigation: { currentUser: string | null; auth: string | null }[];
 
@@ -75,7 +84,9 @@ describe('LoginPage', () => {
 
   /** Submits the form the way the Login button and the keyboard's go key do. */
   function submit(): TestRequest {
-    element().querySelector('form')!.dispatchEvent(new Event('submit', { cancelable: true }));
+    element()
+      .querySelector('form')!
+      .dispatchEvent(new Event('submit', { cancelable: true }));
     const request = http.expectOne(LOGIN_URL);
     expect(request.request.method).toBe('POST');
     return request;
@@ -121,9 +132,25 @@ describe('LoginPage', () => {
   describe('the request', () => {
     it.each([
       ['both fields untouched', [], '{}'],
-      ['fields typed into and emptied', [['email', 'a'], ['email', ''], ['password', 'p'], ['password', '']], '{"email":"","password":""}'],
+      [
+        'fields typed into and emptied',
+        [
+          ['email', 'a'],
+          ['email', ''],
+          ['password', 'p'],
+          ['password', ''],
+        ],
+        '{"email":"","password":""}',
+      ],
       ['only the password typed', [['password', 'secret']], '{"password":"secret"}'],
-      ['spaces and case as typed', [['email', '  Chef Ana '], ['password', ' Pa ss ']], '{"email":"  Chef Ana ","password":" Pa ss "}'],
+      [
+        'spaces and case as typed',
+        [
+          ['email', '  Chef Ana '],
+          ['password', ' Pa ss '],
+        ],
+        '{"email":"  Chef Ana ","password":" Pa ss "}',
+      ],
     ] as const)('sends %s exactly', async (_, edits, wire) => {
       for (const [field, value] of edits) {
         type(field, value);
@@ -136,8 +163,12 @@ describe('LoginPage', () => {
 
     it('sends a request for every submission while earlier ones are still open', async () => {
       type('email', 'ana');
-      element().querySelector('form')!.dispatchEvent(new Event('submit', { cancelable: true }));
-      element().querySelector('form')!.dispatchEvent(new Event('submit', { cancelable: true }));
+      element()
+        .querySelector('form')!
+        .dispatchEvent(new Event('submit', { cancelable: true }));
+      element()
+        .querySelector('form')!
+        .dispatchEvent(new Event('submit', { cancelable: true }));
       const requests = http.match(LOGIN_URL);
       expect(requests).toHaveLength(2);
       requests[1].flush('{"api_token":"second","rid":2}');
@@ -193,7 +224,14 @@ describe('LoginPage', () => {
   describe('a sign-in that fails', () => {
     function expectRefused(): void {
       // Fixed English, set left to right so that in Arabic the full stop stays at the end.
-      expect(toasts).toEqual([{ message: 'Login failed.', duration: 2000, position: 'bottom', htmlAttributes: { dir: 'ltr', lang: 'en' } }]);
+      expect(toasts).toEqual([
+        {
+          message: 'Login failed.',
+          duration: 2000,
+          position: 'bottom',
+          htmlAttributes: { dir: 'ltr', lang: 'en' },
+        },
+      ]);
       expect(navigateForward).not.toHaveBeenCalled();
       expect(store.get(Constants.KEY_CURRENT_USER)).toBe(EARLIER_USER);
       expect(store.get(Constants.KEY_AUTH)).toBe(EARLIER_AUTH);
@@ -225,15 +263,35 @@ describe('LoginPage', () => {
       expect(toasts).toHaveLength(1);
       expect(errors).toHaveBeenCalledTimes(lines);
       if (lines > 0) {
-        expect(String(errors.mock.calls[0][0])).toMatch(/^Sign-in failed: the server answered with an empty body/);
+        expect(String(errors.mock.calls[0][0])).toMatch(
+          /^Sign-in failed: the server answered with an empty body/,
+        );
       }
     });
 
     it.each([
-      ['status 401', (r: TestRequest) => r.flush('{"message":"Unauthenticated."}', { status: 401, statusText: 'Unauthorized' })],
-      ['status 422', (r: TestRequest) => r.flush('{"errors":{"email":["required"]}}', { status: 422, statusText: 'Unprocessable Content' })],
-      ['no network', (r: TestRequest) => r.error(new ProgressEvent('error'), { status: 0, statusText: 'Unknown Error' })],
-      ['a body that is not JSON', (r: TestRequest) => r.flush('<html>Bad gateway</html>', { status: 200, statusText: 'OK' })],
+      [
+        'status 401',
+        (r: TestRequest) =>
+          r.flush('{"message":"Unauthenticated."}', { status: 401, statusText: 'Unauthorized' }),
+      ],
+      [
+        'status 422',
+        (r: TestRequest) =>
+          r.flush('{"errors":{"email":["required"]}}', {
+            status: 422,
+            statusText: 'Unprocessable Content',
+          }),
+      ],
+      [
+        'no network',
+        (r: TestRequest) =>
+          r.error(new ProgressEvent('error'), { status: 0, statusText: 'Unknown Error' }),
+      ],
+      [
+        'a body that is not JSON',
+        (r: TestRequest) => r.flush('<html>Bad gateway</html>', { status: 200, statusText: 'OK' }),
+      ],
     ])('failing with %s shows the toast, stores nothing and logs the failure', async (_, fail) => {
       const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
       signedInEarlier();
@@ -241,7 +299,9 @@ describe('LoginPage', () => {
       await fixture.whenStable();
       expectRefused();
       expect(errors).toHaveBeenCalledTimes(1);
-      expect(String(errors.mock.calls[0][0])).toMatch(/^Unhandled failure: status (0|200|401|422) from https:\/\/restaurant\.example\/api\/auth\/login/);
+      expect(String(errors.mock.calls[0][0])).toMatch(
+        /^Unhandled failure: status (0|200|401|422) from https:\/\/restaurant\.example\/api\/auth\/login/,
+      );
     });
   });
 
@@ -256,13 +316,28 @@ describe('LoginPage', () => {
       type('email', 'ana');
       type('password', 'hunter2-secret');
       // A refusal that echoes the password, a broken answer that holds a token, and a success.
-      submit().flush('{"password":"hunter2-secret","message":"bad"}', { status: 422, statusText: 'Unprocessable Content' });
-      submit().flush('{"message":"wrong password hunter2-secret"}', { status: 401, statusText: 'Unauthorized' });
-      submit().flush('<p>No user ana with password hunter2-secret</p>', { status: 500, statusText: 'Server Error' });
+      submit().flush('{"password":"hunter2-secret","message":"bad"}', {
+        status: 422,
+        statusText: 'Unprocessable Content',
+      });
+      submit().flush('{"message":"wrong password hunter2-secret"}', {
+        status: 401,
+        statusText: 'Unauthorized',
+      });
+      submit().flush('<p>No user ana with password hunter2-secret</p>', {
+        status: 500,
+        statusText: 'Server Error',
+      });
       submit().flush('{"api_token":"tok-secret-1", "rid": 7', { status: 200, statusText: 'OK' });
       await answer(submit(), '{"api_token":"tok-secret-2","rid":7}');
       expect(written.length).toBeGreaterThan(0);
-      const text = written.map((args) => args.map((arg) => (typeof arg === 'string' ? arg : JSON.stringify(arg) ?? String(arg))).join(' ')).join('\n');
+      const text = written
+        .map((args) =>
+          args
+            .map((arg) => (typeof arg === 'string' ? arg : (JSON.stringify(arg) ?? String(arg))))
+            .join(' '),
+        )
+        .join('\n');
       expect(text).not.toContain('hunter2-secret');
       expect(text).not.toContain('tok-secret');
     });

@@ -35,7 +35,9 @@ async function openScreen(
       provideIonicAngular({}),
       provideTranslateService(),
       { provide: NavController, useValue: nav },
-      screenBelow === 'no outlet' ? [] : { provide: IonRouterOutlet, useValue: { canGoBack: () => screenBelow } },
+      screenBelow === 'no outlet'
+        ? []
+        : { provide: IonRouterOutlet, useValue: { canGoBack: () => screenBelow } },
     ],
   });
   const translate = TestBed.inject(TranslateService);
@@ -84,7 +86,14 @@ describe('SelectLanguagePage', () => {
   it('lists the six languages by their English names, in order, with the keyed title and Save text', async () => {
     const screen = await openScreen('ar');
     expect(radios(screen).map((radio) => radio.textContent?.trim())).toEqual(NAMES);
-    expect(radios(screen).map((radio) => radio.getAttribute('value'))).toEqual(['en', 'ar', 'es', 'fr', 'id', 'pt']);
+    expect(radios(screen).map((radio) => radio.getAttribute('value'))).toEqual([
+      'en',
+      'ar',
+      'es',
+      'fr',
+      'id',
+      'pt',
+    ]);
     expect(screen.element.querySelector('ion-title')?.textContent?.trim()).toBe('Select Language');
     expect(saveButton(screen).textContent?.trim()).toBe('Save');
   });
@@ -112,7 +121,9 @@ describe('SelectLanguagePage', () => {
   it('selects a row tapped anywhere on it, without storing or broadcasting', async () => {
     const screen = await openScreen('ar');
     const heard: string[] = [];
-    TestBed.inject(MyEvent).getLanguageObservable().subscribe((code) => heard.push(code));
+    TestBed.inject(MyEvent)
+      .getLanguageObservable()
+      .subscribe((code) => heard.push(code));
 
     row(screen, 'Spanish').click();
     await vi.waitFor(async () => expect(await marked(screen)).toEqual(['Spanish']));
@@ -145,7 +156,9 @@ describe('SelectLanguagePage', () => {
     it('saves a language marked from the keyboard, without a tap on its row', async () => {
       const screen = await openScreen(undefined);
       const heard: string[] = [];
-      TestBed.inject(MyEvent).getLanguageObservable().subscribe((code) => heard.push(code));
+      TestBed.inject(MyEvent)
+        .getLanguageObservable()
+        .subscribe((code) => heard.push(code));
       const group = screen.fixture.nativeElement.querySelector('ion-radio-group') as HTMLElement;
       group.dispatchEvent(new CustomEvent('ionChange', { detail: { value: 'es' } }));
       saveButton(screen).click();
@@ -156,7 +169,9 @@ describe('SelectLanguagePage', () => {
     it('re-broadcasts and stores a stored code that is not on offer when nothing was tapped', async () => {
       const screen = await openScreen('xx');
       const heard: string[] = [];
-      TestBed.inject(MyEvent).getLanguageObservable().subscribe((code) => heard.push(code));
+      TestBed.inject(MyEvent)
+        .getLanguageObservable()
+        .subscribe((code) => heard.push(code));
 
       saveButton(screen).click();
 
@@ -168,7 +183,9 @@ describe('SelectLanguagePage', () => {
     it('saves the language already in use again', async () => {
       const screen = await openScreen('es');
       const heard: string[] = [];
-      TestBed.inject(MyEvent).getLanguageObservable().subscribe((code) => heard.push(code));
+      TestBed.inject(MyEvent)
+        .getLanguageObservable()
+        .subscribe((code) => heard.push(code));
       saveButton(screen).click();
       expect(heard).toEqual(['es']);
     });
@@ -178,36 +195,50 @@ describe('SelectLanguagePage', () => {
     it.each([
       ['en', 'Back'],
       ['ar', 'رجوع'],
-    ] as const)('in %s is a real button named %j that shows only its arrow', async (language, name) => {
-      const screen = await openScreen(undefined, { language });
-      // The toolkit hands the host's label on to the button inside it.
-      await vi.waitFor(() => expect(backButton(screen).shadowRoot?.querySelector('button')?.getAttribute('aria-label')).toBe(name));
-      expect(backButton(screen).textContent?.trim()).toBe('');
-      expect(backButton(screen).querySelector('ion-icon')?.getAttribute('aria-hidden')).toBe('true');
-    });
+    ] as const)(
+      'in %s is a real button named %j that shows only its arrow',
+      async (language, name) => {
+        const screen = await openScreen(undefined, { language });
+        // The toolkit hands the host's label on to the button inside it.
+        await vi.waitFor(() =>
+          expect(
+            backButton(screen).shadowRoot?.querySelector('button')?.getAttribute('aria-label'),
+          ).toBe(name),
+        );
+        expect(backButton(screen).textContent?.trim()).toBe('');
+        expect(backButton(screen).querySelector('ion-icon')?.getAttribute('aria-hidden')).toBe(
+          'true',
+        );
+      },
+    );
 
     it.each([
       ['a screen below', 'back', true],
       ['nothing below', 'to the board', false],
       ['no outlet around it', 'to the board', 'no outlet'],
-    ] as const)('with %s goes %s, storing and broadcasting nothing', async (_case, expected, screenBelow) => {
-      const screen = await openScreen('fr', { screenBelow });
-      const heard: string[] = [];
-      TestBed.inject(MyEvent).getLanguageObservable().subscribe((code) => heard.push(code));
-      row(screen, 'Arabic').click();
+    ] as const)(
+      'with %s goes %s, storing and broadcasting nothing',
+      async (_case, expected, screenBelow) => {
+        const screen = await openScreen('fr', { screenBelow });
+        const heard: string[] = [];
+        TestBed.inject(MyEvent)
+          .getLanguageObservable()
+          .subscribe((code) => heard.push(code));
+        row(screen, 'Arabic').click();
 
-      backButton(screen).click();
+        backButton(screen).click();
 
-      if (expected === 'back') {
-        expect(screen.nav.back).toHaveBeenCalledTimes(1);
-        expect(screen.nav.navigateRoot).not.toHaveBeenCalled();
-      } else {
-        expect(screen.nav.navigateRoot).toHaveBeenCalledExactlyOnceWith('/home');
-        expect(screen.nav.back).not.toHaveBeenCalled();
-      }
-      expect(heard).toEqual([]);
-      await screen.store.flushed();
-      expect(localStorage.getItem('ob_dl')).toBe('fr');
-    });
+        if (expected === 'back') {
+          expect(screen.nav.back).toHaveBeenCalledTimes(1);
+          expect(screen.nav.navigateRoot).not.toHaveBeenCalled();
+        } else {
+          expect(screen.nav.navigateRoot).toHaveBeenCalledExactlyOnceWith('/home');
+          expect(screen.nav.back).not.toHaveBeenCalled();
+        }
+        expect(heard).toEqual([]);
+        await screen.store.flushed();
+        expect(localStorage.getItem('ob_dl')).toBe('fr');
+      },
+    );
   });
 });

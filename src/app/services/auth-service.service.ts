@@ -28,16 +28,18 @@ export class AuthServiceService {
   login(email?: string, password?: string): Observable<LoginResponse | null> {
     const url = `${this.apiUrl}auth/login`;
     // The answer is read as text so that "currentUser" keeps the members in the order received.
-    return this.http.post(url, { email, password }, { observe: 'response', responseType: 'text' }).pipe(
-      catchError((error: unknown) => throwError(() => withParsedPayload(error))),
-      map((response) => {
-        const answer = parseLoginAnswer(response, url);
-        if (hasToken(answer)) {
-          this.store.set(Constants.KEY_CURRENT_USER, compactJson(response.body as string));
-        }
-        return answer;
-      }),
-    );
+    return this.http
+      .post(url, { email, password }, { observe: 'response', responseType: 'text' })
+      .pipe(
+        catchError((error: unknown) => throwError(() => withParsedPayload(error))),
+        map((response) => {
+          const answer = parseLoginAnswer(response, url);
+          if (hasToken(answer)) {
+            this.store.set(Constants.KEY_CURRENT_USER, compactJson(response.body as string));
+          }
+          return answer;
+        }),
+      );
   }
 
   /**
@@ -55,9 +57,12 @@ export class AuthServiceService {
     }
     const url = `${this.apiUrl}auth/logout`;
     this.http.post(url, {}, { headers: { Authorization: String(token) } }).subscribe({
-        error: (error: unknown) =>
-          this.log.info('The server did not end the session; status', error instanceof HttpErrorResponse ? error.status : 0),
-      });
+      error: (error: unknown) =>
+        this.log.info(
+          'The server did not end the session; status',
+          error instanceof HttpErrorResponse ? error.status : 0,
+        ),
+    });
   }
 
   isLogged(): boolean {

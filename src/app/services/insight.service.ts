@@ -22,11 +22,15 @@ export class InsightService {
   }
 
   highRating(restaurantId: Id): Observable<ApiResponse<RatingEntry[]>> {
-    return retriedGet(this.http, `${this.apiUrl}highrating/${segment(restaurantId)}`, (error) => this.handleError(error));
+    return retriedGet(this.http, `${this.apiUrl}highrating/${segment(restaurantId)}`, (error) =>
+      this.handleError(error),
+    );
   }
 
   weekly(restaurantId: Id): Observable<ApiResponse<WeeklyCounts>> {
-    return retriedGet(this.http, `${this.apiUrl}weeklyorders/${segment(restaurantId)}`, (error) => this.handleError(error));
+    return retriedGet(this.http, `${this.apiUrl}weeklyorders/${segment(restaurantId)}`, (error) =>
+      this.handleError(error),
+    );
   }
 
   handleError(error: unknown): Observable<never> {

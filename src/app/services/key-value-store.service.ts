@@ -6,7 +6,10 @@ import { Constants, StoreKey } from '../../models/contants.models';
 import { LogService } from './log.service';
 
 /** Entries that hold the access token live in the platform's protected storage on a device. */
-const PROTECTED_KEYS: ReadonlySet<StoreKey> = new Set([Constants.KEY_CURRENT_USER, Constants.KEY_AUTH]);
+const PROTECTED_KEYS: ReadonlySet<StoreKey> = new Set([
+  Constants.KEY_CURRENT_USER,
+  Constants.KEY_AUTH,
+]);
 const ALL_KEYS: readonly StoreKey[] = Object.values(Constants);
 
 interface Backend {
@@ -70,7 +73,10 @@ export class KeyValueStore {
           this.entries.set(key, value);
         }
       } catch (error) {
-        this.log.error(`The stored entry "${key}" could not be read; it is treated as absent.`, error);
+        this.log.error(
+          `The stored entry "${key}" could not be read; it is treated as absent.`,
+          error,
+        );
       }
     }
   }

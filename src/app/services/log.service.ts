@@ -5,9 +5,15 @@ const SECRET_MEMBERS = new Set(['password', 'api_token', 'authorization', 'token
 
 const SECRET_WORDS = String.raw`(?:bearer|password|passwd|pwd|passcode|api[_-]?token|api[_-]?key|access[_-]?token|auth[_-]?token|token|secret|authorization)`;
 /** A secret word, a colon or an equals sign (the word maybe quoted, as in JSON), then a quoted value. */
-const QUOTED_SECRET = new RegExp(String.raw`\b(${SECRET_WORDS}\b["']?\s*[:=]\s*)(["'])(?:\\.|(?!\2).)*\2`, 'gi');
+const QUOTED_SECRET = new RegExp(
+  String.raw`\b(${SECRET_WORDS}\b["']?\s*[:=]\s*)(["'])(?:\\.|(?!\2).)*\2`,
+  'gi',
+);
 /** A secret word, a colon, an equals sign or a space, then a bare value, maybe after a scheme ("Bearer abc"). */
-const BARE_SECRET = new RegExp(String.raw`\b(${SECRET_WORDS}\b["']?(?:\s*[:=]\s*|\s+))(?!\[redacted\])(?:(?:bearer|basic)\s+)?[^\s"',;&<>]+`, 'gi');
+const BARE_SECRET = new RegExp(
+  String.raw`\b(${SECRET_WORDS}\b["']?(?:\s*[:=]\s*|\s+))(?!\[redacted\])(?:(?:bearer|basic)\s+)?[^\s"',;&<>]+`,
+  'gi',
+);
 /** A JSON Web Token standing on its own. */
 const JWT = /\beyJ[\w-]*\.[\w-]+\.[\w-]*/g;
 

@@ -14,7 +14,10 @@ interface Outcome {
 
 function collect(source: { subscribe: (observer: object) => unknown }): Outcome {
   const outcome: Outcome = { values: [], errors: [] };
-  source.subscribe({ next: (value: unknown) => outcome.values.push(value), error: (error: unknown) => outcome.errors.push(error) });
+  source.subscribe({
+    next: (value: unknown) => outcome.values.push(value),
+    error: (error: unknown) => outcome.errors.push(error),
+  });
   return outcome;
 }
 
@@ -28,7 +31,9 @@ describe('server calls', () => {
 
   beforeEach(() => {
     localStorage.clear();
-    TestBed.configureTestingModule({ providers: [...serverTestProviders(), { provide: REQUEST_TIMEOUT_MS, useValue: 5_000 }] });
+    TestBed.configureTestingModule({
+      providers: [...serverTestProviders(), { provide: REQUEST_TIMEOUT_MS, useValue: 5_000 }],
+    });
     server = TestBed.inject(HttpTestingController);
     orders = TestBed.inject(OrderService);
     insight = TestBed.inject(InsightService);
@@ -81,17 +86,30 @@ describe('server calls', () => {
       const outcome = collect(insight.weekly(3));
       const url = `${TEST_API_URL}weeklyorders/3`;
       for (let attempt = 1; attempt <= 3; attempt++) {
-        server.expectOne(url).flush({ message: `attempt ${attempt}` }, { status: 500, statusText: 'Server Error' });
+        server
+          .expectOne(url)
+          .flush({ message: `attempt ${attempt}` }, { status: 500, statusText: 'Server Error' });
       }
       server.expectNone(url);
       expect(outcome.errors).toEqual(['Something bad happened; please try again later.']);
       expect(errorLog).toHaveBeenCalledTimes(1);
-      expect(errorLog.mock.calls[0][0]).toBe('Backend returned code 500, body was: {"message":"attempt 3"}');
+      expect(errorLog.mock.calls[0][0]).toBe(
+        'Backend returned code 500, body was: {"message":"attempt 3"}',
+      );
     });
 
     it.each([
-      ['no answer', (url: string) => server.expectOne(url).error(new ProgressEvent('error'), { status: 0 }), 'Backend returned code 0, body was: (no answer)'],
-      ['a client-side error event', (url: string) => server.expectOne(url).error(new ErrorEvent('error', { message: 'offline' })), 'An error occurred: offline'],
+      [
+        'no answer',
+        (url: string) => server.expectOne(url).error(new ProgressEvent('error'), { status: 0 }),
+        'Backend returned code 0, body was: (no answer)',
+      ],
+      [
+        'a client-side error event',
+        (url: string) =>
+          server.expectOne(url).error(new ErrorEvent('error', { message: 'offline' })),
+        'An error occurred: offline',
+      ],
     ])('logs %s in its own form', (_name, fail, line) => {
       const outcome = collect(orders.getTables(3));
       const url = `${TEST_API_URL}tables/3`;
@@ -113,7 +131,9 @@ describe('server calls', () => {
       server.expectNone(url);
       expect(outcome.errors).toEqual(['Something bad happened; please try again later.']);
       expect(errorLog).toHaveBeenCalledTimes(1);
-      expect(errorLog.mock.calls[0][0]).toBe('Backend returned code 0, body was: no answer within 5000 ms');
+      expect(errorLog.mock.calls[0][0]).toBe(
+        'Backend returned code 0, body was: no answer within 5000 ms',
+      );
     });
 
     it('sends a quickly failed attempt again, but not the next one when it runs out of time', async () => {
@@ -126,7 +146,9 @@ describe('server calls', () => {
       expect(second.cancelled).toBe(true);
       server.expectNone(url);
       expect(outcome.errors).toEqual(['Something bad happened; please try again later.']);
-      expect(errorLog.mock.calls[0][0]).toBe('Backend returned code 0, body was: no answer within 5000 ms');
+      expect(errorLog.mock.calls[0][0]).toBe(
+        'Backend returned code 0, body was: no answer within 5000 ms',
+      );
     });
   });
 
@@ -191,7 +213,12 @@ describe('server calls', () => {
     server.expectOne(`${TEST_API_URL}auth/login`).flush({ api_token: 'tok-SECRET-42', rid: 3 });
     collect(orders.getTables(3));
     for (let attempt = 0; attempt < 3; attempt++) {
-      server.expectOne(`${TEST_API_URL}tables/3`).flush({ api_token: 'tok-SECRET-42', password: 'hunter2-secret' }, { status: 500, statusText: 'x' });
+      server
+        .expectOne(`${TEST_API_URL}tables/3`)
+        .flush(
+          { api_token: 'tok-SECRET-42', password: 'hunter2-secret' },
+          { status: 500, statusText: 'x' },
+        );
     }
     const written = JSON.stringify([...errorLog.mock.calls, ...infoLog.mock.calls]);
     expect(written).not.toContain('hunter2-secret');

@@ -26,10 +26,17 @@ export function retriedGet<T>(
   handleError: (error: unknown) => Observable<never>,
   context?: HttpContext,
 ): Observable<T> {
-  return http.get<T>(url, { context }).pipe(retry({ count: 2, delay: againUnlessOutOfTime }), catchError(handleError));
+  return http
+    .get<T>(url, { context })
+    .pipe(retry({ count: 2, delay: againUnlessOutOfTime }), catchError(handleError));
 }
 
 /** One attempt; the failure goes to the caller unchanged and is not logged here. */
-export function singlePost<T>(http: HttpClient, url: string, body: object, context?: HttpContext): Observable<T> {
+export function singlePost<T>(
+  http: HttpClient,
+  url: string,
+  body: object,
+  context?: HttpContext,
+): Observable<T> {
   return http.post<T>(url, body, { context });
 }

@@ -39,13 +39,15 @@ describe('ServerClock', () => {
   function answerAt(serverTime: number, status = 200, url = `${TEST_API_URL}tables/3`): void {
     http.get(url).subscribe({ error: () => undefined });
     const headers = { Date: new Date(serverTime).toUTCString() };
-    backend.expectOne(url).flush({ data: [] }, { status, statusText: status === 200 ? 'OK' : 'Failed', headers });
+    backend
+      .expectOne(url)
+      .flush({ data: [] }, { status, statusText: status === 200 ? 'OK' : 'Failed', headers });
   }
 
   it.each([
     ['3 minutes ahead of the server', -3],
     ['7 minutes behind the server', 7],
-  ])('learns that the device is %s from an answer\'s Date header', (_case, minutes) => {
+  ])("learns that the device is %s from an answer's Date header", (_case, minutes) => {
     answerAt(DEVICE + minutes * 60_000);
     // The header counts whole seconds: the server's moment is taken half a second after it.
     expect(clock.now()).toBe(DEVICE + minutes * 60_000 + 500);
@@ -65,7 +67,7 @@ describe('ServerClock', () => {
     expect(clock.offsetMs()).toBe(60_500);
   });
 
-  it('keeps the device\'s own time without a date', () => {
+  it("keeps the device's own time without a date", () => {
     http.get(`${TEST_API_URL}tables/3`).subscribe();
     backend.expectOne(`${TEST_API_URL}tables/3`).flush({ data: [] });
     expect(clock.now()).toBe(DEVICE);

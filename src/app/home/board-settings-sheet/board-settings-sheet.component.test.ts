@@ -11,7 +11,9 @@ import { KeyValueStore } from '../../services/key-value-store.service';
 import { BoardSettingsSheetComponent } from './board-settings-sheet.component';
 import { SIGN_OUT_ROLE } from './board-settings-sheet';
 
-function openSheet(options: { wakeLockSupported?: boolean; lang?: string; stored?: Record<string, string> } = {}) {
+function openSheet(
+  options: { wakeLockSupported?: boolean; lang?: string; stored?: Record<string, string> } = {},
+) {
   const dismiss = vi.fn(async () => true);
   TestBed.configureTestingModule({
     providers: [
@@ -19,7 +21,10 @@ function openSheet(options: { wakeLockSupported?: boolean; lang?: string; stored
       provideIonicAngular({}),
       provideTranslateService(),
       { provide: IonModalToken, useValue: { dismiss } },
-      { provide: WakeLockService, useValue: { supported: signal(options.wakeLockSupported ?? true) } },
+      {
+        provide: WakeLockService,
+        useValue: { supported: signal(options.wakeLockSupported ?? true) },
+      },
       { provide: ChimeService, useValue: { available: true } },
     ],
   });
@@ -31,12 +36,16 @@ function openSheet(options: { wakeLockSupported?: boolean; lang?: string; stored
   for (const [key, value] of Object.entries(options.stored ?? {})) {
     store.set(key as never, value);
   }
-  const fixture: ComponentFixture<BoardSettingsSheetComponent> = TestBed.createComponent(BoardSettingsSheetComponent);
+  const fixture: ComponentFixture<BoardSettingsSheetComponent> = TestBed.createComponent(
+    BoardSettingsSheetComponent,
+  );
   fixture.detectChanges();
   const el: HTMLElement = fixture.nativeElement;
   const button = (name: string) => {
     const found = [...el.querySelectorAll<HTMLButtonElement>('button')].find(
-      (node) => (node.getAttribute('aria-label') ?? node.textContent ?? '').replace(/\s+/g, ' ').trim() === name,
+      (node) =>
+        (node.getAttribute('aria-label') ?? node.textContent ?? '').replace(/\s+/g, ' ').trim() ===
+        name,
     );
     if (!found) {
       throw new Error(`no button "${name}"`);
@@ -76,7 +85,10 @@ describe('BoardSettingsSheetComponent', () => {
     expect(sheet.button('Red from: one minute less').disabled).toBe(true);
     sheet.tap('Red from: one minute more');
     expect(sheet.values()).toEqual(['9 min', '11 min']);
-    expect([sheet.store.get('kds_age_amber_min'), sheet.store.get('kds_age_red_min')]).toEqual(['9', '11']);
+    expect([sheet.store.get('kds_age_amber_min'), sheet.store.get('kds_age_red_min')]).toEqual([
+      '9',
+      '11',
+    ]);
   });
 
   it.each([
@@ -91,9 +103,13 @@ describe('BoardSettingsSheetComponent', () => {
   });
 
   it('says when the device cannot keep its screen awake', () => {
-    expect(openSheet({ wakeLockSupported: true }).el.textContent).not.toContain('cannot keep its screen awake');
+    expect(openSheet({ wakeLockSupported: true }).el.textContent).not.toContain(
+      'cannot keep its screen awake',
+    );
     TestBed.resetTestingModule();
-    expect(openSheet({ wakeLockSupported: false }).el.textContent).toContain('cannot keep its screen awake');
+    expect(openSheet({ wakeLockSupported: false }).el.textContent).toContain(
+      'cannot keep its screen awake',
+    );
   });
 
   it('closes asking the board to sign out, or just closes', () => {

@@ -12,13 +12,28 @@ import { addIcons } from 'ionicons';
 import { close, logOutOutline } from 'ionicons/icons';
 import { ChimeService } from '../../services/device/chime.service';
 import { WakeLockService } from '../../services/device/wake-lock.service';
-import { AGE_MINUTES_MAX, AGE_MINUTES_MIN, BoardSettings, TEXT_SIZES, TextSize } from '../board-settings';
+import {
+  AGE_MINUTES_MAX,
+  AGE_MINUTES_MIN,
+  BoardSettings,
+  TEXT_SIZES,
+  TextSize,
+} from '../board-settings';
 import { SIGN_OUT_ROLE } from './board-settings-sheet';
 
 /** The board's settings sheet: every change applies and is stored at once. */
 @Component({
   selector: 'app-board-settings-sheet',
-  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonContent, TranslatePipe],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonContent,
+    TranslatePipe,
+  ],
   templateUrl: './board-settings-sheet.component.html',
   styleUrl: './board-settings-sheet.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -12,7 +12,10 @@ function setUp(enabled = true) {
   const unrecoverable = new Subject<{ type: 'UNRECOVERABLE_STATE'; reason: string }>();
   const activateUpdate = vi.fn(() => Promise.resolve(true));
   const reload = vi.fn();
-  const toasts: { message: string; buttons: { text: string; role?: string; handler?: () => void }[] }[] = [];
+  const toasts: {
+    message: string;
+    buttons: { text: string; role?: string; handler?: () => void }[];
+  }[] = [];
   const dismissed = new Subject<{ role?: string }>();
   const doc = Object.assign(new EventTarget(), { location: { reload } });
   TestBed.configureTestingModule({
@@ -22,23 +25,41 @@ function setUp(enabled = true) {
       { provide: DOCUMENT, useValue: doc },
       {
         provide: SwUpdate,
-        useValue: { isEnabled: enabled, versionUpdates, unrecoverable, activateUpdate, checkForUpdate: () => Promise.resolve(false) },
+        useValue: {
+          isEnabled: enabled,
+          versionUpdates,
+          unrecoverable,
+          activateUpdate,
+          checkForUpdate: () => Promise.resolve(false),
+        },
       },
       {
         provide: ToastController,
         useValue: {
           create: async (options: (typeof toasts)[number]) => {
             toasts.push(options);
-            return { present: async () => undefined, onDidDismiss: () => new Promise((resolve) => dismissed.subscribe(resolve)) };
+            return {
+              present: async () => undefined,
+              onDidDismiss: () => new Promise((resolve) => dismissed.subscribe(resolve)),
+            };
           },
         },
       },
     ],
   });
-  TestBed.inject(TranslateService).setTranslation('en', { new_version_ready: 'A new version of the app is ready.', reload: 'Reload', later: 'Later' });
+  TestBed.inject(TranslateService).setTranslation('en', {
+    new_version_ready: 'A new version of the app is ready.',
+    reload: 'Reload',
+    later: 'Later',
+  });
   TestBed.inject(TranslateService).use('en');
   TestBed.inject(AppUpdates).watch();
-  const ready = () => versionUpdates.next({ type: 'VERSION_READY', currentVersion: { hash: 'a' }, latestVersion: { hash: 'b' } });
+  const ready = () =>
+    versionUpdates.next({
+      type: 'VERSION_READY',
+      currentVersion: { hash: 'a' },
+      latestVersion: { hash: 'b' },
+    });
   return { ready, unrecoverable, toasts, reload, activateUpdate, doc, dismissed };
 }
 
@@ -50,9 +71,9 @@ describe('AppUpdates', () => {
     const { ready, toasts, reload, activateUpdate } = setUp();
     ready();
     await vi.advanceTimersByTimeAsync(100);
-    expect(toasts.map((toast) => [toast.message, toast.buttons.map((button) => button.text)])).toEqual([
-      ['A new version of the app is ready.', ['Reload', 'Later']],
-    ]);
+    expect(
+      toasts.map((toast) => [toast.message, toast.buttons.map((button) => button.text)]),
+    ).toEqual([['A new version of the app is ready.', ['Reload', 'Later']]]);
     expect(reload).not.toHaveBeenCalled();
 
     toasts[0].buttons[0].handler?.();

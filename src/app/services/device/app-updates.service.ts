@@ -28,14 +28,18 @@ export class AppUpdates {
       return;
     }
     this.quiet = new TapQuiet(this.document);
-    this.updates.versionUpdates.pipe(filter((event) => event.type === 'VERSION_READY')).subscribe(() => void this.offerReload());
+    this.updates.versionUpdates
+      .pipe(filter((event) => event.type === 'VERSION_READY'))
+      .subscribe(() => void this.offerReload());
     // A broken cache cannot serve this version's files any more: only a reload brings the app back.
     this.updates.unrecoverable.subscribe((event) => {
       this.log.error(`The stored app cannot be used any more: ${event.reason}`);
       void this.offerReload();
     });
     setInterval(() => {
-      this.updates.checkForUpdate().catch((error: unknown) => this.log.error('Looking for a new version failed.', error));
+      this.updates
+        .checkForUpdate()
+        .catch((error: unknown) => this.log.error('Looking for a new version failed.', error));
     }, UPDATE_CHECK_MS);
   }
 

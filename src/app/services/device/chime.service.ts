@@ -3,7 +3,10 @@ import { Injectable, signal } from '@angular/core';
 type AudioContextClass = typeof AudioContext;
 
 function audioContextClass(): AudioContextClass | null {
-  const scope = globalThis as unknown as { AudioContext?: AudioContextClass; webkitAudioContext?: AudioContextClass };
+  const scope = globalThis as unknown as {
+    AudioContext?: AudioContextClass;
+    webkitAudioContext?: AudioContextClass;
+  };
   return scope.AudioContext ?? scope.webkitAudioContext ?? null;
 }
 

@@ -19,7 +19,10 @@ const device = vi.hoisted(() => ({
   statusBarFails: false,
 }));
 vi.mock('@capacitor/core', () => ({
-  Capacitor: { isNativePlatform: () => device.native, getPlatform: () => (device.native ? 'android' : 'web') },
+  Capacitor: {
+    isNativePlatform: () => device.native,
+    getPlatform: () => (device.native ? 'android' : 'web'),
+  },
   // The storage plugins register themselves at import; the shell never reaches them here.
   registerPlugin: () => ({}),
   WebPlugin: class {},
@@ -47,7 +50,9 @@ function configure(): void {
       provideRouter([{ path: 'login', component: FirstScreen }]),
       provideHttpClient(),
       provideHttpClientTesting(),
-      provideTranslateService({ loader: { provide: TranslateLoader, useFactory: createTranslateLoader, deps: [HttpClient] } }),
+      provideTranslateService({
+        loader: { provide: TranslateLoader, useFactory: createTranslateLoader, deps: [HttpClient] },
+      }),
     ],
   });
 }
@@ -68,13 +73,16 @@ describe('device services', () => {
   it.each([
     ['on a device', true, ['status bar LIGHT', 'splash hidden']],
     ['in a browser', false, []],
-  ])('style the status bar with dark text and hide the splash %s', async (_where, native, calls) => {
-    device.native = native;
-    configure();
-    await TestBed.inject(StatusBarService).styleDefault();
-    await TestBed.inject(SplashScreenService).hide();
-    expect(device.calls).toEqual(calls);
-  });
+  ])(
+    'style the status bar with dark text and hide the splash %s',
+    async (_where, native, calls) => {
+      device.native = native;
+      configure();
+      await TestBed.inject(StatusBarService).styleDefault();
+      await TestBed.inject(SplashScreenService).hide();
+      expect(device.calls).toEqual(calls);
+    },
+  );
 
   it.each([
     ['on a device', true, ['splash hidden']],
@@ -92,8 +100,12 @@ describe('the shell on a device', () => {
     const platformReady = new Promise<void>((resolve) => (ready = resolve));
     configure();
     TestBed.overrideProvider(PlatformReady, { useValue: { ready: () => platformReady } });
-    TestBed.overrideProvider(NavController, { useValue: { navigateRoot: () => Promise.resolve(true) } });
-    TestBed.overrideComponent(AppComponent, { set: { imports: [], schemas: [CUSTOM_ELEMENTS_SCHEMA] } });
+    TestBed.overrideProvider(NavController, {
+      useValue: { navigateRoot: () => Promise.resolve(true) },
+    });
+    TestBed.overrideComponent(AppComponent, {
+      set: { imports: [], schemas: [CUSTOM_ELEMENTS_SCHEMA] },
+    });
     TestBed.createComponent(AppComponent);
     return { ready, http: TestBed.inject(HttpTestingController) };
   }
@@ -113,7 +125,10 @@ describe('the shell on a device', () => {
     const shell = await startShell();
     shell.ready();
     await vi.waitFor(() => expect(device.calls).toEqual(['splash hidden']));
-    expect(console.error).toHaveBeenCalledWith('The status bar could not be styled.', expect.anything());
+    expect(console.error).toHaveBeenCalledWith(
+      'The status bar could not be styled.',
+      expect.anything(),
+    );
     shell.http.match(() => true);
   });
 });
@@ -143,7 +158,9 @@ describe('the page launch screen', () => {
     const screen = launchScreen();
     configure();
     await TestBed.inject(SplashScreenService).hide();
-    await TestBed.inject(Router).navigateByUrl('/nowhere').catch(() => false);
+    await TestBed.inject(Router)
+      .navigateByUrl('/nowhere')
+      .catch(() => false);
     await vi.waitFor(() => expect(screen.isConnected).toBe(false), { timeout: 2000 });
   });
 });

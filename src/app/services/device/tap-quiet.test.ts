@@ -1,6 +1,11 @@
 import { QUIET_AFTER_TAP_MS, TapQuiet } from './tap-quiet';
 
-function screen(): { target: EventTarget; clock: { now: number }; quiet: TapQuiet; send: (type: string) => void } {
+function screen(): {
+  target: EventTarget;
+  clock: { now: number };
+  quiet: TapQuiet;
+  send: (type: string) => void;
+} {
   const target = new EventTarget();
   const clock = { now: 10_000 };
   const quiet = new TapQuiet(target, () => clock.now);
@@ -13,7 +18,12 @@ describe('TapQuiet', () => {
     ['a finger is down', ['pointerdown'], QUIET_AFTER_TAP_MS * 10, false],
     ['a tap has just ended', ['pointerdown', 'pointerup'], QUIET_AFTER_TAP_MS - 1, false],
     ['a tap ended a moment ago', ['pointerdown', 'pointerup'], QUIET_AFTER_TAP_MS, true],
-    ['one of two fingers is still down', ['pointerdown', 'pointerdown', 'pointerup'], QUIET_AFTER_TAP_MS * 10, false],
+    [
+      'one of two fingers is still down',
+      ['pointerdown', 'pointerdown', 'pointerup'],
+      QUIET_AFTER_TAP_MS * 10,
+      false,
+    ],
     ['a cancelled touch', ['pointerdown', 'pointercancel'], QUIET_AFTER_TAP_MS, true],
     ['a key was just pressed', ['keydown'], 10, false],
   ])('when %s, counts the screen as quiet: %s', (_case, events, later, expected) => {

@@ -43,7 +43,10 @@ describe('WakeLockService in a browser', () => {
 
   function service(): WakeLockService {
     TestBed.configureTestingModule({
-      providers: [provideZonelessChangeDetection(), { provide: LogService, useValue: { info: vi.fn(), error: vi.fn() } }],
+      providers: [
+        provideZonelessChangeDetection(),
+        { provide: LogService, useValue: { info: vi.fn(), error: vi.fn() } },
+      ],
     });
     return TestBed.inject(WakeLockService);
   }
@@ -56,13 +59,17 @@ describe('WakeLockService in a browser', () => {
     await vi.waitFor(() => expect(wake.held()).toBe(true));
     // The browser drops the lock of a hidden page by itself.
     setVisibility('hidden');
-    const sentinelRelease = (await (navigator as unknown as { wakeLock: { request: ReturnType<typeof vi.fn> } }).wakeLock.request.mock.results[0].value) as { release(): Promise<void> };
+    const sentinelRelease = (await (
+      navigator as unknown as { wakeLock: { request: ReturnType<typeof vi.fn> } }
+    ).wakeLock.request.mock.results[0].value) as { release(): Promise<void> };
     await sentinelRelease.release();
     expect(wake.held()).toBe(false);
     setVisibility('visible');
     await vi.waitFor(() => expect(wake.held()).toBe(true));
     wake.release();
-    await vi.waitFor(() => expect(events).toEqual(['request screen', 'release', 'request screen', 'release']));
+    await vi.waitFor(() =>
+      expect(events).toEqual(['request screen', 'release', 'request screen', 'release']),
+    );
     setVisibility('hidden');
     setVisibility('visible');
     expect(events.filter((event) => event.startsWith('request'))).toHaveLength(2);

@@ -14,7 +14,8 @@ interface WakeLockApi {
 }
 
 function browserWakeLock(): WakeLockApi | null {
-  const api = (globalThis.navigator as (Navigator & { wakeLock?: WakeLockApi }) | undefined)?.wakeLock;
+  const api = (globalThis.navigator as (Navigator & { wakeLock?: WakeLockApi }) | undefined)
+    ?.wakeLock;
   return api && typeof api.request === 'function' ? api : null;
 }
 
@@ -63,7 +64,9 @@ export class WakeLockService {
   release(): void {
     this.wanted = false;
     if (this.native) {
-      KeepAwake.allowSleep().catch((error: unknown) => this.log.error('The screen could not be let sleep again.', error));
+      KeepAwake.allowSleep().catch((error: unknown) =>
+        this.log.error('The screen could not be let sleep again.', error),
+      );
       this.held.set(false);
       return;
     }
