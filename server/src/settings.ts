@@ -126,7 +126,7 @@ export function readSettings(env: Env = process.env): SettingsResult {
     .map((origin) => origin.trim())
     .filter((origin) => origin !== '');
   for (const origin of corsOrigins) {
-    if (!isOrigin(origin)) {
+    if (!isOrigin(origin) && !DEVICE_APP_ORIGIN.test(origin)) {
       problems.push(
         `KDS_CORS_ORIGINS must list origins such as "http://localhost:4200" separated by commas (scheme, host and port only); "${origin}" is not one.`,
       );
@@ -299,6 +299,9 @@ export function isLoopback(host: string): boolean {
     /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(name)
   );
 }
+
+/** The iOS app's origin: its scheme is not one the URL parser gives an origin for. */
+const DEVICE_APP_ORIGIN = /^capacitor:\/\/[a-z0-9.-]+$/;
 
 function isOrigin(text: string): boolean {
   try {

@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { DRAWING_NAMES } from '../src/pictures/drawings';
+import { cachePolicy } from '../src/web/cache-policy';
 import { startTestServer, temporaryFolder, TestServer } from './test-server';
 
 const SECRET = 'secret-outside-www-4711';
@@ -96,6 +97,22 @@ describe('serving the app', () => {
     const answer = await get('/styles-Z9Y8X7W6.css', { 'accept-encoding': 'gzip, deflate, br' });
     assert.equal(answer.headers['content-encoding'], 'br');
     assert.equal(answer.headers['cache-control'], 'public, max-age=31536000, immutable');
+  });
+
+  it("keeps only files named with the build's hash for a year", () => {
+    for (const [file, policy] of [
+      ['main-3KTS5AJZ.js', 'public, max-age=31536000, immutable'],
+      ['styles-P7G5PDJU.css', 'public, max-age=31536000, immutable'],
+      ['chunk-B_WcVLc_.js', 'public, max-age=31536000, immutable'],
+      ['chunk-8-pTDnyO.js', 'public, max-age=31536000, immutable'],
+      ['ngsw-worker.js', 'no-cache'],
+      ['service-worker.js', 'no-cache'],
+      ['my-own-script.js', 'no-cache'],
+      ['chunk-short.js', 'no-cache'],
+      ['index.html', 'no-store'],
+    ]) {
+      assert.equal(cachePolicy(`/www/${file}`), policy, file);
+    }
   });
 
   it('has a file without a content hash checked on each use', async () => {

@@ -1,7 +1,10 @@
 import { basename } from 'node:path';
 
-/** Bundles whose name carries the build's content hash, such as main-YSDLNZ26.js. */
-const HASHED_BUNDLE = /-[A-Z0-9]{8}\.(?:js|css)$/;
+/**
+ * Bundles whose name carries the build's content hash: the entry bundles and styles such as
+ * main-YSDLNZ26.js, and the lazy chunks, whose hash mixes cases, digits, "-" and "_" (chunk-B_WcVLc_.js).
+ */
+const HASHED_BUNDLE = /^(?:[a-z]+-[A-Z0-9]{8}|chunk-[A-Za-z0-9_-]{8})\.(?:js|css)$/;
 
 /** The page that names the current bundles: never kept, so a new build reaches every tablet at once. */
 export const PAGE_CACHE_POLICY = 'no-store';
