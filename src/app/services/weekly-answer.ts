@@ -8,11 +8,9 @@ export function readWeeklyAnswer(answer: unknown): WeeklyAnswer {
 }
 
 /**
- * A number, a text or null as it came. Any other element is no number: it makes the total, and
- * so every bar, not a number, rather than silently counting as 0.
+ * A number or a text as it came. Any other element reads as a day without a count: like a missing
+ * day it makes the total, and so every bar, not a number, rather than silently counting as 0.
  */
 function dayCountIn(element: unknown): DayCount {
-  return typeof element === 'number' || typeof element === 'string' || element === null
-    ? element
-    : Number.NaN;
+  return typeof element === 'number' || typeof element === 'string' ? element : null;
 }
