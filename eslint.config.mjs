@@ -42,6 +42,26 @@ export default tseslint.config(
     },
   },
   {
+    // The app takes only types from api/ (`import type`): the schemas, and TypeBox with them,
+    // stay out of its bundle. The app's tests may use them to hold the readers to the schemas.
+    files: ['src/**/*.ts'],
+    ignores: ['src/**/*.test.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '(^|/)api(/.*)?$|^typebox(/.*)?$',
+              allowTypeImports: true,
+              message: 'Import only types from the API description, with `import type`.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['src/**/*.html'],
     extends: [...angular.configs.templateRecommended, ...angular.configs.templateAccessibility],
   },

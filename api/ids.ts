@@ -1,4 +1,4 @@
-import { Type } from 'typebox';
+import { Type, type Static } from 'typebox';
 
 /** Ids are whole numbers from 1; in a path they are digits, in a body a number or a text of digits. */
 export const ID_PATTERN = '^[1-9][0-9]{0,14}$';
@@ -16,5 +16,9 @@ export const IdInBody = Type.Unsafe<number | string>({
   pattern: ID_PATTERN,
 });
 
-/** An id as the server sends it: always a number. */
-export const Id = Type.Integer({ minimum: 1 });
+/**
+ * An id in an answer: a number or a text. The app never computes with one: it puts it into paths
+ * as text, sends it back in the type it came in and compares it by value, so 17 and "17" match.
+ */
+export const Id = Type.Union([Type.Number(), Type.String()]);
+export type Id = Static<typeof Id>;

@@ -1,6 +1,7 @@
 import { Type, type Static } from 'typebox';
 import { Envelope } from './envelope';
 import { Id } from './ids';
+import { Maybe } from './members';
 
 /**
  * `POST auth/login`. The app leaves out a field that was never typed into, so both members are
@@ -12,25 +13,25 @@ export const LoginBody = Type.Object({
 });
 export type LoginBody = Static<typeof LoginBody>;
 
-export const LoginGranted = Type.Object({
-  api_token: Type.String(),
-  rid: Id,
-  email: Type.String(),
-  name: Type.String(),
+/**
+ * The one answer that is not enveloped in `data`. A token that is a text (the empty text too)
+ * signs in; a missing or null one is a refused login, which is still a successful answer. The app
+ * keeps members beyond these whole, in the sign-in record, and reads none of them.
+ */
+export const LoginAnswer = Type.Object({
+  api_token: Maybe(Type.String()),
+  /** The user's restaurant: every board and insight request names it. */
+  rid: Maybe(Id),
+  email: Maybe(Type.String()),
+  name: Maybe(Type.String()),
+  /** Why a login was refused, in plain words; not shown. */
+  message: Type.Optional(Type.String()),
 });
-export type LoginGranted = Static<typeof LoginGranted>;
-
-/** A wrong e-mail or password is a successful answer whose token is null. */
-export const LoginRefused = Type.Object({
-  api_token: Type.Null(),
-  message: Type.String(),
-});
-export type LoginRefused = Static<typeof LoginRefused>;
-
-/** The one answer that is not enveloped in `data`. */
-export const LoginAnswer = Type.Union([LoginGranted, LoginRefused]);
 export type LoginAnswer = Static<typeof LoginAnswer>;
 
 /** `POST auth/logout`: ends the token the request carries; other devices stay signed in. */
-export const LogoutAnswer = Envelope(Type.Object({ signed_out: Type.Literal(true) }));
+export const SignedOut = Type.Object({ signed_out: Type.Literal(true) });
+export type SignedOut = Static<typeof SignedOut>;
+
+export const LogoutAnswer = Envelope(SignedOut);
 export type LogoutAnswer = Static<typeof LogoutAnswer>;

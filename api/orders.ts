@@ -1,34 +1,56 @@
 import { Type, type Static } from 'typebox';
 import { Envelope } from './envelope';
 import { Id, IdInBody, IdInPath } from './ids';
+import { Figure, Maybe } from './members';
 
 export const TableOrdersParams = Type.Object({ rid: IdInPath, tableId: IdInPath });
 export type TableOrdersParams = Static<typeof TableOrdersParams>;
 
-export const ItemOption = Type.Object({ id: Id, name: Type.String() });
+/** One option line under an item's name. */
+export const ItemOption = Type.Object({ id: Type.Optional(Id), name: Maybe(Type.String()) });
 export type ItemOption = Static<typeof ItemOption>;
 
+export const ItemProduct = Type.Object({ id: Type.Optional(Id), name: Maybe(Type.String()) });
+export type ItemProduct = Static<typeof ItemProduct>;
+
+/**
+ * The state of an item: 1 (or true) done, 0 (or false) open, missing or null open. A text is read
+ * as the number it holds.
+ */
+export const ItemDone = Type.Union([Type.Number(), Type.String(), Type.Boolean()]);
+export type ItemDone = Static<typeof ItemDone>;
+
+/**
+ * One line of an order. Its id keys the item's done mark and goes back to the server with each
+ * tap, so an item without one is left out; every other member may be missing.
+ */
 export const OrderItem = Type.Object({
   id: Id,
-  quantity: Type.Integer({ minimum: 1 }),
-  /** 1 done, 0 open. */
-  durum: Type.Enum([0, 1]),
-  product: Type.Object({ id: Id, name: Type.String() }),
-  options: Type.Array(ItemOption),
+  quantity: Maybe(Figure),
+  durum: Maybe(ItemDone),
+  product: Maybe(ItemProduct),
+  options: Maybe(Type.Array(ItemOption)),
 });
 export type OrderItem = Static<typeof OrderItem>;
 
 export const OrderDetails = Type.Object({
-  id: Id,
-  table_id: Id,
-  /** In the currency unit, such as 12.5. */
-  total_amount: Type.Number(),
-  /** When the order was placed: ISO 8601 with the restaurant's offset, such as "2025-03-12T16:00:00.000+01:00". */
-  created_at: Type.String(),
+  id: Maybe(Id),
+  table_id: Type.Optional(Id),
+  /** In the currency unit, such as 12.5, shown as it comes. */
+  total_amount: Maybe(Figure),
+  /**
+   * When the order was placed: ISO 8601, such as "2025-03-12T16:00:00.000+01:00". Without it the
+   * board counts an order's age from when it first saw the order.
+   */
+  created_at: Maybe(Type.String()),
 });
 export type OrderDetails = Static<typeof OrderDetails>;
 
-export const Order = Type.Object({ details: OrderDetails, orderitems: Type.Array(OrderItem) });
+export const Order = Type.Object({
+  details: Maybe(OrderDetails),
+  /** In display order; without a list the order shows no rows. */
+  orderitems: Maybe(Type.Array(OrderItem)),
+});
 export type Order = Static<typeof Order>;
 
 /** `GET orders/:rid/:tableId`: the table's open orders, oldest first; the board shows the last. */
@@ -42,12 +64,20 @@ export const ItemStateBody = Type.Object({
 });
 export type ItemStateBody = Static<typeof ItemStateBody>;
 
-export const ItemStateAnswer = Envelope(Type.Object({ id: Id, durum: Type.Enum([0, 1]) }));
+/** The item's state as saved; the app does not read it. */
+export const ItemState = Type.Object({ id: Id, durum: Type.Enum([0, 1]) });
+export type ItemState = Static<typeof ItemState>;
+
+export const ItemStateAnswer = Envelope(ItemState);
 export type ItemStateAnswer = Static<typeof ItemStateAnswer>;
 
 export const OrderParams = Type.Object({ orderId: IdInPath });
 export type OrderParams = Static<typeof OrderParams>;
 
-/** `GET ordercontrol/:orderId`: 0 while the order is open, 1 once it is finished. */
-export const OrderControlAnswer = Envelope(Type.Enum([0, 1]));
+/** 0 while the order is open, 1 once it is finished. */
+export const OrderState = Type.Enum([0, 1]);
+export type OrderState = Static<typeof OrderState>;
+
+/** `GET ordercontrol/:orderId`: no screen reads it. */
+export const OrderControlAnswer = Envelope(OrderState);
 export type OrderControlAnswer = Static<typeof OrderControlAnswer>;

@@ -10,8 +10,8 @@ import { Injectable, inject } from '@angular/core';
 import { Observable } from 'rxjs';
 import { API_URL } from '../app/config/runtime-settings';
 import { KeyValueStore } from '../app/services/key-value-store.service';
+import { readLoginAnswer } from '../app/services/login-answer';
 import { Constants } from '../models/contants.models';
-import { LoginResponse } from '../models/login-response.model';
 
 /**
  * Adds the signed-in user's access token to requests for the server's API. The token goes
@@ -29,11 +29,11 @@ export class JwtInterceptor implements HttpInterceptor {
       return next.handle(request);
     }
     // Read afresh for every attempt, so a retry carries the token stored at that moment.
-    const token = this.store.getJson<LoginResponse>(Constants.KEY_CURRENT_USER)?.api_token;
+    const token = readLoginAnswer(this.store.getJson(Constants.KEY_CURRENT_USER))?.api_token;
     if (!token) {
       return next.handle(request);
     }
-    return next.handle(request.clone({ setHeaders: { Authorization: String(token) } }));
+    return next.handle(request.clone({ setHeaders: { Authorization: token } }));
   }
 }
 

@@ -1,5 +1,6 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { redactForLog, redactText } from '../app/services/log.service';
+import { isRecord } from './is-record';
 
 /** The only thing a caller of a retried call learns about its failure. */
 export const FAILURE_TEXT = 'Something bad happened; please try again later.';
@@ -20,12 +21,8 @@ function bodyText(payload: unknown): string {
     return '(no answer)';
   }
   // A 2xx body that is not JSON arrives as the parser's error together with the body text.
-  if (
-    typeof payload === 'object' &&
-    'text' in payload &&
-    typeof (payload as { text: unknown }).text === 'string'
-  ) {
-    return (payload as { text: string }).text;
+  if (isRecord(payload) && typeof payload['text'] === 'string') {
+    return payload['text'];
   }
   try {
     return JSON.stringify(redactForLog(payload));

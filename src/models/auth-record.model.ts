@@ -1,9 +1,4 @@
-import { Id } from './id.model';
+import type { LoginAnswer } from '../../api';
 
-/** The signed-in user's record stored under "auth"; the screens use only `rid`. */
-export interface AuthRecord {
-  rid?: Id | null;
-  email?: string | null;
-  name?: string | null;
-  api_token?: string | null;
-}
+/** The signed-in user's record stored under "auth": four members of the login answer, each as it came. The screens use only `rid`. */
+export type AuthRecord = Pick<LoginAnswer, 'rid' | 'email' | 'name' | 'api_token'>;

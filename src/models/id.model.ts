@@ -1,2 +1,2 @@
 /** Identifiers arrive as JSON numbers or texts; the app never computes with them. */
-export type Id = number | string;
+export type { Id } from '../../api';

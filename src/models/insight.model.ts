@@ -1,20 +1,2 @@
-/** Figures of one period; member names depend on the period asked for. */
-export interface PeriodStats {
-  ordertoday?: number | string | null;
-  itemtoday?: number | string | null;
-  sumtoday?: number | string | null;
-  orderweek?: number | string | null;
-  itemweek?: number | string | null;
-  sumweek?: number | string | null;
-  ordermonth?: number | string | null;
-  itemmonth?: number | string | null;
-  summonth?: number | string | null;
-}
-
-export interface RatingEntry {
-  image?: { url?: string | null } | null;
-  top_items?: { iname?: string | null; coi?: number | string | null } | null;
-}
-
-/** Seven item counts, element 0 today. */
-export type WeeklyCounts = number[];
+/** The sales figures as the insight screen reads them; their shapes are those of the API. */
+export type { DayCount, PeriodStats, RatingEntry, WeeklyCounts } from '../../api';

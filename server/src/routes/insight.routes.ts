@@ -1,13 +1,5 @@
 import { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import {
-  HighRatingAnswer,
-  PeriodStats,
-  Refusal,
-  RestaurantParams,
-  StatisticsAnswer,
-  StatisticsBody,
-  WeeklyAnswer,
-} from '../../../api';
+import { Refusal, RestaurantParams, StatisticsBody } from '../../../api';
 import {
   addDays,
   LocalDate,
@@ -18,6 +10,12 @@ import {
 } from '../time-zone';
 import { toId } from './id';
 import { money } from './money';
+import {
+  ServedHighRatingAnswer,
+  ServedPeriodStats,
+  ServedStatisticsAnswer,
+  ServedWeeklyAnswer,
+} from './served-answers';
 
 export interface InsightRoutesOptions extends Record<string, unknown> {
   readonly clock: () => number;
@@ -34,7 +32,7 @@ interface Figures {
 const PERIODS = {
   '1': {
     firstDay: (today: LocalDate) => today,
-    answer: (f: Figures): PeriodStats => ({
+    answer: (f: Figures): ServedPeriodStats => ({
       ordertoday: f.orders,
       itemtoday: f.items,
       sumtoday: f.sum,
@@ -42,7 +40,7 @@ const PERIODS = {
   },
   '2': {
     firstDay: startOfWeek,
-    answer: (f: Figures): PeriodStats => ({
+    answer: (f: Figures): ServedPeriodStats => ({
       orderweek: f.orders,
       itemweek: f.items,
       sumweek: f.sum,
@@ -50,7 +48,7 @@ const PERIODS = {
   },
   '3': {
     firstDay: startOfMonth,
-    answer: (f: Figures): PeriodStats => ({
+    answer: (f: Figures): ServedPeriodStats => ({
       ordermonth: f.orders,
       itemmonth: f.items,
       summonth: f.sum,
@@ -69,7 +67,7 @@ export const insightRoutes: FastifyPluginAsyncTypebox<InsightRoutesOptions> = as
   app.post(
     '/statistics',
     {
-      schema: { body: StatisticsBody, response: { 200: StatisticsAnswer, '4xx': Refusal } },
+      schema: { body: StatisticsBody, response: { 200: ServedStatisticsAnswer, '4xx': Refusal } },
       config: { owns: { restaurant: 'body.id' } },
     },
     async (request) => {
@@ -92,7 +90,10 @@ export const insightRoutes: FastifyPluginAsyncTypebox<InsightRoutesOptions> = as
   app.get(
     '/highrating/:rid',
     {
-      schema: { params: RestaurantParams, response: { 200: HighRatingAnswer, '4xx': Refusal } },
+      schema: {
+        params: RestaurantParams,
+        response: { 200: ServedHighRatingAnswer, '4xx': Refusal },
+      },
       config: { owns: { restaurant: 'params.rid' } },
     },
     async (request) => ({
@@ -107,7 +108,7 @@ export const insightRoutes: FastifyPluginAsyncTypebox<InsightRoutesOptions> = as
   app.get(
     '/weeklyorders/:rid',
     {
-      schema: { params: RestaurantParams, response: { 200: WeeklyAnswer, '4xx': Refusal } },
+      schema: { params: RestaurantParams, response: { 200: ServedWeeklyAnswer, '4xx': Refusal } },
       config: { owns: { restaurant: 'params.rid' } },
     },
     async (request) => {

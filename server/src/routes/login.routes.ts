@@ -1,8 +1,9 @@
 import { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { FastifyReply, FastifyRequest } from 'fastify';
-import { LoginAnswer, LoginBody, Refusal } from '../../../api';
+import { LoginBody, Refusal } from '../../../api';
 import { newAccessToken, tokenHash } from '../security/access-token';
 import { decoyHash, isHashingBusy, verifyPassword } from '../security/password';
+import { ServedLoginAnswer } from './served-answers';
 
 export interface LoginRoutesOptions extends Record<string, unknown> {
   readonly clock: () => number;
@@ -48,7 +49,7 @@ export const loginRoutes: FastifyPluginAsyncTypebox<LoginRoutesOptions> = async 
   app.post(
     '/auth/login',
     {
-      schema: { body: LoginBody, response: { 200: LoginAnswer, '4xx': Refusal } },
+      schema: { body: LoginBody, response: { 200: ServedLoginAnswer, '4xx': Refusal } },
       onRequest: perAddress,
       preHandler: perAccount,
     },

@@ -1,12 +1,13 @@
 import { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { LogoutAnswer, Refusal } from '../../../api';
+import { Refusal } from '../../../api';
 import { signedOf } from '../plugins/auth';
+import { ServedLogoutAnswer } from './served-answers';
 
 /** Ends the token the request came with; the user's other devices stay signed in. */
 export const logoutRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/auth/logout',
-    { schema: { response: { 200: LogoutAnswer, '4xx': Refusal } }, config: { owns: {} } },
+    { schema: { response: { 200: ServedLogoutAnswer, '4xx': Refusal } }, config: { owns: {} } },
     async (request) => {
       app.repos.accessTokens.remove(signedOf(request).tokenHash);
       return { data: { signed_out: true as const } };

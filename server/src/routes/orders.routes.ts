@@ -1,34 +1,31 @@
 import { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import {
-  ItemOption,
-  ItemStateAnswer,
-  ItemStateBody,
-  Order,
-  OrderControlAnswer,
-  OrderItem,
-  OrderParams,
-  OrdersAnswer,
-  Refusal,
-  TableOrdersParams,
-} from '../../../api';
+import { ItemStateBody, OrderParams, Refusal, TableOrdersParams } from '../../../api';
 import { Repositories } from '../repositories';
 import { isoWithOffset } from '../time-zone';
 import { toId } from './id';
 import { money } from './money';
+import {
+  ServedItemOption,
+  ServedItemStateAnswer,
+  ServedOrder,
+  ServedOrderControlAnswer,
+  ServedOrderItem,
+  ServedOrdersAnswer,
+} from './served-answers';
 
 export interface OrdersRoutesOptions extends Record<string, unknown> {
   readonly timeZone: string;
 }
 
 /** A table's open orders, oldest first: the board shows the last one. */
-function openOrdersOfTable(repos: Repositories, tableId: number, timeZone: string): Order[] {
-  const optionsByItem = new Map<number, ItemOption[]>();
+function openOrdersOfTable(repos: Repositories, tableId: number, timeZone: string): ServedOrder[] {
+  const optionsByItem = new Map<number, ServedItemOption[]>();
   for (const option of repos.orders.listOptionsOfOpenOrdersOfTable(tableId)) {
     const list = optionsByItem.get(option.order_item_id) ?? [];
     list.push({ id: option.id, name: option.name });
     optionsByItem.set(option.order_item_id, list);
   }
-  const itemsByOrder = new Map<number, OrderItem[]>();
+  const itemsByOrder = new Map<number, ServedOrderItem[]>();
   for (const item of repos.orders.listItemsOfOpenOrdersOfTable(tableId)) {
     const list = itemsByOrder.get(item.order_id) ?? [];
     list.push({
@@ -58,7 +55,7 @@ export const ordersRoutes: FastifyPluginAsyncTypebox<OrdersRoutesOptions> = asyn
   app.get(
     '/orders/:rid/:tableId',
     {
-      schema: { params: TableOrdersParams, response: { 200: OrdersAnswer, '4xx': Refusal } },
+      schema: { params: TableOrdersParams, response: { 200: ServedOrdersAnswer, '4xx': Refusal } },
       config: { owns: { restaurant: 'params.rid', table: 'params.tableId' } },
     },
     async (request) => ({
@@ -69,7 +66,7 @@ export const ordersRoutes: FastifyPluginAsyncTypebox<OrdersRoutesOptions> = asyn
   app.post(
     '/itemstate',
     {
-      schema: { body: ItemStateBody, response: { 200: ItemStateAnswer, '4xx': Refusal } },
+      schema: { body: ItemStateBody, response: { 200: ServedItemStateAnswer, '4xx': Refusal } },
       config: { owns: { item: 'body.id' } },
     },
     async (request, reply) => {
@@ -85,7 +82,7 @@ export const ordersRoutes: FastifyPluginAsyncTypebox<OrdersRoutesOptions> = asyn
   app.get(
     '/ordercontrol/:orderId',
     {
-      schema: { params: OrderParams, response: { 200: OrderControlAnswer, '4xx': Refusal } },
+      schema: { params: OrderParams, response: { 200: ServedOrderControlAnswer, '4xx': Refusal } },
       config: { owns: { order: 'params.orderId' } },
     },
     async (request) => {

@@ -1,14 +1,15 @@
 import { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { ProductsAnswer, Refusal, RestaurantParams } from '../../../api';
+import { Refusal, RestaurantParams } from '../../../api';
 import { toId } from './id';
 import { money } from './money';
+import { ServedProductsAnswer } from './served-answers';
 
 /** "urunler": the restaurant's menu, each product with its options and the address of its picture. */
 export const productsRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/urunler/:rid',
     {
-      schema: { params: RestaurantParams, response: { 200: ProductsAnswer, '4xx': Refusal } },
+      schema: { params: RestaurantParams, response: { 200: ServedProductsAnswer, '4xx': Refusal } },
       config: { owns: { restaurant: 'params.rid' } },
     },
     async (request) => {

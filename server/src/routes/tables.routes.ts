@@ -1,12 +1,13 @@
 import { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { Refusal, RestaurantParams, TablesAnswer } from '../../../api';
+import { Refusal, RestaurantParams } from '../../../api';
 import { toId } from './id';
+import { ServedTablesAnswer } from './served-answers';
 
 export const tablesRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/tables/:rid',
     {
-      schema: { params: RestaurantParams, response: { 200: TablesAnswer, '4xx': Refusal } },
+      schema: { params: RestaurantParams, response: { 200: ServedTablesAnswer, '4xx': Refusal } },
       config: { owns: { restaurant: 'params.rid' } },
     },
     async (request) => ({

@@ -1,12 +1,13 @@
 import { InjectionToken } from '@angular/core';
+import type { AppConfig } from '../../../api';
+import { isRecord } from '../../helpers/is-record';
 
-/** The server settings, read from config.json beside index.html so one build serves any restaurant. */
-export interface RuntimeSettings {
-  readonly apiUrl: string;
-  readonly imageBaseUrl: string;
-  /** Transport time limit of one request attempt. */
-  readonly requestTimeoutMs: number;
-}
+/**
+ * The server settings, read from config.json beside index.html so one build serves any restaurant.
+ * `requestTimeoutMs`, the transport time limit of one request attempt, takes its default when the
+ * file leaves it out.
+ */
+export type RuntimeSettings = Readonly<Required<AppConfig>>;
 
 export const DEFAULT_REQUEST_TIMEOUT_MS = 20_000;
 
@@ -69,7 +70,7 @@ export function parseRuntimeSettings(text: string): SettingsResult {
   } catch {
     return { ok: false, problems: ['config.json is not valid JSON.'] };
   }
-  if (raw === null || typeof raw !== 'object' || Array.isArray(raw)) {
+  if (!isRecord(raw)) {
     return {
       ok: false,
       problems: [
@@ -77,11 +78,10 @@ export function parseRuntimeSettings(text: string): SettingsResult {
       ],
     };
   }
-  const record = raw as Record<string, unknown>;
   const problems = [
-    checkServerAddress('apiUrl', record['apiUrl']),
-    checkServerAddress('imageBaseUrl', record['imageBaseUrl']),
-    checkTimeout(record['requestTimeoutMs']),
+    checkServerAddress('apiUrl', raw['apiUrl']),
+    checkServerAddress('imageBaseUrl', raw['imageBaseUrl']),
+    checkTimeout(raw['requestTimeoutMs']),
   ].filter((problem): problem is string => problem !== undefined);
   if (problems.length > 0) {
     return { ok: false, problems };
@@ -89,10 +89,10 @@ export function parseRuntimeSettings(text: string): SettingsResult {
   return {
     ok: true,
     settings: Object.freeze({
-      apiUrl: record['apiUrl'] as string,
-      imageBaseUrl: record['imageBaseUrl'] as string,
+      apiUrl: raw['apiUrl'] as string,
+      imageBaseUrl: raw['imageBaseUrl'] as string,
       requestTimeoutMs:
-        (record['requestTimeoutMs'] as number | undefined) ?? DEFAULT_REQUEST_TIMEOUT_MS,
+        (raw['requestTimeoutMs'] as number | undefined) ?? DEFAULT_REQUEST_TIMEOUT_MS,
     }),
   };
 }

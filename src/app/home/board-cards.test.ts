@@ -1,4 +1,6 @@
 import { Id } from '../../models/id.model';
+import { OrderItem } from '../../models/table.model';
+import { readOrdersAnswer } from '../services/orders-answer';
 import { BoardCards } from './board-cards';
 import { DoneMarks } from './done-mark';
 
@@ -6,7 +8,7 @@ function tables(...ids: Id[]) {
   return ids.map((id) => ({ id, no: id }));
 }
 
-function orders(total: number, items: { id: Id; durum?: unknown }[] = []) {
+function orders(total: number, items: Pick<OrderItem, 'id' | 'durum'>[] = []) {
   return [{ details: { id: 1, total_amount: total }, orderitems: items }];
 }
 
@@ -91,7 +93,8 @@ describe('BoardCards when answers fail or come late', () => {
       const [one, two] = cards.tablesAnswered(1, tables(1, 2))!;
       cards.ordersAnswered(1, one, orders(10, [{ id: 11, durum: 1 }]));
       cards.ordersAnswered(1, two, orders(10, [{ id: 21 }]));
-      expect(cards.ordersAnswered(2, cards.tablesAnswered(2, tables(1, 2))![0], data)).toBe(
+      const read = readOrdersAnswer({ data }).data ?? [];
+      expect(cards.ordersAnswered(2, cards.tablesAnswered(2, tables(1, 2))![0], read)).toBe(
         'no-card',
       );
       expect(shown()).toEqual(['2:10']);

@@ -3,7 +3,7 @@ import { Id } from '../../models/id.model';
 import { Order, Table } from '../../models/table.model';
 import { TableOrder } from '../../models/tableorder.model';
 import { DoneMarks, markKey } from './done-mark';
-import { isOrder, orderItems } from './order-lines';
+import { orderItems } from './order-lines';
 
 /** What the board does with the rows of an item whose tap the server has not acknowledged. */
 export interface PendingTaps {
@@ -18,14 +18,6 @@ interface TableState {
   /** The newest refresh whose orders answer for this table the board has taken. */
   readonly round: number;
   readonly card?: TableOrder;
-}
-
-function lastOrderOf(data: unknown): Order | undefined {
-  if (!Array.isArray(data) || data.length === 0) {
-    return undefined;
-  }
-  const last: unknown = data[data.length - 1];
-  return isOrder(last) ? last : undefined;
 }
 
 /**
@@ -76,14 +68,14 @@ export class BoardCards {
     return [...unique.values()];
   }
 
-  /** The orders answer of refresh `round` for `table`. */
-  ordersAnswered(round: number, table: Table, data: unknown): OrdersOutcome {
+  /** The orders answer of refresh `round` for `table`: the table's orders, oldest first. */
+  ordersAnswered(round: number, table: Table, orders: readonly Order[]): OrdersOutcome {
     const key = markKey(table.id);
     const before = this.tables.get(key);
     if (!this.listed.has(key) || (before && before.round >= round)) {
       return 'dropped';
     }
-    const lastOrder = lastOrderOf(data);
+    const lastOrder = orders.at(-1);
     if (!lastOrder) {
       this.tables.set(key, { round });
       if (before?.card) {
@@ -92,7 +84,7 @@ export class BoardCards {
       }
       return 'no-card';
     }
-    const card: TableOrder = { table, order: data as Order[], lastOrder };
+    const card: TableOrder = { table, order: orders, lastOrder };
     // Every row has its mark before its card is shown.
     this.dropMarks(before?.card, card);
     for (const item of orderItems(lastOrder)) {

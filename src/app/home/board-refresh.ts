@@ -12,14 +12,6 @@ import { orderItems } from './order-lines';
 
 export const REFRESH_PERIOD_MS = 30_000;
 
-function isTable(value: unknown): value is Table {
-  if (typeof value !== 'object' || value === null) {
-    return false;
-  }
-  const id = (value as Table).id;
-  return id !== undefined && id !== null;
-}
-
 /**
  * The board's data: the restaurant's tables and each table's latest order, loaded again by every
  * refresh, with the done marks of their items and how complete and how recent the load is. One
@@ -59,11 +51,7 @@ export class BoardRefresh {
         if (this.stopped) {
           return;
         }
-        const data: unknown = answer?.data;
-        const tables = this.cards.tablesAnswered(
-          round,
-          Array.isArray(data) ? data.filter(isTable) : [],
-        );
+        const tables = this.cards.tablesAnswered(round, answer.data ?? []);
         if (tables === null) {
           this.status.settled(round);
           return;
@@ -115,7 +103,7 @@ export class BoardRefresh {
         next: (answer) => {
           if (!this.stopped) {
             this.log.info('tableOrders', cardsSummary(this.tableOrders()));
-            const outcome = this.cards.ordersAnswered(round, table, answer?.data);
+            const outcome = this.cards.ordersAnswered(round, table, answer.data ?? []);
             if (typeof outcome === 'object') {
               this.log.info(
                 'toogleList',

@@ -1,5 +1,6 @@
 import { Signal, WritableSignal, signal } from '@angular/core';
 import { Id } from '../../models/id.model';
+import { OrderItem } from '../../models/table.model';
 import { ToogleItem } from '../../models/toogleitem.model';
 
 /**
@@ -57,7 +58,7 @@ export class DoneMarks {
   }
 
   /** The item's state as a server answer gave it; `active` is kept as received. */
-  load(id: Id, active: unknown): void {
+  load(id: Id, active: OrderItem['durum']): void {
     const mark = this.marks.get(markKey(id));
     if (!mark) {
       this.marks.set(markKey(id), signal<ToogleItem>({ id, active }));

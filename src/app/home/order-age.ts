@@ -22,7 +22,7 @@ const ISO_DATE_TIME =
 
 /** The placing time the server sent in `details.created_at`, as ms since the epoch, or null when absent or not a valid ISO 8601 date and time. */
 export function placedAt(order: Order | null | undefined): number | null {
-  const text: unknown = (order?.details as { created_at?: unknown } | null | undefined)?.created_at;
+  const text = order?.details?.created_at;
   if (typeof text !== 'string' || !ISO_DATE_TIME.test(text.trim())) {
     return null;
   }

@@ -3,6 +3,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslateService } from '@ngx-translate/core';
 import QRCode from 'qrcode';
 import { shownValue } from '../../helpers/shown-value';
+import { Table } from '../../models/table.model';
 import { TableQrComponent } from './table-qr.component';
 
 /** What the encoder reports once the code is on screen; not the text, which holds the restaurant id. */
@@ -22,7 +23,7 @@ export class TableQrEncoder {
    * board shows on the table's card, names the table in the dialog's title ("Table 12"); without
    * it the title is "QR code". The title also names the dialog for assistive technology.
    */
-  async encode(text: string, tableNo?: unknown): Promise<QrCodeShown> {
+  async encode(text: string, tableNo?: Table['no']): Promise<QrCodeShown> {
     const svg = await QRCode.toString(text, { type: 'svg', errorCorrectionLevel: 'M', margin: 2 });
     const image = `data:image/svg+xml;charset=utf-8,${encodeURIComponent(svg)}`;
     const no = shownValue(tableNo);

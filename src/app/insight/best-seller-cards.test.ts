@@ -1,4 +1,4 @@
-import { RatingEntry } from '../../models/insight.model';
+import { readHighRatingAnswer } from '../services/high-rating-answer';
 import { bestSellerCards } from './best-seller-cards';
 
 const BASE = 'https://restaurant.example/storage/app/images/';
@@ -33,13 +33,17 @@ describe('bestSellerCards', () => {
     ['with top_items of no figure', { top_items: { iname: 'Tea' } }, { name: 'Tea', price: '$' }],
     ['that is null', null, { name: '', price: '' }],
   ])('still gives a card for an entry %s', (_name, entry, card) => {
-    expect(bestSellerCards([entry as RatingEntry], BASE)).toEqual([card]);
+    expect(
+      bestSellerCards(readHighRatingAnswer({ data: [entry] }).data ?? undefined, BASE),
+    ).toEqual([card]);
   });
 
   it.each([[undefined], [null], [{ iname: 'x' }], ['list']])(
     'gives no cards for ratings of %j',
     (ratings) => {
-      expect(bestSellerCards(ratings as never, BASE)).toEqual([]);
+      expect(
+        bestSellerCards(readHighRatingAnswer({ data: ratings }).data ?? undefined, BASE),
+      ).toEqual([]);
     },
   );
 });

@@ -14,24 +14,17 @@ export interface BestSellerCard {
  * `top_items` still gets a card with what it has, so one odd entry never breaks the strip.
  */
 export function bestSellerCards(
-  ratings: readonly RatingEntry[] | null | undefined,
+  ratings: readonly RatingEntry[] | undefined,
   imageBaseUrl: string,
 ): BestSellerCard[] {
-  if (!Array.isArray(ratings)) {
-    return [];
-  }
-  return ratings.map((entry) => {
-    const item = isRecord(entry) && isRecord(entry.top_items) ? entry.top_items : undefined;
-    const url = isRecord(entry) && isRecord(entry.image) ? entry.image.url : undefined;
+  return (ratings ?? []).map((entry) => {
+    const item = entry.top_items;
+    const url = entry.image?.url;
     return {
       name: shownValue(item?.iname),
       price: item ? `$${shownValue(item.coi)}` : '',
       // The path is appended as the server gave it; the browser loads it straight from there.
-      ...(typeof url === 'string' && url !== '' ? { picture: imageBaseUrl + url } : {}),
+      ...(url ? { picture: imageBaseUrl + url } : {}),
     };
   });
-}
-
-function isRecord<T>(value: T): value is NonNullable<T> & object {
-  return value !== null && typeof value === 'object';
 }

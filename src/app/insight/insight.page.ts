@@ -24,7 +24,7 @@ import { addIcons } from 'ionicons';
 import { arrowBack, ellipse } from 'ionicons/icons';
 import { SignedInRecord, readSignedInRecord } from '../../helpers/signed-in-record';
 import { Id } from '../../models/id.model';
-import { PeriodStats, RatingEntry } from '../../models/insight.model';
+import { PeriodStats, RatingEntry, WeeklyCounts } from '../../models/insight.model';
 import { IMAGE_BASE_URL } from '../config/runtime-settings';
 import { InsightService } from '../services/insight.service';
 import { KeyValueStore } from '../services/key-value-store.service';
@@ -74,8 +74,8 @@ export class InsightPage implements OnInit {
   protected readonly today = signal<PeriodStats | undefined>(undefined);
   protected readonly week = signal<PeriodStats | undefined>(undefined);
   protected readonly month = signal<PeriodStats | undefined>(undefined);
-  protected readonly ratings = signal<RatingEntry[] | undefined>(undefined);
-  protected readonly weekly = signal<unknown>(undefined);
+  protected readonly ratings = signal<readonly RatingEntry[] | undefined>(undefined);
+  protected readonly weekly = signal<WeeklyCounts | undefined>(undefined);
 
   private readonly bars = computed(() => weeklyBars(this.weekly()));
   protected readonly bir = computed(() => this.bars().counts[0]);
@@ -154,10 +154,10 @@ export class InsightPage implements OnInit {
   getStats(tip: PeriodCode): void {
     // The answers name no period, so each is matched to the request that asked for it.
     const target = this.periodRecord(tip === '1' ? 'today' : tip === '2' ? 'week' : 'month');
-    this.insightService.getStats(this.auth()?.rid, tip).subscribe({
+    this.insightService.getStats(this.rid(), tip).subscribe({
       next: (answer) => {
-        target.set(answer?.data ?? undefined);
-        this.log.info(`Statistics of period ${tip}:`, answer?.data);
+        target.set(answer.data ?? undefined);
+        this.log.info(`Statistics of period ${tip}:`, answer.data);
       },
       error: (error: unknown) => this.errorHandler.handleError(error),
     });
@@ -165,14 +165,14 @@ export class InsightPage implements OnInit {
 
   getRatings(): void {
     this.insightService.highRating(this.rid()).subscribe({
-      next: (answer) => this.ratings.set(Array.isArray(answer?.data) ? answer.data : undefined),
+      next: (answer) => this.ratings.set(answer.data ?? undefined),
       error: (error: unknown) => this.errorHandler.handleError(error),
     });
   }
 
   getWeekly(): void {
     this.insightService.weekly(this.rid()).subscribe({
-      next: (answer) => this.weekly.set(answer?.data ?? undefined),
+      next: (answer) => this.weekly.set(answer.data ?? undefined),
       error: (error: unknown) => this.errorHandler.handleError(error),
     });
   }

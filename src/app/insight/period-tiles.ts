@@ -55,9 +55,9 @@ const MEMBERS = {
  * The tiles of one period, figures shown as received. Before the record arrives (or when its
  * request failed) the counts are empty and the takings show "$" alone.
  */
-export function periodTiles(period: Period, record: PeriodStats | null | undefined): PeriodTiles {
+export function periodTiles(period: Period, record: PeriodStats | undefined): PeriodTiles {
   const members = MEMBERS[period];
-  const figures: Partial<PeriodStats> = record !== null && typeof record === 'object' ? record : {};
+  const figures = record ?? {};
   return {
     orders: shownValue(figures[members.orders]),
     items: shownValue(figures[members.items]),

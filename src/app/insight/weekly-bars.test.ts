@@ -1,3 +1,4 @@
+import { readWeeklyAnswer } from '../services/weekly-answer';
 import { barHeight, weeklyBars } from './weekly-bars';
 
 describe('weeklyBars', () => {
@@ -48,7 +49,7 @@ describe('weeklyBars', () => {
     ['an answer without data', null],
     ['data that is not a list', { monday: 3 }],
   ])('leaves every day without a value for %s', (_name, weekly) => {
-    const bars = weeklyBars(weekly);
+    const bars = weeklyBars(readWeeklyAnswer({ data: weekly }).data ?? undefined);
     expect(bars.counts).toEqual(Array(7).fill(undefined));
     expect(bars.heights).toEqual(Array(7).fill(undefined));
   });

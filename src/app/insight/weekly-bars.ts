@@ -1,3 +1,4 @@
+import { DayCount, WeeklyCounts } from '../../models/insight.model';
 import { CHART } from './chart-geometry';
 
 /** The chart shows the last seven days; element 0 of the weekly counts is today. */
@@ -27,20 +28,17 @@ const DECIMAL_TEXT = /^\s*[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?\s*$/i;
 
 /**
  * A count as the chart adds it up. Some servers send counts as numeric texts ("4"); those are
- * read as numbers. Anything else (true, "", "four", an object) is not a number, which makes the
- * total not a number and every bar minimal rather than silently counting it as 0.
+ * read as numbers. Any other text ("", "four") is not a number, which makes the total not a
+ * number and every bar minimal rather than silently counting it as 0.
  */
-export function readCount(element: unknown): number | undefined {
+export function readCount(element: DayCount | undefined): number | undefined {
   if (element === undefined || element === null) {
     return undefined;
   }
   if (typeof element === 'number') {
     return element;
   }
-  if (typeof element === 'string' && DECIMAL_TEXT.test(element)) {
-    return Number(element);
-  }
-  return Number.NaN;
+  return DECIMAL_TEXT.test(element) ? Number(element) : Number.NaN;
 }
 
 /**
@@ -56,8 +54,8 @@ export function heightText(share: number): string {
  * (multiplication first, so 1 of 3 is 33.333333333333336); a missing day makes the total, and so
  * every share, not a number. Elements beyond the seventh are ignored.
  */
-export function weeklyBars(weekly: unknown): WeeklyBars {
-  if (!Array.isArray(weekly)) {
+export function weeklyBars(weekly: WeeklyCounts | undefined): WeeklyBars {
+  if (!weekly) {
     return NO_ANSWER;
   }
   const counts = Array.from({ length: DAYS_IN_CHART }, (_, day) => readCount(weekly[day]));

@@ -11,10 +11,11 @@ import { ToastController } from '@ionic/angular/toast-controller';
 import { addIcons } from 'ionicons';
 import { languageOutline } from 'ionicons/icons';
 import { Constants } from '../../models/contants.models';
-import { LoginResponse } from '../../models/login-response.model';
-import { AuthServiceService, hasToken } from '../services/auth-service.service';
+import type { LoginAnswer } from '../../../api';
+import { AuthServiceService } from '../services/auth-service.service';
 import { KeyValueStore } from '../services/key-value-store.service';
 import { LogService } from '../services/log.service';
+import { hasToken } from '../services/login-answer';
 import { authRecordText } from './auth-record';
 import { loginFailureForLog } from './login-failure';
 
@@ -90,7 +91,7 @@ export class LoginPage {
     this.login();
   }
 
-  private signedIn(answer: LoginResponse | null): void {
+  private signedIn(answer: LoginAnswer | null): void {
     if (answer === null) {
       this.log.error('Sign-in failed: the server answered with an empty body.');
     }

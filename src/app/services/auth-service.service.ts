@@ -3,10 +3,11 @@ import { Injectable, inject, signal } from '@angular/core';
 import { Observable, catchError, map, throwError } from 'rxjs';
 import { compactJson } from '../../helpers/compact-json';
 import { Constants } from '../../models/contants.models';
-import { LoginResponse } from '../../models/login-response.model';
+import type { LoginAnswer, LoginBody } from '../../../api';
 import { API_URL } from '../config/runtime-settings';
 import { KeyValueStore } from './key-value-store.service';
 import { LogService } from './log.service';
+import { hasToken, readLoginAnswer } from './login-answer';
 
 /** Sign-in against the back-office server and the "currentUser" record. */
 @Injectable({ providedIn: 'root' })
@@ -25,21 +26,20 @@ export class AuthServiceService {
    * order the server sent its members, when it carries a token (an empty text counts); the
    * caller gets the parsed answer in every case, or the failure.
    */
-  login(email?: string, password?: string): Observable<LoginResponse | null> {
+  login(email?: string, password?: string): Observable<LoginAnswer | null> {
     const url = `${this.apiUrl}auth/login`;
     // The answer is read as text so that "currentUser" keeps the members in the order received.
-    return this.http
-      .post(url, { email, password }, { observe: 'response', responseType: 'text' })
-      .pipe(
-        catchError((error: unknown) => throwError(() => withParsedPayload(error))),
-        map((response) => {
-          const answer = parseLoginAnswer(response, url);
-          if (hasToken(answer)) {
-            this.store.set(Constants.KEY_CURRENT_USER, compactJson(response.body as string));
-          }
-          return answer;
-        }),
-      );
+    const body: LoginBody = { email, password };
+    return this.http.post(url, body, { observe: 'response', responseType: 'text' }).pipe(
+      catchError((error: unknown) => throwError(() => withParsedPayload(error))),
+      map((response) => {
+        const answer = parseLoginAnswer(response, url);
+        if (hasToken(answer)) {
+          this.store.set(Constants.KEY_CURRENT_USER, compactJson(response.body as string));
+        }
+        return answer;
+      }),
+    );
   }
 
   /**
@@ -48,7 +48,7 @@ export class AuthServiceService {
    * nothing here, since a server without this call simply lets the token run out.
    */
   logout(): void {
-    const token = this.store.getJson<LoginResponse>(Constants.KEY_CURRENT_USER)?.api_token;
+    const token = readLoginAnswer(this.store.getJson(Constants.KEY_CURRENT_USER))?.api_token;
     this.store.remove(Constants.KEY_CURRENT_USER);
     this.store.remove(Constants.KEY_AUTH);
     this.signOutCount.update((count) => count + 1);
@@ -56,7 +56,7 @@ export class AuthServiceService {
       return;
     }
     const url = `${this.apiUrl}auth/logout`;
-    this.http.post(url, {}, { headers: { Authorization: String(token) } }).subscribe({
+    this.http.post(url, {}, { headers: { Authorization: token } }).subscribe({
       error: (error: unknown) =>
         this.log.info(
           'The server did not end the session; status',
@@ -70,25 +70,15 @@ export class AuthServiceService {
   }
 }
 
-/** A login answer signs in when it is an object whose `api_token` is present and not null. */
-export function hasToken(answer: unknown): answer is LoginResponse {
-  return (
-    answer !== null &&
-    typeof answer === 'object' &&
-    !Array.isArray(answer) &&
-    (answer as LoginResponse).api_token !== undefined &&
-    (answer as LoginResponse).api_token !== null
-  );
-}
-
 /** An empty body is no answer; a body that is not JSON fails the call with the success status. */
-function parseLoginAnswer(response: HttpResponse<string>, url: string): LoginResponse | null {
+function parseLoginAnswer(response: HttpResponse<string>, url: string): LoginAnswer | null {
   const body = response.body ?? '';
   if (body === '') {
     return null;
   }
+  let parsed: unknown;
   try {
-    return JSON.parse(body) as LoginResponse;
+    parsed = JSON.parse(body);
   } catch {
     // The body is left out of the failure: a broken login answer may still hold a token.
     throw new HttpErrorResponse({
@@ -99,6 +89,7 @@ function parseLoginAnswer(response: HttpResponse<string>, url: string): LoginRes
       error: `The login answer is not JSON (${body.length} characters, not shown).`,
     });
   }
+  return readLoginAnswer(parsed);
 }
 
 /** A refused login carries its body parsed when it is JSON, as every other failed call does. */

@@ -1,13 +1,20 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { Observable } from 'rxjs';
+import { Observable, map } from 'rxjs';
+import type {
+  HighRatingAnswer,
+  StatisticsAnswer,
+  StatisticsBody,
+  WeeklyAnswer,
+} from '../../../api';
 import { segment } from '../../helpers/path-segment';
-import { ApiResponse } from '../../models/api-response.model';
 import { Id } from '../../models/id.model';
-import { PeriodStats, RatingEntry, WeeklyCounts } from '../../models/insight.model';
 import { API_URL } from '../config/runtime-settings';
+import { readHighRatingAnswer } from './high-rating-answer';
 import { LogService } from './log.service';
 import { handleRetriedFailure, retriedGet, singlePost } from './server-call';
+import { readStatisticsAnswer } from './statistics-answer';
+import { readWeeklyAnswer } from './weekly-answer';
 
 /** Sales figures of the back-office server. */
 @Injectable({ providedIn: 'root' })
@@ -17,23 +24,24 @@ export class InsightService {
   private readonly apiUrl = inject(API_URL);
 
   /** `tip`: "1" today, "2" this week, "3" this month. */
-  getStats(id: Id | null | undefined, tip: string): Observable<ApiResponse<PeriodStats>> {
-    return singlePost(this.http, `${this.apiUrl}statistics`, { id, tip });
+  getStats(id: Id, tip: StatisticsBody['tip']): Observable<StatisticsAnswer> {
+    const body: StatisticsBody = { id, tip };
+    return singlePost(this.http, `${this.apiUrl}statistics`, body).pipe(map(readStatisticsAnswer));
   }
 
-  highRating(restaurantId: Id): Observable<ApiResponse<RatingEntry[]>> {
-    return retriedGet(this.http, `${this.apiUrl}highrating/${segment(restaurantId)}`, (error) =>
-      this.handleError(error),
-    );
+  highRating(restaurantId: Id): Observable<HighRatingAnswer> {
+    return this.get(`highrating/${segment(restaurantId)}`).pipe(map(readHighRatingAnswer));
   }
 
-  weekly(restaurantId: Id): Observable<ApiResponse<WeeklyCounts>> {
-    return retriedGet(this.http, `${this.apiUrl}weeklyorders/${segment(restaurantId)}`, (error) =>
-      this.handleError(error),
-    );
+  weekly(restaurantId: Id): Observable<WeeklyAnswer> {
+    return this.get(`weeklyorders/${segment(restaurantId)}`).pipe(map(readWeeklyAnswer));
   }
 
   handleError(error: unknown): Observable<never> {
     return handleRetriedFailure(this.log, error);
+  }
+
+  private get(path: string): Observable<unknown> {
+    return retriedGet(this.http, `${this.apiUrl}${path}`, (error) => this.handleError(error));
   }
 }

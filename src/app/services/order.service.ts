@@ -1,13 +1,14 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { Observable } from 'rxjs';
+import { Observable, map } from 'rxjs';
+import type { ItemStateBody, OrdersAnswer, TablesAnswer } from '../../../api';
 import { segment } from '../../helpers/path-segment';
-import { ApiResponse } from '../../models/api-response.model';
 import { Id } from '../../models/id.model';
-import { Order, Table } from '../../models/table.model';
 import { API_URL } from '../config/runtime-settings';
 import { LogService } from './log.service';
+import { readOrdersAnswer } from './orders-answer';
 import { handleRetriedFailure, retriedGet, singlePost } from './server-call';
+import { readTablesAnswer } from './tables-answer';
 
 /** Tables, orders and item states of the back-office server. */
 @Injectable({ providedIn: 'root' })
@@ -16,25 +17,29 @@ export class OrderService {
   private readonly log = inject(LogService);
   private readonly apiUrl = inject(API_URL);
 
-  getTables(restaurantId: Id): Observable<ApiResponse<Table[]>> {
-    return this.get(`tables/${segment(restaurantId)}`);
+  getTables(restaurantId: Id): Observable<TablesAnswer> {
+    return this.get(`tables/${segment(restaurantId)}`).pipe(map(readTablesAnswer));
   }
 
-  getOrdersByTables(restaurantId: Id, tableId: Id): Observable<ApiResponse<Order[]>> {
-    return this.get(`orders/${segment(restaurantId)}/${segment(tableId)}`);
+  getOrdersByTables(restaurantId: Id, tableId: Id): Observable<OrdersAnswer> {
+    return this.get(`orders/${segment(restaurantId)}/${segment(tableId)}`).pipe(
+      map(readOrdersAnswer),
+    );
   }
 
-  getItems(restaurantId: Id): Observable<ApiResponse<unknown>> {
+  /** The menu; no screen reads it, so it is handed on unread. */
+  getItems(restaurantId: Id): Observable<unknown> {
     return this.get(`urunler/${segment(restaurantId)}`);
   }
 
-  /** Reports an item's new state: "1" when it is now done, "0" when open. */
+  /** Reports an item's new state: "1" when it is now done, "0" when open. The answer is not read. */
   setToogle(id: Id, durum: unknown): Observable<unknown> {
-    return singlePost(this.http, `${this.apiUrl}itemstate`, { id, durum: durum ? '1' : '0' });
+    const body: ItemStateBody = { id, durum: durum ? '1' : '0' };
+    return singlePost(this.http, `${this.apiUrl}itemstate`, body);
   }
 
-  /** `data` 0 (or "0") means the order is still open. */
-  orderControl(orderId: Id): Observable<ApiResponse<unknown>> {
+  /** `data` 0 (or "0") means the order is still open; no screen reads it, so it is handed on unread. */
+  orderControl(orderId: Id): Observable<unknown> {
     return this.get(`ordercontrol/${segment(orderId)}`);
   }
 
@@ -42,7 +47,7 @@ export class OrderService {
     return handleRetriedFailure(this.log, error);
   }
 
-  private get<T>(path: string): Observable<T> {
-    return retriedGet<T>(this.http, `${this.apiUrl}${path}`, (error) => this.handleError(error));
+  private get(path: string): Observable<unknown> {
+    return retriedGet(this.http, `${this.apiUrl}${path}`, (error) => this.handleError(error));
   }
 }

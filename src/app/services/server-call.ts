@@ -19,24 +19,24 @@ function againUnlessOutOfTime(error: unknown): Observable<number> {
   return isTimeLimitFailure(error) ? throwError(() => error) : of(0);
 }
 
-/** Up to three attempts; only the last failure reaches `handleError`. */
-export function retriedGet<T>(
+/** Up to three attempts; only the last failure reaches `handleError`. The answer comes unread: the caller's reader checks it. */
+export function retriedGet(
   http: HttpClient,
   url: string,
   handleError: (error: unknown) => Observable<never>,
   context?: HttpContext,
-): Observable<T> {
+): Observable<unknown> {
   return http
-    .get<T>(url, { context })
+    .get<unknown>(url, { context })
     .pipe(retry({ count: 2, delay: againUnlessOutOfTime }), catchError(handleError));
 }
 
-/** One attempt; the failure goes to the caller unchanged and is not logged here. */
-export function singlePost<T>(
+/** One attempt; the failure goes to the caller unchanged and is not logged here. The answer comes unread. */
+export function singlePost(
   http: HttpClient,
   url: string,
   body: object,
   context?: HttpContext,
-): Observable<T> {
-  return http.post<T>(url, body, { context });
+): Observable<unknown> {
+  return http.post<unknown>(url, body, { context });
 }

@@ -1,0 +1,22 @@
+import type { Figure, Id } from '../../../api';
+import { isRecord } from '../../helpers/is-record';
+
+// How the readers of the server's answers take one member. A member outside the contract of
+// api/ reads as absent, like a missing one, so nothing past a reader has to look at it again.
+
+/** The payload of an enveloped answer; an answer that is no record has none. */
+export function payloadOf(answer: unknown): unknown {
+  return isRecord(answer) ? answer['data'] : undefined;
+}
+
+export function idIn(value: unknown): Id | undefined {
+  return typeof value === 'number' || typeof value === 'string' ? value : undefined;
+}
+
+export function figureIn(value: unknown): Figure | undefined {
+  return typeof value === 'number' || typeof value === 'string' ? value : undefined;
+}
+
+export function textIn(value: unknown): string | undefined {
+  return typeof value === 'string' ? value : undefined;
+}
