@@ -107,6 +107,36 @@ async function heapBytes(cdp: CDPSession): Promise<number> {
   return (await cdp.send('Runtime.getHeapUsage')).usedSize;
 }
 
+interface HeapSnapshotMeta {
+  readonly snapshot: { readonly meta: { node_fields: string[]; node_types: [string[]] } };
+  readonly nodes: number[];
+}
+
+/**
+ * The JS objects the page holds, without the machine code V8 compiles for it: the code grows
+ * for a while as the engine optimises the board's hot paths and then stays, so only the objects
+ * tell whether the board keeps anything it should have let go.
+ */
+async function objectBytes(cdp: CDPSession): Promise<number> {
+  const chunks: string[] = [];
+  const take = ({ chunk }: { chunk: string }) => chunks.push(chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', take);
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  cdp.off('HeapProfiler.addHeapSnapshotChunk', take);
+  const snapshot = JSON.parse(chunks.join('')) as HeapSnapshotMeta;
+  const fields = snapshot.snapshot.meta.node_fields;
+  const types = snapshot.snapshot.meta.node_types[0];
+  const typeAt = fields.indexOf('type');
+  const sizeAt = fields.indexOf('self_size');
+  // Blink's own objects ("native") include what the debugging connection records of each request.
+  const left = new Set(['code', 'native', 'synthetic', 'hidden']);
+  let bytes = 0;
+  for (let node = 0; node < snapshot.nodes.length; node += fields.length) {
+    if (!left.has(types[snapshot.nodes[node + typeAt]])) bytes += snapshot.nodes[node + sizeAt];
+  }
+  return bytes;
+}
+
 export async function boardRender(
   browser: Browser,
   sizes: number[],
@@ -168,18 +198,26 @@ export async function boardHeap(
     const started = performance.now();
     let refreshes = 1;
     let earlyHeap = 0;
+    let earlyObjects = 0;
     while (refreshes < day) {
       const round = api.round + 1;
       await app.page.clock.fastForward(PERIOD_MS);
       await drawn(app.page, round, api.tables);
       refreshes += 1;
-      if (refreshes === early) earlyHeap = await heapBytes(app.cdp);
+      if (refreshes === early) {
+        earlyHeap = await heapBytes(app.cdp);
+        earlyObjects = await objectBytes(app.cdp);
+      }
     }
     const dayHeap = await heapBytes(app.cdp);
+    const dayObjects = await objectBytes(app.cdp);
     await app.close();
     const MB = (bytes: number) => `${(bytes / 2 ** 20).toFixed(2)} MB`;
     console.log(
       `board JS heap (${tables} tables x ${api.itemsPerOrder} items, after garbage collection): ${MB(earlyHeap)} after ${early} refreshes, ${MB(dayHeap)} after ${day} (a day), ratio ${(dayHeap / earlyHeap).toFixed(3)} (${((performance.now() - started) / 1000).toFixed(0)} s)`,
+    );
+    console.log(
+      `  of which JS objects, without compiled code: ${MB(earlyObjects)} after ${early}, ${MB(dayObjects)} after ${day}, ratio ${(dayObjects / earlyObjects).toFixed(3)}`,
     );
   } finally {
     await server.close();
