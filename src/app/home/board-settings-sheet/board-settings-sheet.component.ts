@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Signal, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -20,6 +20,17 @@ import {
   TextSize,
 } from '../board-settings';
 import { SIGN_OUT_ROLE } from './board-settings-sheet';
+
+/** One order-age threshold as its stepper shows it. */
+interface AgeThreshold {
+  readonly level: 'amber' | 'red';
+  /** Catalogue key of the threshold's name. */
+  readonly label: string;
+  readonly minutes: Signal<number>;
+  readonly lowest: () => number;
+  readonly highest: () => number;
+  readonly set: (minutes: number) => void;
+}
 
 /** The board's settings sheet: every change applies and is stored at once. */
 @Component({
@@ -44,8 +55,25 @@ export class BoardSettingsSheetComponent {
   protected readonly wakeLock = inject(WakeLockService);
   protected readonly chime = inject(ChimeService);
   protected readonly textSizes = TEXT_SIZES;
-  protected readonly minMinutes = AGE_MINUTES_MIN;
-  protected readonly maxMinutes = AGE_MINUTES_MAX;
+  /** The two age thresholds' steppers; each stays within a minute of the other. */
+  protected readonly thresholds: readonly AgeThreshold[] = [
+    {
+      level: 'amber',
+      label: 'age_amber_from',
+      minutes: this.settings.ageAmberMinutes,
+      lowest: () => AGE_MINUTES_MIN,
+      highest: () => this.settings.ageRedMinutes() - 1,
+      set: (minutes) => this.settings.setAgeAmberMinutes(minutes),
+    },
+    {
+      level: 'red',
+      label: 'age_red_from',
+      minutes: this.settings.ageRedMinutes,
+      lowest: () => this.settings.ageAmberMinutes() + 1,
+      highest: () => AGE_MINUTES_MAX,
+      set: (minutes) => this.settings.setAgeRedMinutes(minutes),
+    },
+  ];
 
   constructor() {
     addIcons({ close, logOutOutline });
@@ -53,14 +81,6 @@ export class BoardSettingsSheetComponent {
 
   protected chooseTextSize(size: TextSize): void {
     this.settings.setTextSize(size);
-  }
-
-  protected stepAmber(by: number): void {
-    this.settings.setAgeAmberMinutes(this.settings.ageAmberMinutes() + by);
-  }
-
-  protected stepRed(by: number): void {
-    this.settings.setAgeRedMinutes(this.settings.ageRedMinutes() + by);
   }
 
   protected toggleSound(): void {
