@@ -32,6 +32,16 @@ interface AgeThreshold {
   readonly set: (minutes: number) => void;
 }
 
+/** An on/off setting as its switch shows it, with the note for a device that cannot honour it. */
+interface SettingSwitch {
+  /** Catalogue keys of the switch's name and of the note. */
+  readonly label: string;
+  readonly note: string;
+  readonly on: Signal<boolean>;
+  readonly set: (on: boolean) => void;
+  readonly unavailable: () => boolean;
+}
+
 /** The board's settings sheet: every change applies and is stored at once. */
 @Component({
   selector: 'app-board-settings-sheet',
@@ -52,9 +62,10 @@ interface AgeThreshold {
 export class BoardSettingsSheetComponent {
   private readonly dialog = inject(IonModalToken, { optional: true });
   protected readonly settings = inject(BoardSettings);
-  protected readonly wakeLock = inject(WakeLockService);
-  protected readonly chime = inject(ChimeService);
+  private readonly wakeLock = inject(WakeLockService);
+  private readonly chime = inject(ChimeService);
   protected readonly textSizes = TEXT_SIZES;
+
   /** The two age thresholds' steppers; each stays within a minute of the other. */
   protected readonly thresholds: readonly AgeThreshold[] = [
     {
@@ -75,20 +86,29 @@ export class BoardSettingsSheetComponent {
     },
   ];
 
+  protected readonly switches: readonly SettingSwitch[] = [
+    {
+      label: 'new_order_sound',
+      note: 'sound_unavailable',
+      on: this.settings.sound,
+      set: (on) => this.settings.setSound(on),
+      unavailable: () => !this.chime.available,
+    },
+    {
+      label: 'keep_awake',
+      note: 'keep_awake_unsupported',
+      on: this.settings.keepAwake,
+      set: (on) => this.settings.setKeepAwake(on),
+      unavailable: () => !this.wakeLock.supported(),
+    },
+  ];
+
   constructor() {
     addIcons({ close, logOutOutline });
   }
 
   protected chooseTextSize(size: TextSize): void {
     this.settings.setTextSize(size);
-  }
-
-  protected toggleSound(): void {
-    this.settings.setSound(!this.settings.sound());
-  }
-
-  protected toggleKeepAwake(): void {
-    this.settings.setKeepAwake(!this.settings.keepAwake());
   }
 
   protected signOut(): void {
