@@ -9,6 +9,7 @@ import { join } from 'node:path';
 import { Browser, CDPSession, Page } from 'playwright-core';
 import { startAppServer } from '../e2e/support/app-server';
 import { BoardApi, RID, TOKEN, boardApi } from './board-api';
+import { withAppStyles } from './plain-board-styles';
 
 const PERIOD_MS = 30_000;
 const START = new Date('2026-05-12T08:00:00Z');
@@ -75,7 +76,7 @@ async function openApp(browser: Browser, origin: string, api: BoardApi): Promise
 
 async function openPlain(browser: Browser, origin: string, api: BoardApi): Promise<BoardPage> {
   const context = await browser.newContext({ viewport: { width: 1024, height: 768 } });
-  const html = readFileSync(join(__dirname, 'plain-board.html'), 'utf8');
+  const html = withAppStyles(readFileSync(join(__dirname, 'plain-board.html'), 'utf8'));
   await context.route(`${origin}/plain-board`, (route) =>
     route.fulfill({ contentType: 'text/html', body: html }),
   );

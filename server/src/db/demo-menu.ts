@@ -8,116 +8,45 @@ export interface MenuProduct {
   readonly options: readonly { readonly name: string; readonly priceCents: number }[];
 }
 
+/** A product as one line of a menu: its drawing without `.svg`, its options as [name, price]. */
+type MenuLine = readonly [
+  name: string,
+  priceCents: number,
+  picture: string,
+  popularity: number,
+  options: readonly (readonly [name: string, priceCents: number])[],
+];
+
+function menu(lines: readonly MenuLine[]): readonly MenuProduct[] {
+  return lines.map(([name, priceCents, picture, popularity, options]) => ({
+    name,
+    priceCents,
+    picture: `${picture}.svg`,
+    popularity,
+    options: options.map(([name, priceCents]) => ({ name, priceCents })),
+  }));
+}
+
 export const DEMO_RESTAURANT = {
   name: 'Corner Bistro',
   user: { email: 'demo@kitchen.test', name: 'Demo Cook' },
   tableCount: 12,
-  menu: [
-    {
-      name: 'Cheeseburger',
-      priceCents: 1150,
-      picture: 'burger.svg',
-      popularity: 9,
-      options: [
-        { name: 'Extra cheese', priceCents: 100 },
-        { name: 'Bacon', priceCents: 150 },
-        { name: 'No onions', priceCents: 0 },
-      ],
-    },
-    {
-      name: 'Margherita pizza',
-      priceCents: 1090,
-      picture: 'pizza.svg',
-      popularity: 8,
-      options: [
-        { name: 'Extra basil', priceCents: 0 },
-        { name: 'Gluten-free base', priceCents: 200 },
-      ],
-    },
-    {
-      name: 'Caesar salad',
-      priceCents: 890,
-      picture: 'salad.svg',
-      popularity: 5,
-      options: [
-        { name: 'Add chicken', priceCents: 300 },
-        { name: 'No croutons', priceCents: 0 },
-      ],
-    },
-    {
-      name: 'Tomato soup',
-      priceCents: 650,
-      picture: 'soup.svg',
-      popularity: 4,
-      options: [{ name: 'With bread', priceCents: 80 }],
-    },
-    {
-      name: 'Spaghetti bolognese',
-      priceCents: 1250,
-      picture: 'pasta.svg',
-      popularity: 6,
-      options: [{ name: 'Extra parmesan', priceCents: 90 }],
-    },
-    {
-      name: 'Fries',
-      priceCents: 450,
-      picture: 'fries.svg',
-      popularity: 10,
-      options: [
-        { name: 'Large', priceCents: 100 },
-        { name: 'Mayonnaise', priceCents: 30 },
-      ],
-    },
-    {
-      name: 'Ribeye steak',
-      priceCents: 2450,
-      picture: 'steak.svg',
-      popularity: 3,
-      options: [
-        { name: 'Rare', priceCents: 0 },
-        { name: 'Medium', priceCents: 0 },
-        { name: 'Well done', priceCents: 0 },
-      ],
-    },
-    {
-      name: 'Grilled salmon',
-      priceCents: 1890,
-      picture: 'fish.svg',
-      popularity: 3,
-      options: [{ name: 'Lemon butter', priceCents: 50 }],
-    },
-    {
-      name: 'Chocolate cake',
-      priceCents: 590,
-      picture: 'cake.svg',
-      popularity: 5,
-      options: [{ name: 'Whipped cream', priceCents: 50 }],
-    },
-    {
-      name: 'Ice cream',
-      priceCents: 420,
-      picture: 'ice-cream.svg',
-      popularity: 4,
-      options: [{ name: 'Chocolate sauce', priceCents: 40 }],
-    },
-    {
-      name: 'Lemonade',
-      priceCents: 350,
-      picture: 'lemonade.svg',
-      popularity: 7,
-      options: [{ name: 'No ice', priceCents: 0 }],
-    },
-    {
-      name: 'Coffee',
-      priceCents: 280,
-      picture: 'coffee.svg',
-      popularity: 6,
-      options: [
-        { name: 'Oat milk', priceCents: 40 },
-        { name: 'Decaf', priceCents: 0 },
-      ],
-    },
-  ] satisfies readonly MenuProduct[],
+  // prettier-ignore
+  menu: menu([
+    ['Cheeseburger',        1150, 'burger',     9, [['Extra cheese', 100], ['Bacon', 150],
+                                                    ['No onions', 0]]],
+    ['Margherita pizza',    1090, 'pizza',      8, [['Extra basil', 0], ['Gluten-free base', 200]]],
+    ['Caesar salad',         890, 'salad',      5, [['Add chicken', 300], ['No croutons', 0]]],
+    ['Tomato soup',          650, 'soup',       4, [['With bread', 80]]],
+    ['Spaghetti bolognese', 1250, 'pasta',      6, [['Extra parmesan', 90]]],
+    ['Fries',                450, 'fries',     10, [['Large', 100], ['Mayonnaise', 30]]],
+    ['Ribeye steak',        2450, 'steak',      3, [['Rare', 0], ['Medium', 0], ['Well done', 0]]],
+    ['Grilled salmon',      1890, 'fish',       3, [['Lemon butter', 50]]],
+    ['Chocolate cake',       590, 'cake',       5, [['Whipped cream', 50]]],
+    ['Ice cream',            420, 'ice-cream',  4, [['Chocolate sauce', 40]]],
+    ['Lemonade',             350, 'lemonade',   7, [['No ice', 0]]],
+    ['Coffee',               280, 'coffee',     6, [['Oat milk', 40], ['Decaf', 0]]],
+  ]),
 } as const;
 
 /** A second, small restaurant, so that a token of one restaurant can be shown not to reach the other. */
@@ -125,14 +54,9 @@ export const SECOND_RESTAURANT = {
   name: 'Harbour Grill',
   user: { email: 'harbour@kitchen.test', name: 'Harbour Cook' },
   tableCount: 3,
-  menu: [
-    {
-      name: 'Fish and chips',
-      priceCents: 1490,
-      picture: 'fish.svg',
-      popularity: 5,
-      options: [{ name: 'Mushy peas', priceCents: 120 }],
-    },
-    { name: 'Lemonade', priceCents: 380, picture: 'lemonade.svg', popularity: 3, options: [] },
-  ] satisfies readonly MenuProduct[],
+  // prettier-ignore
+  menu: menu([
+    ['Fish and chips', 1490, 'fish',     5, [['Mushy peas', 120]]],
+    ['Lemonade',        380, 'lemonade', 3, []],
+  ]),
 } as const;

@@ -51,22 +51,23 @@ function createRestaurant(
   return { restaurantId, tableIds, menu };
 }
 
+type SeededRestaurant = ReturnType<typeof createRestaurant>;
+
 function placeOrder(
   repos: Repositories,
   random: Random,
-  restaurantId: number,
+  restaurant: SeededRestaurant,
   tableId: number,
-  menu: readonly MenuEntry[],
   createdAt: number,
   closedAt: number | null,
   doneShare: number,
 ) {
-  const orderId = repos.orders.insertOrder(restaurantId, tableId, createdAt, closedAt);
+  const orderId = repos.orders.insertOrder(restaurant.restaurantId, tableId, createdAt, closedAt);
   const lines = between(random, 1, 5);
   for (let line = 0; line < lines; line += 1) {
     // An open order keeps its first line open, or the simulator would close it at once.
     const done = closedAt !== null || (line > 0 && random() < doneShare);
-    addRandomLine(repos, random, orderId, menu, done ? 1 : 0);
+    addRandomLine(repos, random, orderId, restaurant.menu, done ? 1 : 0);
   }
 }
 
@@ -77,7 +78,7 @@ const WEEKDAY_LOAD = [1.6, 0.5, 0.8, 1, 1.2, 2.4, 2.8] as const;
 function placeHistory(
   repos: Repositories,
   random: Random,
-  restaurant: ReturnType<typeof createRestaurant>,
+  restaurant: SeededRestaurant,
   options: SeedOptions,
   perDay: number,
 ) {
@@ -93,16 +94,7 @@ function placeHistory(
       const closedAt = createdAt + between(random, 20, 70) * MINUTE_MS;
       if (closedAt >= options.now - 5 * MINUTE_MS) continue;
       const tableId = restaurant.tableIds[between(random, 0, restaurant.tableIds.length - 1)]!;
-      placeOrder(
-        repos,
-        random,
-        restaurant.restaurantId,
-        tableId,
-        restaurant.menu,
-        createdAt,
-        closedAt,
-        1,
-      );
+      placeOrder(repos, random, restaurant, tableId, createdAt, closedAt, 1);
     }
   }
 }
@@ -111,23 +103,14 @@ function placeHistory(
 function placeOpenOrders(
   repos: Repositories,
   random: Random,
-  restaurant: ReturnType<typeof createRestaurant>,
+  restaurant: SeededRestaurant,
   now: number,
   tableCount: number,
 ) {
   const tables = shuffled(random, restaurant.tableIds).slice(0, tableCount);
   for (const tableId of tables) {
     const createdAt = now - between(random, 2, 30) * MINUTE_MS;
-    placeOrder(
-      repos,
-      random,
-      restaurant.restaurantId,
-      tableId,
-      restaurant.menu,
-      createdAt,
-      null,
-      0.3,
-    );
+    placeOrder(repos, random, restaurant, tableId, createdAt, null, 0.3);
   }
 }
 

@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3';
+import { rowInsert } from './row-insert';
 
 export interface OpenOrderRow {
   readonly id: number;
@@ -87,12 +88,6 @@ export function ordersRepository(db: Database) {
         AND EXISTS (SELECT 1 FROM order_items WHERE order_items.order_id = orders.id)
         AND NOT EXISTS (SELECT 1 FROM order_items WHERE order_items.order_id = orders.id AND order_items.durum = 0)`,
   );
-  const insertOrder = db.prepare<[number, number, number, number | null]>(
-    'INSERT INTO orders (restaurant_id, table_id, created_at, closed_at) VALUES (?, ?, ?, ?)',
-  );
-  const insertItem = db.prepare<[number, number, number, number, number]>(
-    'INSERT INTO order_items (order_id, product_id, quantity, unit_price_cents, durum) VALUES (?, ?, ?, ?, ?)',
-  );
   const insertItemOption = db.prepare<[number, number]>(
     'INSERT INTO order_item_options (order_item_id, option_id) VALUES (?, ?)',
   );
@@ -115,21 +110,18 @@ export function ordersRepository(db: Database) {
       openOfRestaurant.all(restaurantId),
     /** Closes every open order whose items are all done; answers how many were closed. */
     closeFinished: (now: number): number => closeFinished.run(now).changes,
-    insertOrder: (
-      restaurantId: number,
-      tableId: number,
-      createdAt: number,
-      closedAt: number | null,
-    ): number =>
-      Number(insertOrder.run(restaurantId, tableId, createdAt, closedAt).lastInsertRowid),
-    insertItem: (
-      orderId: number,
-      productId: number,
-      quantity: number,
-      unitPriceCents: number,
-      durum: 0 | 1,
-    ): number =>
-      Number(insertItem.run(orderId, productId, quantity, unitPriceCents, durum).lastInsertRowid),
+    insertOrder: rowInsert<
+      [restaurantId: number, tableId: number, createdAt: number, closedAt: number | null]
+    >(
+      db,
+      'INSERT INTO orders (restaurant_id, table_id, created_at, closed_at) VALUES (?, ?, ?, ?)',
+    ),
+    insertItem: rowInsert<
+      [orderId: number, productId: number, quantity: number, unitPriceCents: number, durum: 0 | 1]
+    >(
+      db,
+      'INSERT INTO order_items (order_id, product_id, quantity, unit_price_cents, durum) VALUES (?, ?, ?, ?, ?)',
+    ),
     insertItemOption: (itemId: number, optionId: number): void => {
       insertItemOption.run(itemId, optionId);
     },

@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3';
+import { rowInsert } from './row-insert';
 
 export interface ProductRow {
   readonly id: number;
@@ -23,20 +24,18 @@ export function productsRepository(db: Database) {
        FROM product_options JOIN products ON products.id = product_options.product_id
       WHERE products.restaurant_id = ? ORDER BY product_options.id`,
   );
-  const insert = db.prepare<[number, string, number, string]>(
-    'INSERT INTO products (restaurant_id, name, price_cents, picture) VALUES (?, ?, ?, ?)',
-  );
-  const insertOption = db.prepare<[number, string, number]>(
-    'INSERT INTO product_options (product_id, name, price_cents) VALUES (?, ?, ?)',
-  );
   return {
     listOfRestaurant: (restaurantId: number): ProductRow[] => ofRestaurant.all(restaurantId),
     listOptionsOfRestaurant: (restaurantId: number): ProductOptionRow[] =>
       optionsOfRestaurant.all(restaurantId),
-    insert: (restaurantId: number, name: string, priceCents: number, picture: string): number =>
-      Number(insert.run(restaurantId, name, priceCents, picture).lastInsertRowid),
-    insertOption: (productId: number, name: string, priceCents: number): number =>
-      Number(insertOption.run(productId, name, priceCents).lastInsertRowid),
+    insert: rowInsert<[restaurantId: number, name: string, priceCents: number, picture: string]>(
+      db,
+      'INSERT INTO products (restaurant_id, name, price_cents, picture) VALUES (?, ?, ?, ?)',
+    ),
+    insertOption: rowInsert<[productId: number, name: string, priceCents: number]>(
+      db,
+      'INSERT INTO product_options (product_id, name, price_cents) VALUES (?, ?, ?)',
+    ),
   };
 }
 

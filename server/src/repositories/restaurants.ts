@@ -1,11 +1,11 @@
 import type { Database } from 'better-sqlite3';
+import { rowInsert } from './row-insert';
 
 export function restaurantsRepository(db: Database) {
   const ids = db.prepare<[], { id: number }>('SELECT id FROM restaurants ORDER BY id');
-  const insert = db.prepare<[string]>('INSERT INTO restaurants (name) VALUES (?)');
   return {
     listIds: (): number[] => ids.all().map((row) => row.id),
-    insert: (name: string): number => Number(insert.run(name).lastInsertRowid),
+    insert: rowInsert<[name: string]>(db, 'INSERT INTO restaurants (name) VALUES (?)'),
   };
 }
 

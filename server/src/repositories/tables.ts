@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3';
+import { rowInsert } from './row-insert';
 
 export interface TableRow {
   readonly id: number;
@@ -18,16 +19,15 @@ export function tablesRepository(db: Database) {
       WHERE restaurant_id = ? AND NOT EXISTS (SELECT 1 FROM orders WHERE orders.table_id = dining_tables.id AND orders.closed_at IS NULL)
       ORDER BY no, id`,
   );
-  const insert = db.prepare<[number, number]>(
-    'INSERT INTO dining_tables (restaurant_id, no) VALUES (?, ?)',
-  );
   return {
     listOfRestaurant: (restaurantId: number): TableRow[] => ofRestaurant.all(restaurantId),
     find: (tableId: number): TableRow | undefined => byId.get(tableId),
     /** Tables without an open order. */
     listFree: (restaurantId: number): TableRow[] => free.all(restaurantId),
-    insert: (restaurantId: number, no: number): number =>
-      Number(insert.run(restaurantId, no).lastInsertRowid),
+    insert: rowInsert<[restaurantId: number, no: number]>(
+      db,
+      'INSERT INTO dining_tables (restaurant_id, no) VALUES (?, ?)',
+    ),
   };
 }
 

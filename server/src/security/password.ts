@@ -1,9 +1,14 @@
 import { randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
 
-/** Work factors: about 32 MiB and a few tens of milliseconds per check on a laptop. */
-const COST = 2 ** 15;
-const BLOCK_SIZE = 8;
-const PARALLELISM = 1;
+/** scrypt's work factors: N, r and p. */
+interface WorkFactors {
+  readonly cost: number;
+  readonly blockSize: number;
+  readonly parallelism: number;
+}
+
+/** About 32 MiB and a few tens of milliseconds per check on a laptop. */
+const WORK: WorkFactors = { cost: 2 ** 15, blockSize: 8, parallelism: 1 };
 const KEY_LENGTH = 32;
 const SALT_LENGTH = 16;
 
@@ -43,22 +48,14 @@ async function inTurn<T>(work: () => Promise<T>): Promise<T> {
   }
 }
 
-function derive(
-  password: string,
-  salt: Buffer,
-  cost: number,
-  blockSize: number,
-  parallelism: number,
-): Promise<Buffer> {
-  return inTurn(() => scryptOnPool(password, salt, cost, blockSize, parallelism));
+function derive(password: string, salt: Buffer, work: WorkFactors): Promise<Buffer> {
+  return inTurn(() => scryptOnPool(password, salt, work));
 }
 
 function scryptOnPool(
   password: string,
   salt: Buffer,
-  cost: number,
-  blockSize: number,
-  parallelism: number,
+  { cost, blockSize, parallelism }: WorkFactors,
 ): Promise<Buffer> {
   return new Promise((done, fail) => {
     scrypt(
@@ -74,12 +71,12 @@ function scryptOnPool(
 /** "scrypt$N$r$p$salt$key" with salt and key in base64url: the parameters travel with the hash so they can be raised later. */
 export async function hashPassword(password: string): Promise<string> {
   const salt = randomBytes(SALT_LENGTH);
-  const key = await derive(password, salt, COST, BLOCK_SIZE, PARALLELISM);
+  const key = await derive(password, salt, WORK);
   return [
     'scrypt',
-    COST,
-    BLOCK_SIZE,
-    PARALLELISM,
+    WORK.cost,
+    WORK.blockSize,
+    WORK.parallelism,
     salt.toString('base64url'),
     key.toString('base64url'),
   ].join('$');
@@ -89,13 +86,11 @@ export async function verifyPassword(password: string, stored: string): Promise<
   const [scheme, cost, blockSize, parallelism, salt, key] = stored.split('$');
   if (scheme !== 'scrypt' || !salt || !key) return false;
   const expected = Buffer.from(key, 'base64url');
-  const actual = await derive(
-    password,
-    Buffer.from(salt, 'base64url'),
-    Number(cost),
-    Number(blockSize),
-    Number(parallelism),
-  );
+  const actual = await derive(password, Buffer.from(salt, 'base64url'), {
+    cost: Number(cost),
+    blockSize: Number(blockSize),
+    parallelism: Number(parallelism),
+  });
   return actual.length === expected.length && timingSafeEqual(actual, expected);
 }
 

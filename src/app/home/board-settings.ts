@@ -1,4 +1,4 @@
-import { Injectable, Signal, inject, signal } from '@angular/core';
+import { Injectable, Signal, WritableSignal, inject, signal } from '@angular/core';
 import { Constants, StoreKey } from '../../models/contants.models';
 import { KeyValueStore } from '../services/key-value-store.service';
 
@@ -25,20 +25,39 @@ export const BOARD_SETTING_DEFAULTS = {
   allDayShown: false,
 };
 
-function readMinutes(text: string | null): number | null {
-  if (text === null || !/^\d{1,3}$/.test(text.trim())) {
-    return null;
-  }
-  const minutes = Number(text);
-  return minutes >= AGE_MINUTES_MIN && minutes <= AGE_MINUTES_MAX ? minutes : null;
+type BoardSettingValues = typeof BOARD_SETTING_DEFAULTS;
+
+/** How a setting is stored as text; `read` answers null for a text this version cannot use. */
+interface SettingText<T> {
+  read(text: string | null): T | null;
+  write(value: T): string;
 }
 
-function readSwitch(text: string | null): boolean | null {
-  return text === 'on' ? true : text === 'off' ? false : null;
-}
+const MINUTES: SettingText<number> = {
+  read: (text) => {
+    if (text === null || !/^\d{1,3}$/.test(text.trim())) {
+      return null;
+    }
+    const minutes = Number(text);
+    return minutes >= AGE_MINUTES_MIN && minutes <= AGE_MINUTES_MAX ? minutes : null;
+  },
+  write: String,
+};
 
-function readTextSize(text: string | null): TextSize | null {
-  return TEXT_SIZES.find((size) => size === text) ?? null;
+const SWITCH: SettingText<boolean> = {
+  read: (text) => (text === 'on' ? true : text === 'off' ? false : null),
+  write: (on) => (on ? 'on' : 'off'),
+};
+
+const TEXT_SIZE: SettingText<TextSize> = {
+  read: (text) => TEXT_SIZES.find((size) => size === text) ?? null,
+  write: (size) => size,
+};
+
+/** A setting's current value, read once from its key, and stored under that key on every change. */
+interface StoredSetting<T> {
+  readonly value: WritableSignal<T>;
+  store(value: T): void;
 }
 
 /**
@@ -49,77 +68,70 @@ function readTextSize(text: string | null): TextSize | null {
 export class BoardSettings {
   private readonly store = inject(KeyValueStore);
 
-  private readonly amber = signal(
-    this.read(Constants.KEY_BOARD_AGE_AMBER, readMinutes, BOARD_SETTING_DEFAULTS.ageAmberMinutes),
-  );
-  private readonly red = signal(
-    this.read(Constants.KEY_BOARD_AGE_RED, readMinutes, BOARD_SETTING_DEFAULTS.ageRedMinutes),
-  );
-  private readonly soundOn = signal(
-    this.read(Constants.KEY_BOARD_SOUND, readSwitch, BOARD_SETTING_DEFAULTS.sound),
-  );
-  private readonly size = signal(
-    this.read(Constants.KEY_BOARD_TEXT_SIZE, readTextSize, BOARD_SETTING_DEFAULTS.textSize),
-  );
-  private readonly awake = signal(
-    this.read(Constants.KEY_BOARD_KEEP_AWAKE, readSwitch, BOARD_SETTING_DEFAULTS.keepAwake),
-  );
-  private readonly allDay = signal(
-    this.read(Constants.KEY_BOARD_ALL_DAY, readSwitch, BOARD_SETTING_DEFAULTS.allDayShown),
-  );
+  private readonly amber = this.stored('ageAmberMinutes', Constants.KEY_BOARD_AGE_AMBER, MINUTES);
+  private readonly red = this.stored('ageRedMinutes', Constants.KEY_BOARD_AGE_RED, MINUTES);
+  private readonly soundOn = this.stored('sound', Constants.KEY_BOARD_SOUND, SWITCH);
+  private readonly size = this.stored('textSize', Constants.KEY_BOARD_TEXT_SIZE, TEXT_SIZE);
+  private readonly awake = this.stored('keepAwake', Constants.KEY_BOARD_KEEP_AWAKE, SWITCH);
+  private readonly allDay = this.stored('allDayShown', Constants.KEY_BOARD_ALL_DAY, SWITCH);
 
   /** From this age an order's card turns amber. */
-  readonly ageAmberMinutes: Signal<number> = this.amber.asReadonly();
+  readonly ageAmberMinutes: Signal<number> = this.amber.value.asReadonly();
   /** From this age an order's card turns red; always later than amber. */
-  readonly ageRedMinutes: Signal<number> = this.red.asReadonly();
-  readonly sound: Signal<boolean> = this.soundOn.asReadonly();
-  readonly textSize: Signal<TextSize> = this.size.asReadonly();
-  readonly keepAwake: Signal<boolean> = this.awake.asReadonly();
-  readonly allDayShown: Signal<boolean> = this.allDay.asReadonly();
+  readonly ageRedMinutes: Signal<number> = this.red.value.asReadonly();
+  readonly sound: Signal<boolean> = this.soundOn.value.asReadonly();
+  readonly textSize: Signal<TextSize> = this.size.value.asReadonly();
+  readonly keepAwake: Signal<boolean> = this.awake.value.asReadonly();
+  readonly allDayShown: Signal<boolean> = this.allDay.value.asReadonly();
 
   constructor() {
     // Stored values from two separate writes could cross; red then follows amber.
-    if (this.red() <= this.amber()) {
-      this.red.set(Math.min(AGE_MINUTES_MAX, this.amber() + 1));
-      this.amber.set(this.red() - 1);
+    const [amber, red] = [this.amber.value, this.red.value];
+    if (red() <= amber()) {
+      red.set(Math.min(AGE_MINUTES_MAX, amber() + 1));
+      amber.set(red() - 1);
     }
   }
 
   /** Amber can go up to one minute before red, and red no lower than a minute after amber. */
   setAgeAmberMinutes(minutes: number): void {
-    const value = clamp(minutes, AGE_MINUTES_MIN, this.red() - 1);
-    this.amber.set(value);
-    this.store.set(Constants.KEY_BOARD_AGE_AMBER, String(value));
+    this.amber.store(clamp(minutes, AGE_MINUTES_MIN, this.ageRedMinutes() - 1));
   }
 
   setAgeRedMinutes(minutes: number): void {
-    const value = clamp(minutes, this.amber() + 1, AGE_MINUTES_MAX);
-    this.red.set(value);
-    this.store.set(Constants.KEY_BOARD_AGE_RED, String(value));
+    this.red.store(clamp(minutes, this.ageAmberMinutes() + 1, AGE_MINUTES_MAX));
   }
 
   setSound(on: boolean): void {
-    this.soundOn.set(on);
-    this.store.set(Constants.KEY_BOARD_SOUND, on ? 'on' : 'off');
+    this.soundOn.store(on);
   }
 
   setTextSize(size: TextSize): void {
-    this.size.set(size);
-    this.store.set(Constants.KEY_BOARD_TEXT_SIZE, size);
+    this.size.store(size);
   }
 
   setKeepAwake(on: boolean): void {
-    this.awake.set(on);
-    this.store.set(Constants.KEY_BOARD_KEEP_AWAKE, on ? 'on' : 'off');
+    this.awake.store(on);
   }
 
   setAllDayShown(shown: boolean): void {
-    this.allDay.set(shown);
-    this.store.set(Constants.KEY_BOARD_ALL_DAY, shown ? 'on' : 'off');
+    this.allDay.store(shown);
   }
 
-  private read<T>(key: StoreKey, parse: (text: string | null) => T | null, fallback: T): T {
-    return parse(this.store.get(key)) ?? fallback;
+  /** A setting under `key`, starting from its default of the same name. */
+  private stored<K extends keyof BoardSettingValues>(
+    name: K,
+    key: StoreKey,
+    text: SettingText<BoardSettingValues[K]>,
+  ): StoredSetting<BoardSettingValues[K]> {
+    const value = signal(text.read(this.store.get(key)) ?? BOARD_SETTING_DEFAULTS[name]);
+    return {
+      value,
+      store: (next) => {
+        value.set(next);
+        this.store.set(key, text.write(next));
+      },
+    };
   }
 }
 

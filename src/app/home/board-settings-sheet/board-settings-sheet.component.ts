@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Signal, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -21,6 +21,27 @@ import {
 } from '../board-settings';
 import { SIGN_OUT_ROLE } from './board-settings-sheet';
 
+/** One order-age threshold as its stepper shows it. */
+interface AgeThreshold {
+  readonly level: 'amber' | 'red';
+  /** Catalogue key of the threshold's name. */
+  readonly label: string;
+  readonly minutes: Signal<number>;
+  readonly lowest: () => number;
+  readonly highest: () => number;
+  readonly set: (minutes: number) => void;
+}
+
+/** An on/off setting as its switch shows it, with the note for a device that cannot honour it. */
+interface SettingSwitch {
+  /** Catalogue keys of the switch's name and of the note. */
+  readonly label: string;
+  readonly note: string;
+  readonly on: Signal<boolean>;
+  readonly set: (on: boolean) => void;
+  readonly unavailable: () => boolean;
+}
+
 /** The board's settings sheet: every change applies and is stored at once. */
 @Component({
   selector: 'app-board-settings-sheet',
@@ -41,11 +62,46 @@ import { SIGN_OUT_ROLE } from './board-settings-sheet';
 export class BoardSettingsSheetComponent {
   private readonly dialog = inject(IonModalToken, { optional: true });
   protected readonly settings = inject(BoardSettings);
-  protected readonly wakeLock = inject(WakeLockService);
-  protected readonly chime = inject(ChimeService);
+  private readonly wakeLock = inject(WakeLockService);
+  private readonly chime = inject(ChimeService);
   protected readonly textSizes = TEXT_SIZES;
-  protected readonly minMinutes = AGE_MINUTES_MIN;
-  protected readonly maxMinutes = AGE_MINUTES_MAX;
+
+  /** The two age thresholds' steppers; each stays within a minute of the other. */
+  protected readonly thresholds: readonly AgeThreshold[] = [
+    {
+      level: 'amber',
+      label: 'age_amber_from',
+      minutes: this.settings.ageAmberMinutes,
+      lowest: () => AGE_MINUTES_MIN,
+      highest: () => this.settings.ageRedMinutes() - 1,
+      set: (minutes) => this.settings.setAgeAmberMinutes(minutes),
+    },
+    {
+      level: 'red',
+      label: 'age_red_from',
+      minutes: this.settings.ageRedMinutes,
+      lowest: () => this.settings.ageAmberMinutes() + 1,
+      highest: () => AGE_MINUTES_MAX,
+      set: (minutes) => this.settings.setAgeRedMinutes(minutes),
+    },
+  ];
+
+  protected readonly switches: readonly SettingSwitch[] = [
+    {
+      label: 'new_order_sound',
+      note: 'sound_unavailable',
+      on: this.settings.sound,
+      set: (on) => this.settings.setSound(on),
+      unavailable: () => !this.chime.available,
+    },
+    {
+      label: 'keep_awake',
+      note: 'keep_awake_unsupported',
+      on: this.settings.keepAwake,
+      set: (on) => this.settings.setKeepAwake(on),
+      unavailable: () => !this.wakeLock.supported(),
+    },
+  ];
 
   constructor() {
     addIcons({ close, logOutOutline });
@@ -53,22 +109,6 @@ export class BoardSettingsSheetComponent {
 
   protected chooseTextSize(size: TextSize): void {
     this.settings.setTextSize(size);
-  }
-
-  protected stepAmber(by: number): void {
-    this.settings.setAgeAmberMinutes(this.settings.ageAmberMinutes() + by);
-  }
-
-  protected stepRed(by: number): void {
-    this.settings.setAgeRedMinutes(this.settings.ageRedMinutes() + by);
-  }
-
-  protected toggleSound(): void {
-    this.settings.setSound(!this.settings.sound());
-  }
-
-  protected toggleKeepAwake(): void {
-    this.settings.setKeepAwake(!this.settings.keepAwake());
   }
 
   protected signOut(): void {
