@@ -42,6 +42,25 @@ export default tseslint.config(
     },
   },
   {
+    // Test set-ups stay out of the shipped app: tsconfig.app.json leaves src/testing/ out of the
+    // build, and this says so at the import rather than as a missing-file error from the compiler.
+    files: ['src/**/*.ts'],
+    ignores: ['src/**/*.test.ts', 'src/testing/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^(\\.{1,2}/)+(.+/)?testing(/|$)',
+              message: 'src/testing/ holds test set-ups only; the app must not import it.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['src/**/*.html'],
     extends: [...angular.configs.templateRecommended, ...angular.configs.templateAccessibility],
   },
