@@ -1,16 +1,16 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { Browser } from 'playwright-core';
-import { AppServer, startAppServer } from './support/app-server';
 import { launchBrowser } from './support/browser';
+import { FakeBackOffice, startFakeBackOffice } from './support/fake-back-office';
 
 describe('app shell in a browser', () => {
   let browser: Browser;
-  let app: AppServer;
+  let app: FakeBackOffice;
 
   before(async () => {
     browser = await launchBrowser();
-    app = await startAppServer();
+    app = await startFakeBackOffice();
   });
 
   after(async () => {
@@ -89,7 +89,7 @@ describe('start-up with bad settings', () => {
     ],
   ] as const) {
     it(`shows a full-screen message and logs an error for ${name}`, async () => {
-      const app = await startAppServer({ config });
+      const app = await startFakeBackOffice({ config });
       const page = await browser.newPage();
       const errors: string[] = [];
       page.on('console', (message) => {
