@@ -44,8 +44,10 @@ export default tseslint.config(
   {
     // The app takes only types from api/ (`import type`): the schemas, and TypeBox with them,
     // stay out of its bundle. The app's tests may use them to hold the readers to the schemas.
+    // Test set-ups stay out of the shipped app: tsconfig.app.json leaves src/testing/ out of the
+    // build, and this says so at the import rather than as a missing-file error from the compiler.
     files: ['src/**/*.ts'],
-    ignores: ['src/**/*.test.ts'],
+    ignores: ['src/**/*.test.ts', 'src/testing/**'],
     rules: {
       '@typescript-eslint/no-restricted-imports': [
         'error',
@@ -55,6 +57,10 @@ export default tseslint.config(
               regex: '(^|/)api(/.*)?$|^typebox(/.*)?$',
               allowTypeImports: true,
               message: 'Import only types from the API description, with `import type`.',
+            },
+            {
+              regex: '^(\\.{1,2}/)+(.+/)?testing(/|$)',
+              message: 'src/testing/ holds test set-ups only; the app must not import it.',
             },
           ],
         },

@@ -1,50 +1,38 @@
 import assert from 'node:assert/strict';
-import { readFileSync } from 'node:fs';
-import { ServerResponse } from 'node:http';
+import { cpSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { Browser, Page } from 'playwright-core';
-import { AppServer, startAppServer } from './support/app-server';
 import { axeViolations, describeViolations } from './support/axe';
 import { launchBrowser } from './support/browser';
+import { FakeBackOffice, startFakeBackOffice } from './support/fake-back-office';
+import { deployNewVersion, serviceWorkerReady } from './support/new-version';
 
 const AUTH = { rid: 3, email: 'cook@kitchen.test', name: 'Cook', api_token: 'a11y-token' };
-const PICTURE = readFileSync(join(__dirname, '..', 'src', 'assets', 'images', 'ic_energy.png'));
+const PASSWORD = 'right password';
 
 /** Two tables, one with a done item and options, so every row look and the card band are on screen. */
-const ORDERS: Record<string, unknown> = {
-  '12': [
-    {
-      details: { id: 112, total_amount: 31.5 },
-      orderitems: [
-        {
-          id: 501,
-          quantity: 2,
-          durum: 1,
-          product: { name: 'Margherita pizza' },
-          options: [{ name: 'Extra basil' }],
-        },
-        { id: 502, quantity: 1, durum: 0, product: { name: 'Lemonade' }, options: [] },
+const ORDERS = [
+  {
+    table: 12,
+    order: {
+      id: 112,
+      total: 31.5,
+      items: [
+        { id: 501, name: 'Margherita pizza', quantity: 2, durum: 1, options: ['Extra basil'] },
+        { id: 502, name: 'Lemonade' },
       ],
     },
-  ],
-  '14': [
-    {
-      details: { id: 114, total_amount: 12 },
-      orderitems: [{ id: 503, quantity: 3, durum: 0, product: { name: 'Soup' } }],
-    },
-  ],
-};
+  },
+  { table: 14, order: { id: 114, total: 12, items: [{ id: 503, name: 'Soup', quantity: 3 }] } },
+];
 
 const STATS: Record<string, object> = {
   '1': { ordertoday: 12, itemtoday: 40, sumtoday: 3106.7 },
   '2': { orderweek: 80, itemweek: 240, sumweek: 13200.25 },
   '3': { ordermonth: 310, itemmonth: 905, summonth: 54000.75 },
 };
-
-function json(response: ServerResponse, body: unknown): void {
-  response.writeHead(200, { 'content-type': 'application/json' }).end(JSON.stringify(body));
-}
 
 const LANGUAGES = ['en', 'ar'] as const;
 const WIDTHS = [
@@ -54,52 +42,44 @@ const WIDTHS = [
 
 describe('every screen and dialog meets WCAG 2.2 A and AA (axe-core)', () => {
   let browser: Browser;
-  let app: AppServer;
+  let app: FakeBackOffice;
+  /** Serves a copy of the build that the update checks deploy new versions into. */
+  let updating: FakeBackOffice;
+  let www: string;
+  let deployments = 0;
 
   before(async () => {
     browser = await launchBrowser();
-    app = await startAppServer({
-      api: (request, response, body) => {
-        const path = new URL(request.url ?? '/', 'http://x').pathname;
-        if (path === '/api/tables/3')
-          return json(response, {
-            data: [
-              { id: 12, no: 12 },
-              { id: 14, no: 14 },
-            ],
-          });
-        const orders = /^\/api\/orders\/3\/(\d+)$/.exec(path);
-        if (orders) return json(response, { data: ORDERS[orders[1]] ?? [] });
-        if (path === '/api/itemstate') return json(response, { data: 1 });
-        if (path === '/api/statistics')
-          return json(response, { data: STATS[(JSON.parse(body) as { tip: string }).tip] });
-        if (path === '/api/highrating/3') {
-          return json(response, {
-            data: [1, 2, 3].map((n) => ({
-              image: { url: `dish-${n}.png` },
-              top_items: { iname: `Dish ${n}`, coi: 9 + n },
-            })),
-          });
-        }
-        if (path === '/api/weeklyorders/3') return json(response, { data: [4, 9, 3, 0, 7, 12, 5] });
-        if (path.startsWith('/storage/app/images/'))
-          return response.writeHead(200, { 'content-type': 'image/png' }).end(PICTURE);
-        response
-          .writeHead(404, { 'content-type': 'application/json' })
-          .end('{"message":"not found"}');
-      },
+    www = mkdtempSync(join(tmpdir(), 'kds-a11y-www-'));
+    cpSync(join(__dirname, '..', 'www'), www, { recursive: true });
+    updating = await startFakeBackOffice({ root: www });
+    app = await startFakeBackOffice({
+      account: { user: AUTH.email, password: PASSWORD },
+      tables: ORDERS.map(({ table }) => table),
+      statistics: STATS,
+      bestSellers: [1, 2, 3].map((n) => ({
+        image: { url: `dish-${n}.png` },
+        top_items: { iname: `Dish ${n}`, coi: 9 + n },
+      })),
+      weekly: [4, 9, 3, 0, 7, 12, 5],
     });
+    for (const { table, order } of ORDERS) {
+      app.orders.set(table, order);
+    }
   });
 
   after(async () => {
     await browser?.close();
     await app?.close();
+    await updating?.close();
+    if (www) rmSync(www, { recursive: true, force: true });
   });
 
   async function open(
     language: string,
     viewport: { width: number; height: number },
     path: string,
+    origin = app.origin,
   ): Promise<Page> {
     const context = await browser.newContext({ viewport });
     await context.addInitScript(
@@ -113,7 +93,7 @@ describe('every screen and dialog meets WCAG 2.2 A and AA (axe-core)', () => {
       { language, auth: JSON.stringify(AUTH) },
     );
     const page = await context.newPage();
-    await page.goto(`${app.origin}${path}`);
+    await page.goto(`${origin}${path}`);
     await page.waitForFunction(
       (dir) => document.querySelector('ion-app')?.getAttribute('dir') === dir,
       language === 'ar' ? 'rtl' : 'ltr',
@@ -145,6 +125,29 @@ describe('every screen and dialog meets WCAG 2.2 A and AA (axe-core)', () => {
           await expectNoViolations(page);
         });
 
+        it('the order board with the all-day panel shown', async () => {
+          const page = await open(language, viewport, '/home');
+          await page.waitForFunction(
+            () => document.querySelectorAll('app-home .card').length === 2,
+          );
+          await page.locator('app-home .all-day-toggle').click();
+          await page.locator('app-home app-all-day-panel .all-day-entry').first().waitFor();
+          await expectNoViolations(page);
+        });
+
+        it('the board settings sheet over the board', async () => {
+          const page = await open(language, viewport, '/home');
+          await page.waitForFunction(
+            () => document.querySelectorAll('app-home .card').length === 2,
+          );
+          await page.locator('app-home .board-settings').click();
+          await page
+            .getByRole('dialog', { name: language === 'ar' ? 'إعدادات اللوحة' : 'Board settings' })
+            .waitFor();
+          await page.locator('ion-modal app-board-settings-sheet .sign-out').waitFor();
+          await expectNoViolations(page);
+        });
+
         it('the QR dialog over the board', async () => {
           const page = await open(language, viewport, '/home');
           await page.waitForFunction(
@@ -155,6 +158,28 @@ describe('every screen and dialog meets WCAG 2.2 A and AA (axe-core)', () => {
           // The dialog is named by its title, the card's table.
           await page
             .getByRole('dialog', { name: language === 'ar' ? /^الطاولة \d+$/ : /^Table \d+$/ })
+            .waitFor();
+          await expectNoViolations(page);
+        });
+
+        it('the login screen with its failure toast', async () => {
+          const page = await open(language, viewport, '/login');
+          await page.getByLabel('Username').fill(AUTH.email);
+          await page.getByLabel('Password').fill(`not the ${PASSWORD}`);
+          await page.getByRole('button', { name: 'Login' }).click();
+          await page.getByText('Login failed.').waitFor();
+          await expectNoViolations(page);
+        });
+
+        it('the offer to reload for a new version', async () => {
+          const page = await open(language, viewport, '/login', updating.origin);
+          await serviceWorkerReady(page);
+          deployments += 1;
+          deployNewVersion(www, { save: `Save (${deployments})` });
+          await page.reload();
+          await page.locator('ion-toast.app-update-toast').waitFor({ timeout: 45_000 });
+          await page
+            .getByRole('button', { name: language === 'ar' ? 'إعادة التحميل' : 'Reload' })
             .waitFor();
           await expectNoViolations(page);
         });

@@ -1,9 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, it } from 'node:test';
 import { Browser, Page } from 'playwright-core';
-import { AppServer, startAppServer } from './support/app-server';
 import { launchBrowser } from './support/browser';
-import { KitchenFake, kitchenFake } from './support/kitchen-fake';
+import { FakeBackOffice, startFakeBackOffice } from './support/fake-back-office';
 
 const AUTH = { rid: 3, email: 'cook@kitchen.test', name: 'Cook', api_token: 'e2e-token' };
 const SIGNED_IN = { auth: JSON.stringify(AUTH), currentUser: JSON.stringify(AUTH) };
@@ -79,22 +78,18 @@ async function eventually<T>(read: () => Promise<T>, expected: T, what: string):
 
 describe("the board's aids for the kitchen line, in a browser", () => {
   let browser: Browser;
-  let app: AppServer;
-  let fake: KitchenFake;
+  let fake: FakeBackOffice;
   /** The server's clock runs with the page's: both start at START and move when the test moves time. */
   let elapsed = 0;
 
   before(async () => {
     browser = await launchBrowser();
-    fake = kitchenFake([11, 12, 13]);
-    app = await startAppServer({
-      api: (request, response, body) => fake.api(request, response, body),
-    });
+    fake = await startFakeBackOffice({ tables: [11, 12, 13] });
   });
 
   after(async () => {
     await browser?.close();
-    await app?.close();
+    await fake?.close();
   });
 
   beforeEach(() => {
@@ -152,7 +147,7 @@ describe("the board's aids for the kitchen line, in a browser", () => {
       // Plain text: the test runner's compiler would wrap functions in helpers the page lacks.
       await page.addInitScript({ content: WAKE_LOCK_SCRIPTS[options.wakeLock] });
     }
-    await page.goto(`${app.origin}/home`);
+    await page.goto(`${fake.origin}/home`);
     await page.locator('app-home .card').nth(1).waitFor();
     return page;
   }
@@ -465,7 +460,7 @@ describe("the board's aids for the kitchen line, in a browser", () => {
     it(`signs out from the sheet to a fresh login screen alone in the history (server answers ${status})`, async () => {
       fake.logoutStatus = status;
       const page = await browser.newPage({ viewport: { width: 820, height: 900 } });
-      await page.goto(`${app.origin}/login`);
+      await page.goto(`${fake.origin}/login`);
       await page.getByLabel('Username').fill('cook@kitchen.test');
       await page.getByLabel('Password').fill('secret');
       await page.getByRole('button', { name: 'Login' }).click();

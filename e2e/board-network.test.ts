@@ -1,9 +1,10 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { Browser, Page } from 'playwright-core';
-import { AppServer, startAppServer } from './support/app-server';
 import { launchBrowser } from './support/browser';
-import { FlakyKitchen, RID, TABLES, flakyKitchen } from './support/flaky-kitchen';
+import { FakeBackOffice, RID, startFakeBackOffice } from './support/fake-back-office';
+
+const TABLES = [12, 13, 14, 15];
 
 const AUTH = JSON.stringify({
   rid: RID,
@@ -29,21 +30,37 @@ function hhmm(at: number): string {
 
 describe('the order board on a flaky kitchen network', () => {
   let browser: Browser;
-  let app: AppServer;
-  let kitchen: FlakyKitchen;
+  let kitchen: FakeBackOffice;
 
   before(async () => {
     browser = await launchBrowser();
-    app = await startAppServer({
-      api: (request, response, body) => kitchen.handle(request, response, body),
-    });
+    kitchen = await startFakeBackOffice({ tables: TABLES, remembersReports: true });
   });
 
   after(async () => {
-    kitchen?.dropHeld();
     await browser?.close();
-    await app?.close();
+    await kitchen?.close();
   });
+
+  /** Every table with two open dishes, the first with an option, and a network that answers. */
+  function freshKitchen(): void {
+    kitchen.dropHeld();
+    kitchen.mode = 'up';
+    kitchen.failingTable = null;
+    kitchen.itemStates.length = 0;
+    kitchen.orders.clear();
+    for (const table of TABLES) {
+      kitchen.orders.set(table, {
+        id: 100 + table,
+        total: 20 + table,
+        items: [table * 10, table * 10 + 1].map((id, index) => ({
+          id,
+          name: `Dish ${id}`,
+          options: index === 0 ? ['No onion'] : [],
+        })),
+      });
+    }
+  }
 
   async function read(page: Page): Promise<Board> {
     return page.evaluate(() => ({
@@ -99,7 +116,7 @@ describe('the order board on a flaky kitchen network', () => {
       localStorage.setItem('currentUser', auth);
     }, AUTH);
     await page.clock.install({ time: OPENED });
-    await page.goto(`${app.origin}/home`);
+    await page.goto(`${kitchen.origin}/home`);
     await page.locator('app-home ion-header').waitFor();
     return { page, silence: { since: null } };
   }
@@ -110,7 +127,7 @@ describe('the order board on a flaky kitchen network', () => {
   }
 
   it('keeps the tickets through a stopped server, and a tap made meanwhile reaches the server once it is back', async () => {
-    kitchen = flakyKitchen();
+    freshKitchen();
     const { page, silence } = await openBoard();
     await page
       .locator('app-home .card')
@@ -138,16 +155,16 @@ describe('the order board on a flaky kitchen network', () => {
       'true',
       'the tap stays on the board while the server is away',
     );
-    assert.deepEqual(kitchen.applied, []);
+    assert.deepEqual(kitchen.itemStates, []);
 
     kitchen.mode = 'up';
     board = await run(page, 30_000, silence);
     assert.deepEqual(
-      kitchen.applied,
+      kitchen.itemStates,
       ['{"id":130,"durum":"1"}'],
       'the tap reaches the server once',
     );
-    assert.equal(kitchen.durum.get(130), 1);
+    assert.equal(kitchen.itemState(130), 1);
     assert.equal(board.notice, '');
     assert.equal(board.connection, 'Connection: every table loaded');
     assert.equal(await page.getByText('Change not saved').count(), 0);
@@ -158,12 +175,12 @@ describe('the order board on a flaky kitchen network', () => {
       'true',
       'the next refresh brings the tap back from the server',
     );
-    assert.deepEqual(kitchen.applied, ['{"id":130,"durum":"1"}']);
+    assert.deepEqual(kitchen.itemStates, ['{"id":130,"durum":"1"}']);
     await closeBoard(page);
   });
 
   it('fills the board from a server whose every answer takes 18 s, saying it is slow, and clears the notice when it is quick again', async () => {
-    kitchen = flakyKitchen();
+    freshKitchen();
     kitchen.mode = 'slow';
     const { page, silence } = await openBoard();
     let board = await run(page, 8_000, silence);
@@ -203,7 +220,7 @@ describe('the order board on a flaky kitchen network', () => {
   });
 
   it('says nothing could be loaded from a server that never answers, keeps the cards, and recovers', async () => {
-    kitchen = flakyKitchen();
+    freshKitchen();
     const { page, silence } = await openBoard();
     await page
       .locator('app-home .card')
@@ -237,7 +254,7 @@ describe('the order board on a flaky kitchen network', () => {
   });
 
   it('says some tables could not be loaded when one table fails, with the time of the last complete load, until it loads again', async () => {
-    kitchen = flakyKitchen();
+    freshKitchen();
     const { page, silence } = await openBoard();
     await page
       .locator('app-home .card')

@@ -1,64 +1,36 @@
 import assert from 'node:assert/strict';
-import { IncomingMessage, ServerResponse } from 'node:http';
-import { after, before, describe, it } from 'node:test';
+import { after, afterEach, before, describe, it } from 'node:test';
 import { Browser, Page } from 'playwright-core';
-import { AppServer, startAppServer } from './support/app-server';
 import { launchBrowser } from './support/browser';
+import { FakeBackOffice, startFakeBackOffice } from './support/fake-back-office';
 
 const AUTH = { rid: 3, email: 'cook@kitchen.test', name: 'Cook', api_token: 'e2e-token' };
 const TABLES = [12, 13, 14, 15, 16, 17, 18, 19];
 
-/** Every table has one order with one item; table 12's item is already done. */
-function ordersOf(table: number) {
-  return [
-    {
-      details: { id: 100 + table, total_amount: 20 + table },
-      orderitems: [
-        {
-          id: 500 + table,
-          quantity: 1,
-          durum: table === 12 ? 1 : 0,
-          product: { name: `Dish ${table}` },
-          options: [],
-        },
-      ],
-    },
-  ];
-}
-
-function json(response: ServerResponse, status: number, body: unknown): void {
-  response.writeHead(status, { 'content-type': 'application/json' }).end(JSON.stringify(body));
-}
-
 describe('order board in a browser', () => {
   let browser: Browser;
-  let app: AppServer;
-  const itemStates: string[] = [];
+  let app: FakeBackOffice;
 
   before(async () => {
     browser = await launchBrowser();
-    app = await startAppServer({
-      api: (request: IncomingMessage, response: ServerResponse, body: string) => {
-        const path = new URL(request.url ?? '/', 'http://x').pathname;
-        if (request.method === 'GET' && path === '/api/tables/3') {
-          return json(response, 200, { data: TABLES.map((id) => ({ id, no: id })) });
-        }
-        const orders = /^\/api\/orders\/3\/(\d+)$/.exec(path);
-        if (request.method === 'GET' && orders) {
-          return json(response, 200, { data: ordersOf(Number(orders[1])) });
-        }
-        if (request.method === 'POST' && path === '/api/itemstate') {
-          itemStates.push(body);
-          return json(response, 200, { data: 1 });
-        }
-        return json(response, 404, { message: 'not found' });
-      },
-    });
+    app = await startFakeBackOffice({ tables: TABLES });
+    // Every table has one order with one item; table 12's item is already done.
+    for (const table of TABLES) {
+      app.orders.set(table, {
+        id: 100 + table,
+        total: 20 + table,
+        items: [{ id: 500 + table, name: `Dish ${table}`, durum: table === 12 ? 1 : 0 }],
+      });
+    }
   });
 
   after(async () => {
     await browser?.close();
     await app?.close();
+  });
+
+  afterEach(() => {
+    app.failingReports = false;
   });
 
   async function openBoard(
@@ -136,7 +108,7 @@ describe('order board in a browser', () => {
     assert.equal((await report).postData(), '{"id":513,"durum":"1"}');
     assert.equal(await open.getAttribute('aria-pressed'), 'true');
     assert.equal(await decoration(open), 'line-through');
-    assert.ok(itemStates.includes('{"id":513,"durum":"1"}'));
+    assert.ok(app.itemStates.includes('{"id":513,"durum":"1"}'));
     await page.close();
   });
 
@@ -153,9 +125,7 @@ describe('order board in a browser', () => {
         currentUser: JSON.stringify(AUTH),
         ob_dl: language,
       });
-      await page.route('**/api/itemstate', (route) =>
-        route.fulfill({ status: 500, contentType: 'application/json', body: '{"message":"down"}' }),
-      );
+      app.failingReports = true;
       const row = page.locator('app-home .card button.item').nth(1);
       await row.click();
       const label = row.locator('.not-saved');

@@ -1,13 +1,8 @@
 import assert from 'node:assert/strict';
-import { readFileSync } from 'node:fs';
-import { IncomingHttpHeaders } from 'node:http';
-import { join } from 'node:path';
 import { after, before, beforeEach, describe, it } from 'node:test';
 import { Browser, Page } from 'playwright-core';
-import { AppServer, startAppServer } from './support/app-server';
 import { launchBrowser } from './support/browser';
-
-const PICTURE = readFileSync(join(__dirname, '..', 'src', 'assets', 'images', 'ic_energy.png'));
+import { FakeBackOffice, startFakeBackOffice } from './support/fake-back-office';
 
 const STATS: Record<string, object> = {
   '1': { ordertoday: 12, itemtoday: '4', sumtoday: 27.5 },
@@ -20,39 +15,13 @@ const BEST_SELLERS = Array.from({ length: 10 }, (_, n) => ({
   top_items: { iname: `Dish ${n + 1}`, coi: 10 + n },
 }));
 
-interface Seen {
-  readonly method: string;
-  readonly path: string;
-  readonly headers: IncomingHttpHeaders;
-}
-
 describe('insight screen in a browser', () => {
   let browser: Browser;
-  let app: AppServer;
-  let seen: Seen[] = [];
-  let weekly: unknown[] = [1, 2, 0, 0, 0, 0, 0];
+  let app: FakeBackOffice;
 
   before(async () => {
     browser = await launchBrowser();
-    app = await startAppServer({
-      api: (request, response, body) => {
-        const path = new URL(request.url ?? '/', 'http://x').pathname;
-        seen.push({ method: request.method ?? '', path, headers: request.headers });
-        const json = (value: unknown) =>
-          response
-            .writeHead(200, { 'content-type': 'application/json' })
-            .end(JSON.stringify(value));
-        if (path === '/api/statistics')
-          return json({ data: STATS[(JSON.parse(body) as { tip: string }).tip] });
-        if (path === '/api/highrating/3') return json({ data: BEST_SELLERS });
-        if (path === '/api/weeklyorders/3') return json({ data: weekly });
-        if (path.startsWith('/storage/app/images/'))
-          return response.writeHead(200, { 'content-type': 'image/png' }).end(PICTURE);
-        response
-          .writeHead(404, { 'content-type': 'application/json' })
-          .end('{"message":"not found"}');
-      },
-    });
+    app = await startFakeBackOffice({ statistics: STATS, bestSellers: BEST_SELLERS });
   });
 
   after(async () => {
@@ -61,8 +30,8 @@ describe('insight screen in a browser', () => {
   });
 
   beforeEach(() => {
-    seen = [];
-    weekly = [1, 2, 0, 0, 0, 0, 0];
+    app.requests.length = 0;
+    app.weekly = [1, 2, 0, 0, 0, 0, 0];
   });
 
   async function openInsight(
@@ -113,7 +82,7 @@ describe('insight screen in a browser', () => {
       () => document.querySelector('[data-figure="orders"]')?.textContent?.trim() === '12',
     );
     assert.deepEqual(await tileValues(page), ['12', '4', '$27.5']);
-    assert.equal(seen.filter(({ path }) => path.startsWith('/api/')).length, 5);
+    assert.equal(app.requests.filter(({ path }) => path.startsWith('/api/')).length, 5);
 
     await page.locator('ion-segment-button', { hasText: 'Week' }).click();
     await page.getByText('Total Amount Week').waitFor();
@@ -121,7 +90,7 @@ describe('insight screen in a browser', () => {
     await page.locator('ion-segment-button', { hasText: 'Month' }).click();
     await page.getByText('Total Amount Month').waitFor();
     assert.deepEqual(await tileValues(page), ['310', '905', '$5400.75']);
-    assert.equal(seen.filter(({ path }) => path.startsWith('/api/')).length, 5);
+    assert.equal(app.requests.filter(({ path }) => path.startsWith('/api/')).length, 5);
     await page.context().close();
   });
 
@@ -165,13 +134,13 @@ describe('insight screen in a browser', () => {
         (img) => img.complete && img.naturalWidth > 0,
       ),
     );
-    const pictures = seen.filter(({ path }) => path.startsWith('/storage/'));
+    const pictures = app.requests.filter(({ path }) => path.startsWith('/storage/'));
     assert.deepEqual(
       pictures.map(({ path }) => path).sort(),
       BEST_SELLERS.map(({ image }) => `/storage/app/images/${image.url}`).sort(),
     );
     assert.ok(pictures.every(({ headers }) => headers.authorization === undefined));
-    const apiCalls = seen.filter(({ path }) => path.startsWith('/api/'));
+    const apiCalls = app.requests.filter(({ path }) => path.startsWith('/api/'));
     assert.ok(
       apiCalls.every(({ headers }) => headers.authorization === 'secret-token'),
       'the API calls themselves do carry it',
@@ -205,7 +174,7 @@ describe('insight screen in a browser', () => {
   });
 
   it('keeps every bar at its marker height when the week had no sales', async () => {
-    weekly = [0, 0, 0, 0, 0, 0, 0];
+    app.weekly = [0, 0, 0, 0, 0, 0, 0];
     const page = await openInsight();
     await page.waitForFunction(
       () => document.querySelectorAll('.boxes .count')[0]?.textContent?.trim() === '0 items',

@@ -1,11 +1,11 @@
 import assert from 'node:assert/strict';
-import { execFileSync } from 'node:child_process';
-import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, relative } from 'node:path';
+import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { Browser, BrowserContext, Page, Response } from 'playwright-core';
 import { launchBrowser } from './support/browser';
+import { deployNewVersion, serviceWorkerReady } from './support/new-version';
 import { ReferenceServer, startReferenceServer } from './support/reference-server';
 
 const root = join(__dirname, '..');
@@ -14,27 +14,6 @@ const root = join(__dirname, '..');
 function pngSize(bytes: Buffer): { width: number; height: number } {
   assert.equal(bytes.subarray(1, 4).toString('latin1'), 'PNG');
   return { width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20) };
-}
-
-/** Waits until the service worker controls the page and has stored the app shell, catalogues and pictures. */
-async function serviceWorkerReady(page: Page): Promise<string> {
-  return page.evaluate(async () => {
-    const registration = await navigator.serviceWorker.ready;
-    const wanted = ['/index.html', '/assets/i18n/ar.json', '/assets/images/logo.png'];
-    for (let round = 0; round < 300; round++) {
-      const urls: string[] = [];
-      for (const name of await caches.keys())
-        for (const request of await (await caches.open(name)).keys()) urls.push(request.url);
-      if (
-        navigator.serviceWorker.controller &&
-        wanted.every((path) => urls.some((url) => url.endsWith(path)))
-      ) {
-        return registration.active?.scriptURL ?? '';
-      }
-      await new Promise((resolve) => setTimeout(resolve, 100));
-    }
-    throw new Error('The service worker never stored the app.');
-  });
 }
 
 /** Every address held in the page's Cache Storage. */
@@ -171,25 +150,7 @@ describe('the installable web app', () => {
       await page.getByRole('button', { name: 'Login' }).waitFor();
       await serviceWorkerReady(page);
 
-      // A new build: one catalogue text changes, and the worker's manifest is made anew.
-      const english = JSON.parse(readFileSync(join(www, 'assets/i18n/en.json'), 'utf8')) as Record<
-        string,
-        string
-      >;
-      writeFileSync(
-        join(www, 'assets/i18n/en.json'),
-        JSON.stringify({ ...english, save: 'Save now' }),
-      );
-      execFileSync(
-        process.execPath,
-        [
-          join(root, 'node_modules', '@angular', 'service-worker', 'ngsw-config.js'),
-          relative(root, www),
-          'ngsw-config.json',
-          '/',
-        ],
-        { cwd: root },
-      );
+      deployNewVersion(www, { save: 'Save now' });
 
       await page.reload();
       const offer = page.getByText('A new version of the app is ready.');

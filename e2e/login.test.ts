@@ -1,50 +1,21 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { Browser, Page } from 'playwright-core';
-import { AppServer, startAppServer } from './support/app-server';
 import { launchBrowser } from './support/browser';
-
-interface SeenRequest {
-  method: string;
-  path: string;
-  authorization: string | undefined;
-  body: string;
-}
+import { FakeBackOffice, startFakeBackOffice } from './support/fake-back-office';
 
 const ANSWER =
   '{"api_token":"tok-A1","rid":7,"email":"ana@example.com","name":"Ana","shift":"early"}';
 
 describe('signing in through the login screen', () => {
   let browser: Browser;
-  let app: AppServer;
-  const seen: SeenRequest[] = [];
+  let app: FakeBackOffice;
 
   before(async () => {
     browser = await launchBrowser();
-    app = await startAppServer({
-      api: (request, response, body) => {
-        const path = new URL(request.url ?? '/', 'http://x').pathname;
-        seen.push({
-          method: request.method ?? '',
-          path,
-          authorization: request.headers.authorization,
-          body,
-        });
-        if (request.method === 'POST' && path === '/api/auth/login') {
-          const { email, password } = JSON.parse(body) as { email?: string; password?: string };
-          if (email === 'ana' && password === ' open sesame ') {
-            response.writeHead(200, { 'content-type': 'application/json' }).end(ANSWER);
-          } else {
-            response
-              .writeHead(401, { 'content-type': 'application/json' })
-              .end('{"message":"Unauthenticated."}');
-          }
-          return;
-        }
-        response
-          .writeHead(404, { 'content-type': 'application/json' })
-          .end('{"message":"not found"}');
-      },
+    app = await startFakeBackOffice({
+      account: { user: 'ana', password: ' open sesame ' },
+      loginAnswer: JSON.parse(ANSWER) as object,
     });
   });
 
@@ -53,7 +24,15 @@ describe('signing in through the login screen', () => {
     await app?.close();
   });
 
-  const logins = () => seen.filter((entry) => entry.path === '/api/auth/login');
+  const logins = () =>
+    app.requests
+      .filter((entry) => entry.path === '/api/auth/login')
+      .map(({ method, path, headers, body }) => ({
+        method,
+        path,
+        authorization: headers.authorization,
+        body,
+      }));
 
   async function openLogin(page: Page): Promise<void> {
     await page.goto(`${app.origin}/login`);
@@ -61,7 +40,7 @@ describe('signing in through the login screen', () => {
   }
 
   it('lands on the board, and after a reload the next request carries the stored token', async () => {
-    seen.length = 0;
+    app.requests.length = 0;
     const context = await browser.newContext();
     const page = await context.newPage();
     const console: string[] = [];

@@ -1,23 +1,17 @@
 import assert from 'node:assert/strict';
 import { readdirSync, readFileSync } from 'node:fs';
-import { IncomingMessage, ServerResponse } from 'node:http';
 import { join, resolve } from 'node:path';
 import { after, afterEach, before, beforeEach, describe, it } from 'node:test';
 import { Browser, BrowserContext, Page } from 'playwright-core';
-import { AppServer, startAppServer } from './support/app-server';
 import { launchBrowser } from './support/browser';
+import { FakeBackOffice, SeenRequest, startFakeBackOffice } from './support/fake-back-office';
 
 const USER = 'ana';
 const PASSWORD = ' open sesame ';
 const LOGIN_ANSWER = { api_token: 'nav-token', rid: 3, email: 'ana@example.com', name: 'Ana' };
 /** Table 12's one order; its total is the number of the answer, so a card shows which refresh drew it. */
-function ordersOf(answer: number) {
-  return [
-    {
-      details: { id: 112, total_amount: answer },
-      orderitems: [{ id: 512, quantity: 1, durum: 0, product: { name: 'Soup' }, options: [] }],
-    },
-  ];
+function orderOf(answer: number) {
+  return { id: 112, total: answer, items: [{ id: 512, name: 'Soup' }] };
 }
 const STATS: Record<string, object> = {
   '1': { ordertoday: 12, itemtoday: 4, sumtoday: 27.5 },
@@ -35,10 +29,6 @@ const INSIGHT_REQUESTS = [
 ];
 
 type Screen = 'app-login' | 'app-home' | 'app-insight' | 'app-select-language';
-
-function json(response: ServerResponse, body: unknown): void {
-  response.writeHead(200, { 'content-type': 'application/json' }).end(JSON.stringify(body));
-}
 
 /** The built file of each screen unit, found by the selector its component declares. */
 function screenUnits(): Map<Screen, string> {
@@ -58,36 +48,31 @@ function screenUnits(): Map<Screen, string> {
 
 describe('navigation between the four screens', () => {
   let browser: Browser;
-  let app: AppServer;
+  let app: FakeBackOffice;
   let context: BrowserContext;
   /** Requests per "path" under /api/, statistics per period ("statistics 1"). */
   const counts = new Map<string, number>();
   const count = (key: string) => counts.get(key) ?? 0;
+  const keyOf = ({ path, body }: SeenRequest) => {
+    const call = path.replace(/^\/api\//, '');
+    return call === 'statistics' ? `statistics ${(JSON.parse(body) as { tip: string }).tip}` : call;
+  };
 
   before(async () => {
     browser = await launchBrowser();
-    app = await startAppServer({
-      api: (request: IncomingMessage, response: ServerResponse, body: string) => {
-        const path = new URL(request.url ?? '/', 'http://x').pathname.replace(/^\/api\//, '');
-        const key =
-          path === 'statistics' ? `statistics ${(JSON.parse(body) as { tip: string }).tip}` : path;
-        counts.set(key, count(key) + 1);
-        if (request.method === 'POST' && path === 'auth/login') return json(response, LOGIN_ANSWER);
-        if (request.method === 'GET' && path === 'tables/3')
-          return json(response, { data: [{ id: 12, no: 12 }] });
-        if (request.method === 'GET' && path === 'orders/3/12')
-          return json(response, { data: ordersOf(count(key)) });
-        if (request.method === 'POST' && path === 'statistics')
-          return json(response, { data: STATS[(JSON.parse(body) as { tip: string }).tip] });
-        if (request.method === 'GET' && path === 'highrating/3')
-          return json(response, { data: [] });
-        if (request.method === 'GET' && path === 'weeklyorders/3')
-          return json(response, { data: [1, 2, 3, 4, 5, 6, 7] });
-        response
-          .writeHead(404, { 'content-type': 'application/json' })
-          .end('{"message":"not found"}');
-      },
+    app = await startFakeBackOffice({
+      tables: [12],
+      loginAnswer: LOGIN_ANSWER,
+      statistics: STATS,
+      weekly: [1, 2, 3, 4, 5, 6, 7],
     });
+    app.onRequest = (request) => {
+      const key = keyOf(request);
+      counts.set(key, count(key) + 1);
+      if (key === 'orders/3/12') {
+        app.orders.set(12, orderOf(count(key)));
+      }
+    };
   });
 
   after(async () => {

@@ -1,18 +1,18 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { Browser, Page } from 'playwright-core';
-import { AppServer, startAppServer } from './support/app-server';
 import { launchBrowser } from './support/browser';
+import { FakeBackOffice, startFakeBackOffice } from './support/fake-back-office';
 
 const NAMES = ['English', 'Arabic', 'Spanish', 'French', 'Indonesian', 'Portuguese'];
 
 describe('language selection screen in a browser', () => {
   let browser: Browser;
-  let app: AppServer;
+  let app: FakeBackOffice;
 
   before(async () => {
     browser = await launchBrowser();
-    app = await startAppServer();
+    app = await startFakeBackOffice();
   });
 
   after(async () => {

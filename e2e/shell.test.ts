@@ -1,16 +1,19 @@
 import assert from 'node:assert/strict';
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { Browser } from 'playwright-core';
-import { AppServer, startAppServer } from './support/app-server';
 import { launchBrowser } from './support/browser';
+import { FakeBackOffice, startFakeBackOffice } from './support/fake-back-office';
 
 describe('app shell in a browser', () => {
   let browser: Browser;
-  let app: AppServer;
+  let app: FakeBackOffice;
 
   before(async () => {
     browser = await launchBrowser();
-    app = await startAppServer();
+    app = await startFakeBackOffice();
   });
 
   after(async () => {
@@ -89,7 +92,7 @@ describe('start-up with bad settings', () => {
     ],
   ] as const) {
     it(`shows a full-screen message and logs an error for ${name}`, async () => {
-      const app = await startAppServer({ config });
+      const app = await startFakeBackOffice({ config });
       const page = await browser.newPage();
       const errors: string[] = [];
       page.on('console', (message) => {
@@ -107,4 +110,32 @@ describe('start-up with bad settings', () => {
       await app.close();
     });
   }
+
+  it('shows a full-screen message and logs an error when the app itself fails to start', async () => {
+    // A page without the element the app starts in: settings are fine, the start is not.
+    const www = mkdtempSync(join(tmpdir(), 'kds-shell-www-'));
+    cpSync(join(__dirname, '..', 'www'), www, { recursive: true });
+    const index = join(www, 'index.html');
+    writeFileSync(index, readFileSync(index, 'utf8').replace('<app-root></app-root>', ''));
+    const app = await startFakeBackOffice({ root: www });
+    const page = await browser.newPage();
+    try {
+      const errors: string[] = [];
+      page.on('console', (message) => {
+        if (message.type() === 'error') errors.push(message.text());
+      });
+      await page.goto(app.origin);
+      const alert = page.getByRole('alert');
+      await alert.waitFor();
+      assert.match((await alert.textContent()) ?? '', /The app could not start on this device/);
+      assert.ok(
+        errors.some((line) => line.startsWith('The app could not start.')),
+        errors.join('\n'),
+      );
+    } finally {
+      await page.close();
+      await app.close();
+      rmSync(www, { recursive: true, force: true });
+    }
+  });
 });

@@ -36,7 +36,7 @@ loadRuntimeSettings()
       .then(
         () => undefined,
         (error: unknown) => {
-          console.log(error);
+          console.error('The app could not start.', error);
           // A start that failed must not look like a blank screen.
           showStartupFailure(
             document,

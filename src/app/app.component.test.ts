@@ -1,10 +1,10 @@
-import { HttpClient, provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { CUSTOM_ELEMENTS_SCHEMA, provideZonelessChangeDetection } from '@angular/core';
+import { HttpClient } from '@angular/common/http';
+import { HttpTestingController } from '@angular/common/http/testing';
+import { CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { NavController } from '@ionic/angular/nav-controller';
-import { TranslateLoader, TranslateService, provideTranslateService } from '@ngx-translate/core';
+import { TranslateLoader, TranslateService } from '@ngx-translate/core';
 import { MyEvent } from '../services/myevent.services';
+import { configureScreenTestBed } from '../testing/screen-test-bed';
 import { AppComponent } from './app.component';
 import { PlatformReady } from './services/device/platform-ready.service';
 import { KeyValueStore } from './services/key-value-store.service';
@@ -36,17 +36,14 @@ async function startShell(stored: Record<string, string>): Promise<Shell> {
   let fireReady!: () => void;
   const ready = new Promise<void>((resolve) => (fireReady = resolve));
   const nav = { navigateRoot: vi.fn(() => Promise.resolve(true)) };
-  TestBed.configureTestingModule({
-    providers: [
-      provideZonelessChangeDetection(),
-      provideHttpClient(),
-      provideHttpClientTesting(),
-      provideTranslateService({
-        loader: { provide: TranslateLoader, useFactory: createTranslateLoader, deps: [HttpClient] },
-      }),
-      { provide: PlatformReady, useValue: { ready: () => ready } },
-      { provide: NavController, useValue: nav },
-    ],
+  configureScreenTestBed({
+    ionic: false,
+    server: {},
+    translateConfig: {
+      loader: { provide: TranslateLoader, useFactory: createTranslateLoader, deps: [HttpClient] },
+    },
+    nav,
+    providers: [{ provide: PlatformReady, useValue: { ready: () => ready } }],
   });
   // The outlet needs the whole router; the shell's own template is kept, its outlet left inert.
   TestBed.overrideComponent(AppComponent, {

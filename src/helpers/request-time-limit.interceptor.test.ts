@@ -3,7 +3,7 @@ import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { REQUEST_TIMEOUT_MS } from '../app/config/runtime-settings';
 import { isTimeLimitFailure, withRequestTimeLimit } from './request-time-limit.interceptor';
-import { TEST_API_URL, serverTestProviders } from './test-providers';
+import { TEST_API_URL, serverTestProviders } from '../testing/server-test-providers';
 
 describe('request time limit', () => {
   let http: HttpClient;

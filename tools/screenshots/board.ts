@@ -4,9 +4,9 @@
 // (build the app first). docs/board.png in the README is the English tablet board.
 import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { startAppServer } from '../../e2e/support/app-server';
 import { launchBrowser } from '../../e2e/support/browser';
-import { kitchenFake, lunchRush } from '../../e2e/support/kitchen-fake';
+import { startFakeBackOffice } from '../../e2e/support/fake-back-office';
+import { lunchRush } from './lunch-rush';
 
 const out = resolve(process.argv[2] ?? 'docs/screens');
 const AUTH = JSON.stringify({
@@ -18,16 +18,15 @@ const AUTH = JSON.stringify({
 
 async function main(): Promise<void> {
   mkdirSync(out, { recursive: true });
-  const fake = kitchenFake([11, 12, 13, 14, 15, 16, 17]);
+  const app = await startFakeBackOffice({ tables: [11, 12, 13, 14, 15, 16, 17] });
   const now = Date.now();
-  lunchRush(fake, (minutes) => new Date(now - minutes * 60_000 - 20_000).toISOString());
-  const app = await startAppServer({ api: fake.api });
+  lunchRush(app, (minutes) => new Date(now - minutes * 60_000 - 20_000).toISOString());
   const browser = await launchBrowser();
   try {
     for (const width of [390, 820]) {
       for (const lang of ['en', 'ar']) {
         for (const size of ['normal', 'largest']) {
-          fake.orders.delete(17);
+          app.orders.delete(17);
           const page = await browser.newPage({
             viewport: { width, height: width > 500 ? 1100 : 844 },
           });
@@ -45,7 +44,7 @@ async function main(): Promise<void> {
           await page.goto(`${app.origin}/home`);
           await page.locator('app-home .card').nth(5).waitFor();
           // A new order arrives with the next refresh.
-          fake.orders.set(17, {
+          app.orders.set(17, {
             id: 717,
             items: [{ id: 1701, name: 'Mushroom risotto', quantity: 2, options: ['No parmesan'] }],
           });

@@ -1,17 +1,13 @@
-import { provideHttpClient, withInterceptors } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { ErrorHandler, provideZonelessChangeDetection, signal } from '@angular/core';
+import { HttpTestingController } from '@angular/common/http/testing';
+import { signal } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { NavController } from '@ionic/angular/nav-controller';
-import { provideIonicAngular } from '@ionic/angular/provide';
-import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import en from '../../assets/i18n/en.json';
-import { API_URL, REQUEST_TIMEOUT_MS } from '../config/runtime-settings';
+import { configureScreenTestBed } from '../../testing/screen-test-bed';
+import { REQUEST_TIMEOUT_MS } from '../config/runtime-settings';
 import { AuthServiceService } from '../services/auth-service.service';
 import { ChimeService } from '../services/device/chime.service';
 import { WakeLockService } from '../services/device/wake-lock.service';
 import { KeyValueStore } from '../services/key-value-store.service';
-import { LogService } from '../services/log.service';
 import { serverClockInterceptor } from '../services/server-clock';
 import { BoardSettingsSheet } from './board-settings-sheet/board-settings-sheet';
 import { HomePage } from './home.page';
@@ -49,27 +45,20 @@ function createBoard(stored: Record<string, string> = {}): Board {
     release: vi.fn(),
   };
   const sheet = { open: vi.fn(async () => false) };
-  TestBed.configureTestingModule({
+  configureScreenTestBed({
+    server: { apiUrl: API, interceptors: [serverClockInterceptor] },
+    nav,
+    errorHandler: { handleError: vi.fn() },
+    log: { info: vi.fn(), error: vi.fn() },
+    catalogues: { en },
     providers: [
-      provideZonelessChangeDetection(),
-      provideIonicAngular({}),
-      provideHttpClient(withInterceptors([serverClockInterceptor])),
-      provideHttpClientTesting(),
-      provideTranslateService(),
-      { provide: API_URL, useValue: API },
       { provide: REQUEST_TIMEOUT_MS, useValue: 600_000 },
-      { provide: NavController, useValue: nav },
-      { provide: ErrorHandler, useValue: { handleError: vi.fn() } },
-      { provide: LogService, useValue: { info: vi.fn(), error: vi.fn() } },
       { provide: TableQrEncoder, useValue: { encode: vi.fn() } },
       { provide: ChimeService, useValue: chime },
       { provide: WakeLockService, useValue: wake },
       { provide: BoardSettingsSheet, useValue: sheet },
     ],
   });
-  const translate = TestBed.inject(TranslateService);
-  translate.setTranslation('en', en);
-  translate.use('en');
   const store = TestBed.inject(KeyValueStore);
   store.set('auth', JSON.stringify(AUTH));
   store.set('currentUser', JSON.stringify(AUTH));

@@ -1,20 +1,11 @@
-import { HttpErrorResponse, provideHttpClient } from '@angular/common/http';
-import {
-  HttpTestingController,
-  TestRequest,
-  provideHttpClientTesting,
-} from '@angular/common/http/testing';
-import { ErrorHandler, provideZonelessChangeDetection } from '@angular/core';
+import { HttpErrorResponse } from '@angular/common/http';
+import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { NavController } from '@ionic/angular/nav-controller';
-import { provideIonicAngular } from '@ionic/angular/provide';
-import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import en from '../../assets/i18n/en.json';
 import es from '../../assets/i18n/es.json';
 import { FAILURE_TEXT } from '../../helpers/server-failure';
-import { API_URL } from '../config/runtime-settings';
+import { configureScreenTestBed } from '../../testing/screen-test-bed';
 import { KeyValueStore } from '../services/key-value-store.service';
-import { LogService } from '../services/log.service';
 import { HomePage } from './home.page';
 import { TableQrEncoder } from './table-qr-encoder';
 
@@ -37,25 +28,16 @@ function createBoard(stored: string | null = JSON.stringify(AUTH), lang = 'en'):
   const errors = vi.fn();
   const log = { info: vi.fn(), error: vi.fn() };
   const encode = vi.fn(async (_text: string) => ({ format: 'QR_CODE', shown: true }));
-  TestBed.configureTestingModule({
-    providers: [
-      provideZonelessChangeDetection(),
-      provideIonicAngular({}),
-      provideHttpClient(),
-      provideHttpClientTesting(),
-      provideTranslateService(),
-      { provide: API_URL, useValue: API },
-      { provide: NavController, useValue: nav },
-      { provide: ErrorHandler, useValue: { handleError: errors } },
-      { provide: LogService, useValue: log },
-      { provide: TableQrEncoder, useValue: { encode } },
-    ],
+  configureScreenTestBed({
+    server: { apiUrl: API },
+    nav,
+    errorHandler: { handleError: errors },
+    log,
+    catalogues: { en, es },
+    fallbackLanguage: 'en',
+    language: lang,
+    providers: [{ provide: TableQrEncoder, useValue: { encode } }],
   });
-  const translate = TestBed.inject(TranslateService);
-  translate.setTranslation('en', en);
-  translate.setTranslation('es', es);
-  translate.setFallbackLang('en');
-  translate.use(lang);
   if (stored !== null) {
     TestBed.inject(KeyValueStore).set('auth', stored);
   }

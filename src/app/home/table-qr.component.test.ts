@@ -1,10 +1,8 @@
-import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
-import { provideIonicAngular } from '@ionic/angular/provide';
-import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import ar from '../../assets/i18n/ar.json';
 import en from '../../assets/i18n/en.json';
+import { configureScreenTestBed } from '../../testing/screen-test-bed';
 import { TableQrComponent } from './table-qr.component';
 
 describe('TableQrComponent', () => {
@@ -15,18 +13,11 @@ describe('TableQrComponent', () => {
     values: { text: string; image: string; title?: string },
   ): HTMLElement {
     dismiss = vi.fn(async () => true);
-    TestBed.configureTestingModule({
-      providers: [
-        provideZonelessChangeDetection(),
-        provideIonicAngular({}),
-        provideTranslateService(),
-        { provide: IonModalToken, useValue: { dismiss } },
-      ],
+    configureScreenTestBed({
+      catalogues: { en, ar },
+      language,
+      providers: [{ provide: IonModalToken, useValue: { dismiss } }],
     });
-    const translate = TestBed.inject(TranslateService);
-    translate.setTranslation('en', en);
-    translate.setTranslation('ar', ar);
-    translate.use(language);
     const fixture = TestBed.createComponent(TableQrComponent);
     // The dialog hands its values over before the first drawing.
     Object.assign(fixture.componentInstance, values);

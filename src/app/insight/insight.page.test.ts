@@ -1,17 +1,8 @@
-import { HttpErrorResponse, provideHttpClient } from '@angular/common/http';
-import {
-  HttpTestingController,
-  TestRequest,
-  provideHttpClientTesting,
-} from '@angular/common/http/testing';
-import { ErrorHandler, provideZonelessChangeDetection } from '@angular/core';
+import { HttpErrorResponse } from '@angular/common/http';
+import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { NavController } from '@ionic/angular/nav-controller';
-import { provideIonicAngular } from '@ionic/angular/provide';
-import { TranslateService, provideTranslateService } from '@ngx-translate/core';
-import { API_URL, IMAGE_BASE_URL } from '../config/runtime-settings';
+import { configureScreenTestBed } from '../../testing/screen-test-bed';
 import { KeyValueStore } from '../services/key-value-store.service';
-import { LogService } from '../services/log.service';
 import { InsightPage } from './insight.page';
 
 const API = 'https://restaurant.example/api/';
@@ -28,29 +19,21 @@ describe('InsightPage', () => {
     nav = { navigateRoot: vi.fn(), navigateForward: vi.fn() };
     errorHandler = { handleError: vi.fn() };
     log = { info: vi.fn(), error: vi.fn() };
-    TestBed.configureTestingModule({
-      providers: [
-        provideZonelessChangeDetection(),
-        provideIonicAngular({}),
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        provideTranslateService(),
-        { provide: API_URL, useValue: API },
-        { provide: IMAGE_BASE_URL, useValue: IMAGES },
-        { provide: NavController, useValue: nav },
-        { provide: ErrorHandler, useValue: errorHandler },
-        { provide: LogService, useValue: log },
-      ],
+    configureScreenTestBed({
+      server: { apiUrl: API, imageBaseUrl: IMAGES },
+      nav,
+      errorHandler,
+      log,
+      catalogues: {
+        en: {
+          total_order: 'Total Order',
+          total_items: 'Total Items',
+          today: 'Today',
+          week: 'Week',
+          month: 'Month',
+        },
+      },
     });
-    const translate = TestBed.inject(TranslateService);
-    translate.setTranslation('en', {
-      total_order: 'Total Order',
-      total_items: 'Total Items',
-      today: 'Today',
-      week: 'Week',
-      month: 'Month',
-    });
-    translate.use('en');
     http = TestBed.inject(HttpTestingController);
   });
 

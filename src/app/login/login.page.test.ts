@@ -1,17 +1,10 @@
-import { provideHttpClient } from '@angular/common/http';
-import {
-  HttpTestingController,
-  TestRequest,
-  provideHttpClientTesting,
-} from '@angular/common/http/testing';
-import { ErrorHandler, provideZonelessChangeDetection } from '@angular/core';
+import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
+import { ErrorHandler } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { NavController } from '@ionic/angular/nav-controller';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { Constants } from '../../models/contants.models';
+import { configureScreenTestBed } from '../../testing/screen-test-bed';
 import { AppErrorHandler } from '../app-error-handler';
-import { API_URL } from '../config/runtime-settings';
 import { KeyValueStore } from '../services/key-value-store.service';
 import { LoginPage } from './login.page';
 
@@ -44,15 +37,11 @@ describe('LoginPage', () => {
       });
       return Promise.resolve(true);
     });
-    TestBed.configureTestingModule({
+    configureScreenTestBed({
+      server: { apiUrl: 'https://restaurant.example/api/' },
+      nav: { navigateForward },
       providers: [
-        provideZonelessChangeDetection(),
-        provideIonicAngular({}),
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        { provide: API_URL, useValue: 'https://restaurant.example/api/' },
         { provide: ErrorHandler, useClass: AppErrorHandler },
-        { provide: NavController, useValue: { navigateForward } },
         {
           provide: ToastController,
           useValue: {

@@ -1,12 +1,9 @@
-import { provideZonelessChangeDetection } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
-import { NavController } from '@ionic/angular/nav-controller';
-import { provideIonicAngular } from '@ionic/angular/provide';
-import { provideTranslateService, TranslateService } from '@ngx-translate/core';
 import ar from '../../assets/i18n/ar.json';
 import en from '../../assets/i18n/en.json';
 import { MyEvent } from '../../services/myevent.services';
+import { configureScreenTestBed } from '../../testing/screen-test-bed';
 import { KeyValueStore } from '../services/key-value-store.service';
 import { SelectLanguagePage } from './select-language.page';
 
@@ -29,22 +26,16 @@ async function openScreen(
   }
   const nav = { back: vi.fn(), navigateRoot: vi.fn(() => Promise.resolve(true)) };
   const screenBelow = options.screenBelow ?? false;
-  TestBed.configureTestingModule({
-    providers: [
-      provideZonelessChangeDetection(),
-      provideIonicAngular({}),
-      provideTranslateService(),
-      { provide: NavController, useValue: nav },
+  configureScreenTestBed({
+    nav,
+    catalogues: { en, ar },
+    fallbackLanguage: 'en',
+    language: options.language ?? 'en',
+    providers:
       screenBelow === 'no outlet'
         ? []
-        : { provide: IonRouterOutlet, useValue: { canGoBack: () => screenBelow } },
-    ],
+        : [{ provide: IonRouterOutlet, useValue: { canGoBack: () => screenBelow } }],
   });
-  const translate = TestBed.inject(TranslateService);
-  translate.setTranslation('en', en);
-  translate.setTranslation('ar', ar);
-  translate.setFallbackLang('en');
-  translate.use(options.language ?? 'en');
   const store = TestBed.inject(KeyValueStore);
   await store.load();
   const fixture = TestBed.createComponent(SelectLanguagePage);

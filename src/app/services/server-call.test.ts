@@ -1,7 +1,7 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { TEST_API_URL, serverTestProviders } from '../../helpers/test-providers';
+import { TEST_API_URL, serverTestProviders } from '../../testing/server-test-providers';
 import { REQUEST_TIMEOUT_MS } from '../config/runtime-settings';
 import { AuthServiceService } from './auth-service.service';
 import { InsightService } from './insight.service';

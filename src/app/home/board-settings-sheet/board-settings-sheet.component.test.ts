@@ -1,10 +1,9 @@
-import { provideZonelessChangeDetection, signal } from '@angular/core';
+import { signal } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
-import { provideIonicAngular } from '@ionic/angular/provide';
-import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import ar from '../../../assets/i18n/ar.json';
 import en from '../../../assets/i18n/en.json';
+import { configureScreenTestBed } from '../../../testing/screen-test-bed';
 import { ChimeService } from '../../services/device/chime.service';
 import { WakeLockService } from '../../services/device/wake-lock.service';
 import { KeyValueStore } from '../../services/key-value-store.service';
@@ -15,11 +14,10 @@ function openSheet(
   options: { wakeLockSupported?: boolean; lang?: string; stored?: Record<string, string> } = {},
 ) {
   const dismiss = vi.fn(async () => true);
-  TestBed.configureTestingModule({
+  configureScreenTestBed({
+    catalogues: { en, ar },
+    language: options.lang ?? 'en',
     providers: [
-      provideZonelessChangeDetection(),
-      provideIonicAngular({}),
-      provideTranslateService(),
       { provide: IonModalToken, useValue: { dismiss } },
       {
         provide: WakeLockService,
@@ -28,10 +26,6 @@ function openSheet(
       { provide: ChimeService, useValue: { available: true } },
     ],
   });
-  const translate = TestBed.inject(TranslateService);
-  translate.setTranslation('en', en);
-  translate.setTranslation('ar', ar);
-  translate.use(options.lang ?? 'en');
   const store = TestBed.inject(KeyValueStore);
   for (const [key, value] of Object.entries(options.stored ?? {})) {
     store.set(key as never, value);

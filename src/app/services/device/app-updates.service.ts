@@ -53,7 +53,8 @@ export class AppUpdates {
     const { ToastController } = await import('@ionic/angular/toast-controller');
     const toast = await this.injector.get(ToastController).create({
       message: this.translate.instant('new_version_ready'),
-      position: 'top',
+      // At the top it would lie over the header's controls on a phone, leaving them too small to hit.
+      position: 'bottom',
       color: 'light',
       cssClass: 'app-update-toast',
       buttons: [

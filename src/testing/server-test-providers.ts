@@ -2,8 +2,8 @@ import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { EnvironmentProviders, Provider, provideZonelessChangeDetection } from '@angular/core';
 import { API_URL, IMAGE_BASE_URL } from '../app/config/runtime-settings';
-import { jwtInterceptor } from './jwt.interceptor';
-import { requestTimeLimitInterceptor } from './request-time-limit.interceptor';
+import { jwtInterceptor } from '../helpers/jwt.interceptor';
+import { requestTimeLimitInterceptor } from '../helpers/request-time-limit.interceptor';
 
 export const TEST_API_URL = 'https://kitchen.test/api/';
 export const TEST_IMAGE_BASE_URL = 'https://kitchen.test/storage/app/images/';
