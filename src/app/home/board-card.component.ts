@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input, output } from '@angular/core';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { TranslatePipe } from '@ngx-translate/core';
+import { alarmOutline, flameOutline, qrCodeOutline, sparkles, timeOutline } from 'ionicons/icons';
 import { shownValue } from '../../helpers/shown-value';
 import { Id } from '../../models/id.model';
 import { Table } from '../../models/table.model';
@@ -10,13 +10,15 @@ import { BoardRefresh } from './board-refresh';
 import { MarkedRow, cardRows } from './card-rows';
 import { isDone, markClass } from './done-mark';
 import { MarkReports } from './mark-reports';
+import { GlyphDirective } from './glyph.directive';
 import { AgeLevel } from './order-age';
 
 const AGE_ICONS: Record<AgeLevel, string> = {
-  fresh: 'time-outline',
-  amber: 'alarm-outline',
-  red: 'flame-outline',
+  fresh: timeOutline,
+  amber: alarmOutline,
+  red: flameOutline,
 };
+const ICONS = { qr: qrCodeOutline, new: sparkles };
 
 /**
  * One card of the board: the table's header band and a row per item of its last order. A card is
@@ -25,7 +27,7 @@ const AGE_ICONS: Record<AgeLevel, string> = {
  */
 @Component({
   selector: 'app-board-card',
-  imports: [IonIcon, TranslatePipe],
+  imports: [GlyphDirective, TranslatePipe],
   templateUrl: './board-card.component.html',
   styleUrl: './board-card.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -58,6 +60,7 @@ export class BoardCardComponent {
     shownValue(this.card().lastOrder.details?.total_amount),
   );
   protected readonly age = computed(() => this.aids.ageOf(this.card()));
+  protected readonly icons = ICONS;
   protected readonly ageIcon = computed(() => AGE_ICONS[this.age().level]);
   protected readonly isNew = computed(() => this.aids.isNew(this.card()));
   private readonly items = computed(() => cardRows(this.card()));

@@ -15,14 +15,12 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { alertCircleOutline, languageOutline, qrCodeOutline, statsChart } from 'ionicons/icons';
 import {
-  alarmOutline,
-  flameOutline,
+  alertCircleOutline,
+  languageOutline,
   listOutline,
   settingsOutline,
-  sparkles,
-  timeOutline,
+  statsChart,
   volumeHighOutline,
 } from 'ionicons/icons';
 import { shownValue } from '../../helpers/shown-value';
@@ -34,6 +32,7 @@ import { BoardCardComponent } from './board-card.component';
 import { clockTime, noticeLines } from './board-notice';
 import { BoardRefresh, REFRESH_PERIOD_MS, repeatUntilDestroyed } from './board-refresh';
 import { ConnectionMarkComponent } from './connection-mark.component';
+import { GlyphDirective } from './glyph.directive';
 import { isDone, markClass } from './done-mark';
 import { MarkReports } from './mark-reports';
 import { TableQrEncoder } from './table-qr-encoder';
@@ -56,6 +55,7 @@ import { BoardSettingsSheet } from './board-settings-sheet/board-settings-sheet'
     TranslatePipe,
     BoardCardComponent,
     ConnectionMarkComponent,
+    GlyphDirective,
     AllDayPanelComponent,
   ],
   templateUrl: './home.page.html',
@@ -74,6 +74,7 @@ export class HomePage {
 
   /** Read once: a board keeps the record it was created with. */
   protected readonly auth = readSignedInRecord(inject(KeyValueStore));
+  protected readonly icons = { notice: alertCircleOutline, sound: volumeHighOutline };
   protected readonly tableOrders = this.board.tableOrders;
   protected readonly connection = this.board.status.connection;
   protected readonly notice = computed(() => {
@@ -94,16 +95,7 @@ export class HomePage {
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
 
   constructor() {
-    addIcons({ languageOutline, statsChart, qrCodeOutline, alertCircleOutline });
-    addIcons({
-      settingsOutline,
-      listOutline,
-      timeOutline,
-      alarmOutline,
-      flameOutline,
-      sparkles,
-      volumeHighOutline,
-    });
+    addIcons({ languageOutline, statsChart, settingsOutline, listOutline });
     if (!this.auth) {
       // Every request of the board needs the restaurant id: without it only signing in helps.
       this.navCtrl.navigateRoot('/login');
