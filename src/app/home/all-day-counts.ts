@@ -42,7 +42,7 @@ export function allDayCounts(
       sums.set(name, (sums.get(name) ?? 0) + quantityOf(item));
     }
   }
-  const collator = new Intl.Collator(locale);
+  const collator = collatorFor(locale);
   return [...sums]
     .filter(([, count]) => count > 0)
     .map(([name, count]) => ({ name, count }))
@@ -51,4 +51,16 @@ export function allDayCounts(
         b.count - a.count ||
         (a.name === null ? 1 : b.name === null ? -1 : collator.compare(a.name, b.name)),
     );
+}
+
+/** One collator per language: the counts are sorted again at every answer and every tap. */
+const collators = new Map<string, Intl.Collator>();
+
+function collatorFor(locale: string): Intl.Collator {
+  let collator = collators.get(locale);
+  if (!collator) {
+    collator = new Intl.Collator(locale);
+    collators.set(locale, collator);
+  }
+  return collator;
 }

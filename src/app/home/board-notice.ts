@@ -32,11 +32,15 @@ export function noticeLines(
   return lines;
 }
 
+/** One formatter per language: making one costs far more than formatting with it. */
+const clocks = new Map<string, Intl.DateTimeFormat>();
+
 /** The time of day as hours and minutes on a 24-hour clock, in the language's own digits. */
 export function clockTime(at: Date, lang: string): string {
-  return new Intl.DateTimeFormat(lang, {
-    hour: '2-digit',
-    minute: '2-digit',
-    hourCycle: 'h23',
-  }).format(at);
+  let clock = clocks.get(lang);
+  if (!clock) {
+    clock = new Intl.DateTimeFormat(lang, { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' });
+    clocks.set(lang, clock);
+  }
+  return clock.format(at);
 }

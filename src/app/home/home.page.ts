@@ -78,14 +78,15 @@ export class HomePage {
   protected readonly tableOrders = this.board.tableOrders;
   protected readonly connection = this.board.status.connection;
   protected readonly notice = computed(() => {
+    const failure = this.board.status.failure();
+    const slow = this.board.status.slow();
+    if (failure === 'none' && !slow) {
+      // Nothing to say: the time is formatted only for a notice that names it.
+      return [];
+    }
     const at = this.board.status.lastCompleteAt();
     const time = at ? clockTime(at, this.translate.currentLang() ?? 'en') : null;
-    return noticeLines(
-      this.board.status.failure(),
-      this.board.status.slow(),
-      time,
-      this.tableOrders().length > 0,
-    );
+    return noticeLines(failure, slow, time, this.tableOrders().length > 0);
   });
 
   // Aids for the kitchen line: ages, new-order alert, all-day counts, text size, keys, wake lock, sign-out.
