@@ -1,7 +1,7 @@
 import { Type, type Static } from 'typebox';
 
 /** Ids are whole numbers from 1; in a path they are digits, in a body a number or a text of digits. */
-export const ID_PATTERN = '^[1-9][0-9]{0,14}$';
+const ID_PATTERN = '^[1-9][0-9]{0,14}$';
 
 export const IdInPath = Type.String({ pattern: ID_PATTERN });
 

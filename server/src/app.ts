@@ -149,7 +149,7 @@ export const app: FastifyPluginAsync<AppOptions> = shared<AppOptions>(
   },
 );
 
-export interface ConnectionLimits {
+interface ConnectionLimits {
   /** The longest a request may take to arrive, headers and body. */
   readonly requestTimeoutMs: number;
   /** Proxies trusted to name the client; none by default, so a client cannot pose as another. */

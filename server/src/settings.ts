@@ -149,23 +149,22 @@ export function readSettings(env: Env = process.env): SettingsResult {
   if (simulator === undefined)
     problems.push(`KDS_SIMULATOR must be "on" or "off", not "${simulatorText}".`);
 
-  const intervalText = given(env, 'KDS_SIMULATOR_INTERVAL_MS');
-  const simulatorIntervalMs =
-    intervalText === undefined
-      ? DEFAULT_SIMULATOR_INTERVAL_MS
-      : wholeNumber(intervalText, 500, 3_600_000);
-  if (simulatorIntervalMs === undefined) {
-    problems.push(
-      `KDS_SIMULATOR_INTERVAL_MS must be a whole number of milliseconds from 500 to 3600000, not "${intervalText}".`,
-    );
-  }
+  const simulatorIntervalMs = count(
+    env,
+    problems,
+    'KDS_SIMULATOR_INTERVAL_MS',
+    DEFAULT_SIMULATOR_INTERVAL_MS,
+    500,
+    3_600_000,
+    'milliseconds',
+  );
 
   const allowedHosts = (given(env, 'KDS_ALLOWED_HOSTS') ?? '')
     .split(',')
     .map((name) => name.trim().toLowerCase())
     .filter((name) => name !== '');
   for (const name of allowedHosts) {
-    if (isIP(name.replace(/^\[(.*)\]$/, '$1')) === 0 && !HOST_NAME.test(name)) {
+    if (isIP(unbracketed(name)) === 0 && !HOST_NAME.test(name)) {
       problems.push(
         `KDS_ALLOWED_HOSTS must list host names or IP addresses without ports, separated by commas, such as "kitchen.lan,192.168.1.20"; "${name}" is not one.`,
       );
@@ -235,12 +234,7 @@ export function readSettings(env: Env = process.env): SettingsResult {
     'connections',
   );
 
-  if (
-    problems.length > 0 ||
-    port === undefined ||
-    simulator === undefined ||
-    simulatorIntervalMs === undefined
-  ) {
+  if (problems.length > 0 || port === undefined || simulator === undefined) {
     return { ok: false, problems };
   }
   return {
@@ -289,9 +283,14 @@ function count(
   return value;
 }
 
+/** A host name or address as written in a setting or a URL, lower case, an IPv6 address without its brackets. */
+export function unbracketed(host: string): string {
+  return host.toLowerCase().replace(/^\[(.*)\]$/, '$1');
+}
+
 /** Names and addresses that only this machine reaches. */
 export function isLoopback(host: string): boolean {
-  const name = host.toLowerCase().replace(/^\[(.*)\]$/, '$1');
+  const name = unbracketed(host);
   return (
     name === 'localhost' ||
     name.endsWith('.localhost') ||

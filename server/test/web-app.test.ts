@@ -42,7 +42,11 @@ describe('serving the app', () => {
 
   before(async () => {
     const { dir, wwwDir } = appFixture();
-    kds = await startTestServer({ dir, wwwDir, settings: { allowedHosts: ['kitchen.local'] } });
+    kds = await startTestServer({
+      dir,
+      wwwDir,
+      settings: { allowedHosts: ['kitchen.local', 'fe80::1'], host: '2001:db8::20' },
+    });
   });
   after(() => kds.close());
 
@@ -140,7 +144,14 @@ describe('serving the app', () => {
     });
   }
 
-  for (const host of ['localhost:8100', '127.0.0.1:8100', '[::1]:8100', 'KITCHEN.local:8100']) {
+  for (const host of [
+    'localhost:8100',
+    '127.0.0.1:8100',
+    '[::1]:8100',
+    'KITCHEN.local:8100',
+    '[fe80::1]:8100',
+    '[2001:db8::20]:8100',
+  ]) {
     it(`answers the Host header ${host}`, async () => {
       const answer = await get('/config.json', { host });
       assert.equal(answer.statusCode, 200);

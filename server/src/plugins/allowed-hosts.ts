@@ -1,4 +1,4 @@
-import { isLoopback } from '../settings';
+import { isLoopback, unbracketed } from '../settings';
 import { shared } from '../shared-plugin';
 
 export interface AllowedHostsOptions extends Record<string, unknown> {
@@ -7,7 +7,7 @@ export interface AllowedHostsOptions extends Record<string, unknown> {
 }
 
 /** The name in a Host header, without its port: "[::1]:8100" gives "::1", "Kitchen.lan" gives "kitchen.lan". */
-export function hostName(header: string): string {
+function hostName(header: string): string {
   const bracketed = /^\[([^\]]*)\](?::\d*)?$/.exec(header);
   if (bracketed) return bracketed[1]!.toLowerCase();
   return header.replace(/:\d*$/, '').toLowerCase();
@@ -21,7 +21,8 @@ export function hostName(header: string): string {
 export const allowedHostsPlugin = shared<AllowedHostsOptions>(
   'allowed-hosts',
   async (app, options) => {
-    const allowed = new Set(options.names.map((name) => hostName(name)));
+    // The names come from settings and URLs: never with a port, an IPv6 address maybe without brackets.
+    const allowed = new Set(options.names.map(unbracketed));
     app.addHook('onRequest', async (request, reply) => {
       const name = hostName(request.headers.host ?? '');
       if (isLoopback(name) || allowed.has(name)) return undefined;

@@ -28,12 +28,6 @@ export interface AuthOptions extends Record<string, unknown> {
 const MAX_TOKEN_LENGTH = 200;
 const HOUR_MS = 3_600_000;
 
-/** The signed-in user's restaurant. */
-export function restaurantOf(request: FastifyRequest): number {
-  if (!request.signed) throw new Error('restaurantOf called on a route without authenticate');
-  return request.signed.restaurantId;
-}
-
 export function signedOf(request: FastifyRequest): Signed {
   if (!request.signed) throw new Error('signedOf called on a route without authenticate');
   return request.signed;

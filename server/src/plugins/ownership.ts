@@ -1,6 +1,6 @@
 import { FastifyInstance, FastifyRequest } from 'fastify';
 import { toId } from '../routes/id';
-import { restaurantOf } from './auth';
+import { signedOf } from './auth';
 
 /** Where a route finds an id in its request: a path parameter or a body member. */
 export type IdPlace = `params.${string}` | `body.${string}`;
@@ -54,7 +54,7 @@ export function guardOwnership(scope: FastifyInstance): void {
 
   scope.addHook('preHandler', async (request, reply) => {
     const owns = request.routeOptions.config.owns ?? {};
-    const own = restaurantOf(request);
+    const own = signedOf(request).restaurantId;
     if (owns.restaurant !== undefined && idAt(request, owns.restaurant) !== own) {
       return reply.forbidden(
         "This record belongs to another restaurant than the signed-in user's.",

@@ -5,7 +5,7 @@ import { FastifyInstance } from 'fastify';
  * Scripts only from this origin. The screen toolkit sets inline styles, and its icons are data: SVG
  * addresses that it also fetches, hence 'unsafe-inline' for styles and data: for images and fetches.
  */
-export const APP_CONTENT_SECURITY_POLICY_DIRECTIVES = {
+const APP_CONTENT_SECURITY_POLICY_DIRECTIVES = {
   'default-src': ["'self'"],
   'script-src': ["'self'"],
   'style-src': ["'self'", "'unsafe-inline'"],
@@ -22,7 +22,7 @@ export const APP_CONTENT_SECURITY_POLICY_DIRECTIVES = {
  * Devices the app never uses are switched off for it and for anything it might embed. The screen
  * wake lock and sound stay allowed: the board keeps the screen on and may chime.
  */
-export const PERMISSIONS_POLICY =
+const PERMISSIONS_POLICY =
   'camera=(), microphone=(), geolocation=(), payment=(), usb=(), serial=(), hid=()';
 
 /**

@@ -48,7 +48,7 @@ function periodFigures<O extends PeriodMember, I extends PeriodMember, S extends
 
 const { message: _refusalText, ...grantedMembers } = LoginAnswer.properties;
 
-export const ServedLoginGranted = Type.Object({
+const ServedLoginGranted = Type.Object({
   ...grantedMembers,
   api_token: Type.String(),
   rid: ServedId,
@@ -56,7 +56,7 @@ export const ServedLoginGranted = Type.Object({
   name: Type.String(),
 });
 
-export const ServedLoginRefused = Type.Object({
+const ServedLoginRefused = Type.Object({
   api_token: Type.Null(),
   message: Type.String(),
 });

@@ -18,7 +18,7 @@ const SALT_LENGTH = 16;
  * only; a queue longer than this answers "busy" at once instead of growing without bound.
  */
 const HASHES_AT_ONCE = 2;
-export const MAX_WAITING_HASHES = 64;
+const MAX_WAITING_HASHES = 64;
 
 const BUSY = 'hashing-busy';
 

@@ -39,26 +39,28 @@ export function simulateStep(
     for (const restaurantId of repos.restaurants.listIds()) {
       const menu = storedMenu(repos, restaurantId);
       if (menu.length === 0) continue;
+      const openOrders = repos.orders.listOpenOfRestaurant(restaurantId);
+      let paidId: number | undefined;
       if (random() < PAY_CHANCE) {
-        const oldest = repos.orders
-          .listOpenOfRestaurant(restaurantId)
-          .reduce<{ id: number; created_at: number } | undefined>(
-            (found, order) =>
-              found === undefined || order.created_at < found.created_at ? order : found,
-            undefined,
-          );
+        const oldest = openOrders.reduce<{ id: number; created_at: number } | undefined>(
+          (found, order) =>
+            found === undefined || order.created_at < found.created_at ? order : found,
+          undefined,
+        );
         if (
           oldest !== undefined &&
           now - oldest.created_at >= MIN_PAID_AGE_MS &&
           repos.orders.closeOrder(oldest.id, now)
-        )
+        ) {
           step.paid += 1;
+          paidId = oldest.id;
+        }
       }
       const free = repos.tables.listFree(restaurantId);
       const tableCount = repos.tables.listOfRestaurant(restaurantId).length;
-      const open = repos.orders
-        .listOpenOfRestaurant(restaurantId)
-        .filter((order) => order.item_count < MAX_LINES);
+      const open = openOrders.filter(
+        (order) => order.id !== paidId && order.item_count < MAX_LINES,
+      );
       const mayOpen =
         free.length > 0 && tableCount - free.length < Math.ceil(tableCount * MAX_BUSY_SHARE);
       if (mayOpen && (open.length === 0 || random() < 0.6)) {
