@@ -19,10 +19,10 @@ const config: CapacitorConfig = {
       androidScaleType: 'CENTER_CROP',
     },
     StatusBar: {
-      // Dark text on the light toolbars, the style the shell sets at start; the bar sits above the
+      // Light text on the dark headers, the style the shell sets at start; the bar sits above the
       // app rather than over it, so no toolbar slides under the clock.
-      style: 'LIGHT',
-      backgroundColor: '#ffffff',
+      style: 'DARK',
+      backgroundColor: '#15171a',
       overlaysWebView: false,
     },
   },

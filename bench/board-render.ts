@@ -10,6 +10,7 @@ import { Browser, CDPSession, Page } from 'playwright-core';
 import { startAppServer } from '../e2e/support/app-server';
 import { BoardApi, RID, TOKEN, boardApi } from './board-api';
 import { withAppStyles } from './plain-board-styles';
+import { median } from './figures';
 
 const PERIOD_MS = 30_000;
 const START = new Date('2026-05-12T08:00:00Z');
@@ -18,12 +19,6 @@ interface BoardPage {
   readonly page: Page;
   readonly cdp: CDPSession;
   close(): Promise<void>;
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 }
 
 async function metric(cdp: CDPSession, name: string): Promise<number> {

@@ -5,6 +5,7 @@
 import { chromium } from 'playwright-core';
 import { findChromium } from '../e2e/support/browser';
 import { startReferenceServer } from '../e2e/support/reference-server';
+import { median } from './figures';
 
 interface Round {
   readonly performance: number;
@@ -29,12 +30,6 @@ interface LighthouseResult {
     >;
     runtimeError?: { message: string };
   };
-}
-
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 }
 
 function readRound({ lhr }: LighthouseResult): Round {

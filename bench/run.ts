@@ -10,20 +10,10 @@ import { ReferenceServer, startReferenceServer } from '../e2e/support/reference-
 import { serverBenchmarks } from './server';
 import { lighthouseFigures } from './lighthouse';
 import { boardHeap, boardRender } from './board-render';
+import { median, percentile } from './figures';
 
 const root = join(__dirname, '..');
 const www = process.env['WWW_DIR'] ?? join(root, 'www');
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-}
-
-function percentile(values: number[], share: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor(share * sorted.length))];
-}
 
 const kB = (bytes: number) => `${(bytes / 1024).toFixed(1)} kB`;
 const ms = (value: number) => `${value.toFixed(2)} ms`;

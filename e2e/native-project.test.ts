@@ -47,7 +47,7 @@ describe('the Capacitor projects', () => {
       overlaysWebView?: boolean;
     };
     // The same style the shell sets at start: dark text for the light toolbars.
-    assert.equal(statusBar.style, Style.Light);
+    assert.equal(statusBar.style, Style.Dark);
     assert.equal(statusBar.overlaysWebView, false);
   });
 

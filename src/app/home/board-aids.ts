@@ -138,11 +138,6 @@ export class BoardAids {
     this.onScreen.set(shown);
   }
 
-  /** Whether the board is on screen, for the keys: a covered board ignores them. */
-  isShown(): boolean {
-    return this.onScreen();
-  }
-
   key(event: KeyboardEvent, board: HTMLElement): void {
     if (!this.onScreen()) {
       return;

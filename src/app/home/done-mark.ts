@@ -1,4 +1,4 @@
-import { Signal, WritableSignal, signal } from '@angular/core';
+import { WritableSignal, signal } from '@angular/core';
 import { Id } from '../../models/id.model';
 import { OrderItem } from '../../models/table.model';
 import { ToogleItem } from '../../models/toogleitem.model';
@@ -46,11 +46,6 @@ export class DoneMarks {
 
   isDone(id: Id | null | undefined): boolean {
     return isDone(this.get(id)?.active);
-  }
-
-  /** The mark as a signal, for code that keeps watching one item. */
-  watch(id: Id | null | undefined): Signal<ToogleItem> | undefined {
-    return this.marks.get(markKey(id))?.asReadonly();
   }
 
   get size(): number {

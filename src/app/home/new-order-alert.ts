@@ -1,4 +1,4 @@
-import { Signal, signal } from '@angular/core';
+import { signal } from '@angular/core';
 import { TableOrder } from '../../models/tableorder.model';
 import { orderKey } from './order-age';
 
@@ -15,9 +15,6 @@ export class NewOrderAlert {
   private armed = false;
   private readonly highlighted = signal<ReadonlySet<string>>(new Set());
   private readonly timers = new Map<string, ReturnType<typeof setTimeout>>();
-
-  /** The orders whose cards are highlighted. */
-  readonly highlights: Signal<ReadonlySet<string>> = this.highlighted.asReadonly();
 
   /**
    * Takes the cards now on the board; `loadCompleted` is true once a refresh has loaded its

@@ -2,6 +2,7 @@ import { DestroyRef, Signal, signal } from '@angular/core';
 import { Order } from '../../models/table.model';
 import { TableOrder } from '../../models/tableorder.model';
 import { shownValue } from '../../helpers/shown-value';
+import { repeatUntilDestroyed } from './board-refresh';
 
 export type AgeLevel = 'fresh' | 'amber' | 'red';
 
@@ -104,7 +105,6 @@ export function orderAge(
 /** The device's time for the screen, taken again every `periodMs` until `destroyRef` ends. */
 export function tickingClock(periodMs: number, destroyRef: DestroyRef): Signal<number> {
   const now = signal(Date.now());
-  const timer = setInterval(() => now.set(Date.now()), periodMs);
-  destroyRef.onDestroy(() => clearInterval(timer));
+  repeatUntilDestroyed(() => now.set(Date.now()), periodMs, destroyRef);
   return now.asReadonly();
 }

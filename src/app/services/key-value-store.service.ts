@@ -66,19 +66,22 @@ export class KeyValueStore {
   private pending: Promise<void> = Promise.resolve();
 
   async load(): Promise<void> {
-    for (const key of ALL_KEYS) {
-      try {
-        const value = await this.backend.read(key);
-        if (value !== null) {
-          this.entries.set(key, value);
+    // On a device every read is a call into a plugin: they go out together, not one after another.
+    await Promise.all(
+      ALL_KEYS.map(async (key) => {
+        try {
+          const value = await this.backend.read(key);
+          if (value !== null) {
+            this.entries.set(key, value);
+          }
+        } catch (error) {
+          this.log.error(
+            `The stored entry "${key}" could not be read; it is treated as absent.`,
+            error,
+          );
         }
-      } catch (error) {
-        this.log.error(
-          `The stored entry "${key}" could not be read; it is treated as absent.`,
-          error,
-        );
-      }
-    }
+      }),
+    );
   }
 
   get(key: StoreKey): string | null {

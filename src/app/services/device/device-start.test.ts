@@ -71,7 +71,7 @@ afterEach(() => {
 
 describe('device services', () => {
   it.each([
-    ['on a device', true, ['status bar LIGHT', 'splash hidden']],
+    ['on a device', true, ['status bar DARK', 'splash hidden']],
     ['in a browser', false, []],
   ])(
     'style the status bar with dark text and hide the splash %s',
@@ -117,7 +117,7 @@ describe('the shell on a device', () => {
 
     shell.ready();
     await vi.waitFor(() => expect(shell.http.match('./assets/i18n/en.json')).toHaveLength(1));
-    expect(device.calls).toEqual(['status bar LIGHT', 'splash hidden']);
+    expect(device.calls).toEqual(['status bar DARK', 'splash hidden']);
   });
 
   it('still hides the splash and logs it when the status bar cannot be styled', async () => {

@@ -9,7 +9,7 @@ export class StatusBarService {
     if (!Capacitor.isNativePlatform()) {
       return;
     }
-    // Dark text for the app's light bars; the plugin's own "Default" follows the device's dark mode.
-    await StatusBar.setStyle({ style: Style.Light });
+    // Light text for the app's dark headers; the plugin's own "Default" follows the device's dark mode.
+    await StatusBar.setStyle({ style: Style.Dark });
   }
 }
