@@ -185,6 +185,11 @@ describe("the board's aids for the kitchen line, in a browser", () => {
     return page.locator('app-home .card').count();
   }
 
+  /** How many times the board has asked for a table's orders. */
+  function ordersAsked(table: number): number {
+    return fake.requests.filter((request) => request.path.endsWith(`/${table}`)).length;
+  }
+
   it("shows each order's age, turning amber at 5 and red at 10 minutes as time passes", async () => {
     const page = await openBoard();
     await eventually(
@@ -238,7 +243,10 @@ describe("the board's aids for the kitchen line, in a browser", () => {
 
   it('highlights the card of a new order after a refresh until a cook taps it, never those of the first load', async () => {
     const page = await openBoard();
+    const asked = ordersAsked(13);
     await pass(page, 30_000);
+    // The order opens once this refresh has asked for the table: an answer still on its way would bring it early.
+    await eventually(async () => ordersAsked(13), asked + 1, "the refresh's request for table 13");
     assert.equal(await page.locator('app-home .card.new-order').count(), 0);
     fake.orders.set(13, { id: 713, items: [{ id: 1301, name: 'Tomato soup' }] });
     await pass(page, 30_000);
