@@ -2,6 +2,8 @@
 // signed-in cook. Mobile preset (simulated slow 4G, 4x slower CPU), the app served compressed by
 // the reference server on loopback, a fresh browser profile for every round. Medians are reported;
 // nothing passes or fails.
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { findChromium } from '../e2e/support/browser';
 import { startReferenceServer } from '../e2e/support/reference-server';
@@ -77,10 +79,15 @@ function report(name: string, rounds: readonly Round[]): void {
   }
 }
 
-/** Median Lighthouse figures of /login and of /home signed in; LIGHTHOUSE_ROUNDS sets the rounds (default 3). */
+/**
+ * Median Lighthouse figures of /login and of /home signed in; LIGHTHOUSE_ROUNDS sets the rounds
+ * (default 3), and LIGHTHOUSE_REPORTS names a folder that keeps every round's whole report.
+ */
 export async function lighthouseFigures(
   rounds = Number(process.env['LIGHTHOUSE_ROUNDS'] ?? 3),
+  reports = process.env['LIGHTHOUSE_REPORTS'],
 ): Promise<void> {
+  if (reports) mkdirSync(reports, { recursive: true });
   const { default: lighthouse } = (await import('lighthouse')) as unknown as {
     default: (url: string, flags: Record<string, unknown>) => Promise<LighthouseResult | undefined>;
   };
@@ -145,6 +152,10 @@ export async function lighthouseFigures(
             disableStorageReset: signedIn,
           });
           if (!result) throw new Error('Lighthouse returned no result.');
+          if (reports) {
+            const file = `${name.startsWith('/home') ? 'home' : 'login'}-${round + 1}.json`;
+            writeFileSync(join(reports, file), JSON.stringify(result.lhr));
+          }
           results[name].push(readRound(result));
         } finally {
           await chrome.kill();

@@ -394,7 +394,7 @@ describe("the board's aids for the kitchen line, in a browser", () => {
       await page.keyboard.press(' ');
       await eventually(() => first.getAttribute('aria-pressed'), 'false', 'the row after Space');
 
-      await page.locator('app-home ion-button.board-settings').click();
+      await page.locator('app-home button.board-settings').click();
       await page.locator('ion-modal app-board-settings-sheet').waitFor();
       await page.keyboard.press('Escape');
       await page.locator('ion-modal').waitFor({ state: 'detached' });

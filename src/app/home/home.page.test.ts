@@ -553,10 +553,10 @@ describe('HomePage screen', () => {
     const board = createBoard();
     answerTables(board, []);
     board.draw();
-    const language = board.el.querySelector<HTMLElement>('ion-button.language')!;
+    const language = board.el.querySelector<HTMLElement>('button.language')!;
     expect(language.getAttribute('aria-label')).toBe('Select Language');
     language.click();
-    board.el.querySelector<HTMLElement>('ion-button.insight-pill')!.click();
+    board.el.querySelector<HTMLElement>('button.insight-pill')!.click();
     expect(board.nav.navigateForward.mock.calls).toEqual([['/select-language'], ['/insight']]);
     expect(board.el.querySelector('img.logo')?.getAttribute('src')).toBe('assets/images/logo.png');
   });

@@ -6,15 +6,11 @@ import {
   computed,
   inject,
 } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
 import {
   alertCircleOutline,
   languageOutline,
@@ -48,9 +44,6 @@ import { BoardSettingsSheet } from './board-settings-sheet/board-settings-sheet'
   imports: [
     IonHeader,
     IonToolbar,
-    IonButtons,
-    IonButton,
-    IonIcon,
     IonContent,
     TranslatePipe,
     BoardCardComponent,
@@ -74,7 +67,14 @@ export class HomePage {
 
   /** Read once: a board keeps the record it was created with. */
   protected readonly auth = readSignedInRecord(inject(KeyValueStore));
-  protected readonly icons = { notice: alertCircleOutline, sound: volumeHighOutline };
+  protected readonly icons = {
+    notice: alertCircleOutline,
+    sound: volumeHighOutline,
+    allDay: listOutline,
+    settings: settingsOutline,
+    language: languageOutline,
+    insight: statsChart,
+  };
   protected readonly tableOrders = this.board.tableOrders;
   protected readonly connection = this.board.status.connection;
   protected readonly notice = computed(() => {
@@ -96,7 +96,6 @@ export class HomePage {
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
 
   constructor() {
-    addIcons({ languageOutline, statsChart, settingsOutline, listOutline });
     if (!this.auth) {
       // Every request of the board needs the restaurant id: without it only signing in helps.
       this.navCtrl.navigateRoot('/login');

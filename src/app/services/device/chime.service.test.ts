@@ -87,4 +87,56 @@ describe('ChimeService', () => {
     await chime.unlock();
     expect(chime.blocked()).toBe(true);
   });
+
+  describe('where the browser says whether the page was touched', () => {
+    function pageTouched(hasBeenActive: boolean): void {
+      Object.defineProperty(navigator, 'userActivation', {
+        configurable: true,
+        value: { hasBeenActive },
+      });
+    }
+
+    afterEach(() => {
+      delete (navigator as { userActivation?: unknown }).userActivation;
+    });
+
+    it('holds the sound back without making a context, and makes it within the first tap', async () => {
+      pageTouched(false);
+      const chime = TestBed.inject(ChimeService);
+      chime.prepare();
+      expect(chime.blocked()).toBe(true);
+      expect(ScriptedAudioContext.instances).toHaveLength(0);
+
+      ScriptedAudioContext.allowResume = true;
+      document.body.dispatchEvent(new Event('pointerdown', { bubbles: true }));
+      expect(ScriptedAudioContext.instances).toHaveLength(1);
+      await vi.waitFor(() => expect(chime.blocked()).toBe(false));
+      chime.play();
+      expect(ScriptedAudioContext.instances[0].notes).toEqual([880, 1318.5]);
+    });
+
+    it('after a touch makes the context only for the first chime, and plays it', async () => {
+      pageTouched(true);
+      ScriptedAudioContext.allowResume = true;
+      const chime = TestBed.inject(ChimeService);
+      chime.prepare();
+      expect(chime.blocked()).toBe(false);
+      expect(ScriptedAudioContext.instances).toHaveLength(0);
+
+      chime.play();
+      await vi.waitFor(() =>
+        expect(ScriptedAudioContext.instances[0]?.notes).toEqual([880, 1318.5]),
+      );
+      expect(chime.blocked()).toBe(false);
+    });
+
+    it('shows the hint when the first chime is refused after all', async () => {
+      pageTouched(true);
+      const chime = TestBed.inject(ChimeService);
+      chime.prepare();
+      chime.play();
+      await vi.waitFor(() => expect(chime.blocked()).toBe(true));
+      expect(ScriptedAudioContext.instances[0].notes).toEqual([]);
+    });
+  });
 });

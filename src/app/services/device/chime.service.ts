@@ -10,6 +10,14 @@ function audioContextClass(): AudioContextClass | null {
   return scope.AudioContext ?? scope.webkitAudioContext ?? null;
 }
 
+/** What the browser knows of a person having touched the page; absent in older browsers. */
+function userActivation(): { readonly hasBeenActive: boolean } | null {
+  const scope = globalThis as unknown as {
+    navigator?: { userActivation?: { readonly hasBeenActive: boolean } };
+  };
+  return scope.navigator?.userActivation ?? null;
+}
+
 /** Two bell-like notes, a fifth apart: heard over a kitchen's noise, never alarming. */
 const NOTES = [
   { frequency: 880, at: 0, length: 0.55 },
@@ -31,8 +39,24 @@ export class ChimeService {
   /** The browser holds the sound back until the next tap. */
   readonly blocked = this.blockedNow.asReadonly();
 
-  /** Prepares the sound, and learns whether the browser allows it yet. */
+  /**
+   * Learns whether the browser allows the sound yet. Making an audio context costs a slow phone
+   * tens of milliseconds while the board is first drawn, so where the browser can say whether
+   * the page was touched, the context is made only when the sound is first needed.
+   */
   prepare(): void {
+    const activation = userActivation();
+    if (this.context || !activation) {
+      this.learnFromContext();
+    } else if (!activation.hasBeenActive) {
+      // Browsers hold sound back until a person has touched the page.
+      this.blockedNow.set(true);
+      this.resumeOnFirstTouch();
+    }
+  }
+
+  /** Asks an audio context itself, for browsers that cannot say whether the page was touched. */
+  private learnFromContext(): void {
     const context = this.ensureContext();
     if (context && context.state !== 'running') {
       // A page that was already touched may resume without a new gesture.
@@ -41,16 +65,23 @@ export class ChimeService {
         () => this.blockedNow.set(true),
       );
       this.blockedNow.set(true);
-      this.resumeOnFirstTouch(context);
+      this.resumeOnFirstTouch();
     }
   }
 
-  /** Any tap or key on the page lets the sound through as well, not only the hint. */
-  private resumeOnFirstTouch(context: AudioContext): void {
+  /**
+   * Any tap or key on the page lets the sound through as well, not only the hint. The context is
+   * made within the touch when there is none yet, which every browser allows to make sound.
+   */
+  private resumeOnFirstTouch(): void {
     if (typeof document === 'undefined') {
       return;
     }
     const touched = () => {
+      const context = this.ensureContext();
+      if (!context) {
+        return;
+      }
       void context.resume().then(
         () => {
           this.blockedNow.set(context.state !== 'running');
@@ -80,16 +111,33 @@ export class ChimeService {
     const running = (context.state as AudioContextState) === 'running';
     this.blockedNow.set(!running);
     if (running) {
-      this.play();
+      this.sound(context);
     }
   }
 
   play(): void {
-    const context = this.context;
-    if (!context || context.state !== 'running') {
-      this.blockedNow.set(this.available);
+    const context = this.ensureContext();
+    if (!context) {
       return;
     }
+    if (context.state === 'running') {
+      this.sound(context);
+      return;
+    }
+    // A context made just now starts once the browser has set it up, if the page may make sound.
+    void context.resume().then(
+      () => {
+        const running = (context.state as AudioContextState) === 'running';
+        this.blockedNow.set(!running);
+        if (running) {
+          this.sound(context);
+        }
+      },
+      () => this.blockedNow.set(true),
+    );
+  }
+
+  private sound(context: AudioContext): void {
     const start = context.currentTime + 0.02;
     for (const note of NOTES) {
       const oscillator = context.createOscillator();
