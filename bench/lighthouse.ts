@@ -81,7 +81,8 @@ function report(name: string, rounds: readonly Round[]): void {
 
 /**
  * Median Lighthouse figures of /login and of /home signed in; LIGHTHOUSE_ROUNDS sets the rounds
- * (default 3), and LIGHTHOUSE_REPORTS names a folder that keeps every round's whole report.
+ * (default 3), LIGHTHOUSE_PAGES picks "login", "home" or both (the default, "login,home"), and
+ * LIGHTHOUSE_REPORTS names a folder that keeps every round's whole report.
  */
 export async function lighthouseFigures(
   rounds = Number(process.env['LIGHTHOUSE_ROUNDS'] ?? 3),
@@ -109,7 +110,10 @@ export async function lighthouseFigures(
       api_token: login['api_token'],
     });
 
-    const results: Record<string, Round[]> = { '/login': [], '/home (signed in)': [] };
+    const pages = (process.env['LIGHTHOUSE_PAGES'] ?? 'login,home').split(',');
+    const results: Record<string, Round[]> = {};
+    if (pages.includes('login')) results['/login'] = [];
+    if (pages.includes('home')) results['/home (signed in)'] = [];
     for (let round = 0; round < rounds; round++) {
       for (const name of Object.keys(results)) {
         const signedIn = name.startsWith('/home');

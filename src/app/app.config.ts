@@ -10,7 +10,7 @@ import {
 } from '@angular/core';
 import { provideServiceWorker } from '@angular/service-worker';
 import { Capacitor } from '@capacitor/core';
-import { RouteReuseStrategy, provideRouter, withPreloading } from '@angular/router';
+import { RouteReuseStrategy, provideRouter } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { TranslateLoader, provideTranslateService } from '@ngx-translate/core';
@@ -19,7 +19,6 @@ import { serverClockInterceptor } from './services/server-clock';
 import { requestTimeLimitInterceptor } from '../helpers/request-time-limit.interceptor';
 import { AppErrorHandler } from './app-error-handler';
 import { routes } from './app.routes';
-import { AfterFirstScreenPreloading } from './first-screen-preloading';
 import {
   API_URL,
   IMAGE_BASE_URL,
@@ -45,7 +44,9 @@ export function appConfig(settings: RuntimeSettings): ApplicationConfig {
       ),
       provideIonicAngular({}),
       { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
-      provideRouter(routes, withPreloading(AfterFirstScreenPreloading)),
+      // No unit is loaded ahead: evaluating one takes a slow phone's processor while the first
+      // screen starts, and the service worker already keeps every unit on the device.
+      provideRouter(routes),
       provideTranslateService({
         loader: { provide: TranslateLoader, useFactory: createTranslateLoader, deps: [HttpClient] },
       }),

@@ -1,22 +1,26 @@
+import { DOCUMENT } from '@angular/common';
 import { Directive, ElementRef, effect, inject, input } from '@angular/core';
 
-/** The drawings, taken out of their data addresses once each. */
-const drawings = new Map<string, string>();
+/** The drawings, each read once out of its data address into a template that is then copied. */
+const drawings = new Map<string, HTMLTemplateElement>();
 
-function drawing(icon: string): string {
-  let svg = drawings.get(icon);
-  if (svg === undefined) {
-    svg = icon.slice(icon.indexOf('<svg'));
-    drawings.set(icon, svg);
+function drawing(doc: Document, icon: string): HTMLTemplateElement {
+  let template = drawings.get(icon);
+  if (template === undefined) {
+    template = doc.createElement('template');
+    // The markup is one of the app's own bundled drawings, never text from outside.
+    template.innerHTML = icon.slice(icon.indexOf('<svg'));
+    drawings.set(icon, template);
   }
-  return svg;
+  return template;
 }
 
 /**
  * Draws one of the bundled ionicons straight into its element, for the glyphs a card repeats.
  * A board holds a few of them per card and moves cards at every refresh; as plain markup they
  * cost no component of their own, no visibility observer and no lifecycle bookkeeping in the
- * page's content element, which a toolkit icon adds each time it is moved or redrawn.
+ * page's content element, which a toolkit icon adds each time it is moved or redrawn. Each
+ * drawing is parsed once and copied after that, which is cheaper than reading its text again.
  */
 @Directive({
   selector: '[appGlyph]',
@@ -28,7 +32,7 @@ export class GlyphDirective {
 
   constructor() {
     const host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
-    // The markup is one of the app's own bundled drawings, never text from outside.
-    effect(() => (host.innerHTML = drawing(this.appGlyph())));
+    const doc = inject(DOCUMENT);
+    effect(() => host.replaceChildren(drawing(doc, this.appGlyph()).content.cloneNode(true)));
   }
 }

@@ -1,10 +1,8 @@
 import { Injectable, inject } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslateService } from '@ngx-translate/core';
-import QRCode from 'qrcode';
 import { shownValue } from '../../helpers/shown-value';
 import { Table } from '../../models/table.model';
-import { TableQrComponent } from './table-qr.component';
 
 /** What the encoder reports once the code is on screen; not the text, which holds the restaurant id. */
 export interface QrCodeShown {
@@ -24,6 +22,11 @@ export class TableQrEncoder {
    * it the title is "QR code". The title also names the dialog for assistive technology.
    */
   async encode(text: string, tableNo?: Table['no']): Promise<QrCodeShown> {
+    // The encoder and the dialog are fetched at the first tap: the board's start does without them.
+    const [{ default: QRCode }, { TableQrComponent }] = await Promise.all([
+      import('qrcode'),
+      import('./table-qr.component'),
+    ]);
     const svg = await QRCode.toString(text, { type: 'svg', errorCorrectionLevel: 'M', margin: 2 });
     const image = `data:image/svg+xml;charset=utf-8,${encodeURIComponent(svg)}`;
     const no = shownValue(tableNo);
