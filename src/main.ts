@@ -7,6 +7,7 @@ import { loadRuntimeSettings } from './app/config/runtime-settings';
 import { showStartupFailure } from './app/config/startup-failure';
 import { preloadFirstScreen } from './app/first-screen';
 import { uncoverFailedStart } from './app/services/device/failed-start';
+import { yieldToBrowser } from './app/yield-to-browser';
 import { environment } from './environments/environment';
 
 if (environment.production) {
@@ -14,14 +15,6 @@ if (environment.production) {
 }
 
 preloadFirstScreen(routes, location.pathname);
-
-/**
- * Lets the browser paint and handle input between evaluating the bundle and starting the app, so
- * that a slow phone sees two shorter tasks instead of one long one.
- */
-function yieldToBrowser(): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, 0));
-}
 
 loadRuntimeSettings()
   .then((result) => {
@@ -31,6 +24,7 @@ loadRuntimeSettings()
       void uncoverFailedStart();
       return;
     }
+    // The bundle's evaluation and the app's start are two tasks, not one.
     return yieldToBrowser()
       .then(() => bootstrapApplication(AppComponent, appConfig(result.settings)))
       .then(

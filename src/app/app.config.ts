@@ -28,6 +28,7 @@ import {
 import { AppUpdates } from './services/device/app-updates.service';
 import { KeyValueStore } from './services/key-value-store.service';
 import { createTranslateLoader } from './translate-loader';
+import { yieldToBrowser } from './yield-to-browser';
 
 /** The app-wide services, each created once. */
 export function appConfig(settings: RuntimeSettings): ApplicationConfig {
@@ -57,6 +58,8 @@ export function appConfig(settings: RuntimeSettings): ApplicationConfig {
         registrationStrategy: 'registerWhenStable:30000',
       }),
       provideAppInitializer(() => inject(AppUpdates).watch()),
+      // The services start in one task and the shell with its first screen in the next.
+      provideAppInitializer(yieldToBrowser),
     ],
   };
 }
