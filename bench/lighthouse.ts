@@ -159,6 +159,11 @@ export async function lighthouseFigures(
           if (reports) {
             const file = `${name.startsWith('/home') ? 'home' : 'login'}-${round + 1}.json`;
             writeFileSync(join(reports, file), JSON.stringify(result.lhr));
+            if (process.env['LH_TRACE'])
+              writeFileSync(
+                join(reports, file.replace('.json', '.trace.json')),
+                JSON.stringify((result as any).artifacts.Trace),
+              );
           }
           results[name].push(readRound(result));
         } finally {

@@ -219,21 +219,26 @@ describe('navigation between the four screens', () => {
     assert.deepEqual([...counts.keys()], [], 'no server request before signing in');
   });
 
-  it('loads the other screen units in the background after the first navigation', async () => {
+  it("starts with the first screen's unit alone and fetches another screen's when it is opened", async () => {
     const units = screenUnits();
     assert.equal(units.size, 4, `one built file per screen: ${JSON.stringify([...units])}`);
     const page = await context.newPage();
-    const fetched = [...units].map(([screen, file]) =>
-      page
-        .waitForRequest((request) => new URL(request.url()).pathname === `/${file}`, {
-          timeout: 10_000,
-        })
-        .catch(() => assert.fail(`${screen} (${file}) was not fetched`)),
-    );
+    const asked = new Set<string>();
+    page.on('request', (request) => asked.add(new URL(request.url()).pathname.slice(1)));
+    const unitsAsked = () =>
+      [...units].filter(([, file]) => asked.has(file)).map(([screen]) => screen);
     await start(page);
     await page.waitForURL(/\/login$/);
-    await Promise.all(fetched);
-    assert.deepEqual(await history(page), ['app-login'], 'fetched without navigating to them');
+    await page.waitForLoadState('networkidle');
+    assert.deepEqual(
+      unitsAsked(),
+      ['app-login'],
+      'no other screen is loaded while the first one starts',
+    );
+
+    await openLanguages(page, 'app-login');
+    await expectHistory(page, ['app-login', 'app-select-language']);
+    assert.deepEqual(unitsAsked().sort(), ['app-login', 'app-select-language']);
   });
 
   it('login, translate glyph, save: the same login screen comes back with the typed user name and password', async () => {

@@ -5,12 +5,10 @@ import {
   inject,
   provideAppInitializer,
   provideBrowserGlobalErrorListeners,
-  isDevMode,
   provideZonelessChangeDetection,
 } from '@angular/core';
-import { provideServiceWorker } from '@angular/service-worker';
-import { Capacitor } from '@capacitor/core';
-import { RouteReuseStrategy, provideRouter } from '@angular/router';
+import { RouteReuseStrategy, provideRouter, withDisabledInitialNavigation } from '@angular/router';
+import { provideFirstNavigationAfterShell } from './first-navigation';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { TranslateLoader, provideTranslateService } from '@ngx-translate/core';
@@ -26,6 +24,7 @@ import {
   RuntimeSettings,
 } from './config/runtime-settings';
 import { AppUpdates } from './services/device/app-updates.service';
+import { provideAppServiceWorker } from './services/device/service-worker-registration';
 import { KeyValueStore } from './services/key-value-store.service';
 import { createTranslateLoader } from './translate-loader';
 import { yieldToBrowser } from './yield-to-browser';
@@ -47,16 +46,13 @@ export function appConfig(settings: RuntimeSettings): ApplicationConfig {
       { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
       // No unit is loaded ahead: evaluating one takes a slow phone's processor while the first
       // screen starts, and the service worker already keeps every unit on the device.
-      provideRouter(routes),
+      provideRouter(routes, withDisabledInitialNavigation()),
+      provideFirstNavigationAfterShell(),
       provideTranslateService({
         loader: { provide: TranslateLoader, useFactory: createTranslateLoader, deps: [HttpClient] },
       }),
       provideAppInitializer(() => inject(KeyValueStore).load()),
-      // The browser keeps the app for a start without the server; a device has the app on board.
-      provideServiceWorker('service-worker.js', {
-        enabled: !isDevMode() && !Capacitor.isNativePlatform(),
-        registrationStrategy: 'registerWhenStable:30000',
-      }),
+      provideAppServiceWorker(),
       provideAppInitializer(() => inject(AppUpdates).watch()),
       // The services start in one task and the shell with its first screen in the next.
       provideAppInitializer(yieldToBrowser),

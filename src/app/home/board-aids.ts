@@ -21,6 +21,20 @@ import { BoardSettings, TEXT_SCALE } from './board-settings';
 import { NewOrderAlert } from './new-order-alert';
 import { AGE_TICK_MS, FirstSight, OrderAge, orderAge, tickingClock } from './order-age';
 
+/** Runs `work` once the browser has nothing else to do; the returned function cancels it. */
+function whenIdle(work: () => void): () => void {
+  const scope = globalThis as unknown as {
+    requestIdleCallback?: (callback: () => void, options: { timeout: number }) => number;
+    cancelIdleCallback?: (handle: number) => void;
+  };
+  if (scope.requestIdleCallback && scope.cancelIdleCallback) {
+    const handle = scope.requestIdleCallback(work, { timeout: 2000 });
+    return () => scope.cancelIdleCallback?.(handle);
+  }
+  const timer = setTimeout(work, 50);
+  return () => clearTimeout(timer);
+}
+
 /** What the board's aids read of the board. */
 export interface BoardView {
   /** The cards on the board now. */
@@ -92,12 +106,18 @@ export class BoardAids {
   /** Starts following the board. */
   attach(view: BoardView): void {
     this.view.set(view);
-    this.chime.prepare();
+    let soundReady = false;
     const arrivals = effect(
       () => {
         const cards = view.cards();
         const completed = view.loadsCompleted() > 0;
         untracked(() => {
+          if (completed && !soundReady) {
+            // Getting the sound ready costs a slow phone tens of milliseconds, and no chime is due
+            // before the first load: it waits until that load is drawn and the phone is idle.
+            soundReady = true;
+            this.destroyRef.onDestroy(whenIdle(() => this.chime.prepare()));
+          }
           this.firstSight.note(cards, this.clock.now());
           const arrived = this.alert.note(cards, completed);
           if (arrived > 0 && this.settings.sound()) {

@@ -261,6 +261,27 @@ describe('HomePage new-order alert', () => {
     expect(highlighted(board)).toEqual([]);
   });
 
+  it('gets the sound ready once, after the first load is in', async () => {
+    const board = createBoard();
+    await vi.advanceTimersByTimeAsync(3_000);
+    expect(board.chime.prepare).not.toHaveBeenCalled();
+    answerRefresh(board, { 5: { id: 50 } });
+    await vi.advanceTimersByTimeAsync(3_000);
+    expect(board.chime.prepare).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(30_000);
+    answerRefresh(board, { 5: { id: 50 } });
+    await vi.advanceTimersByTimeAsync(3_000);
+    expect(board.chime.prepare).toHaveBeenCalledTimes(1);
+  });
+
+  it('does not get the sound ready for a board closed right after its first load', async () => {
+    const board = createBoard();
+    answerRefresh(board, { 5: { id: 50 } });
+    board.fixture.destroy();
+    await vi.advanceTimersByTimeAsync(3_000);
+    expect(board.chime.prepare).not.toHaveBeenCalled();
+  });
+
   it('ends the highlight when a cook taps the card, and stays silent with the sound set off', async () => {
     const board = createBoard({ kds_sound: 'off' });
     answerRefresh(board, { 5: { id: 50 } });

@@ -115,28 +115,24 @@ describe('ChimeService', () => {
       expect(ScriptedAudioContext.instances[0].notes).toEqual([880, 1318.5]);
     });
 
-    it('after a touch makes the context only for the first chime, and plays it', async () => {
+    it('once the page was touched, asks a context, as browsers that cannot say do', async () => {
       pageTouched(true);
+      const chime = TestBed.inject(ChimeService);
+      chime.prepare();
+      expect(ScriptedAudioContext.instances).toHaveLength(1);
+      await vi.waitFor(() => expect(chime.blocked()).toBe(true));
+    });
+
+    it('makes the context for the first chime when none was made yet, and plays it', async () => {
+      pageTouched(false);
       ScriptedAudioContext.allowResume = true;
       const chime = TestBed.inject(ChimeService);
       chime.prepare();
-      expect(chime.blocked()).toBe(false);
-      expect(ScriptedAudioContext.instances).toHaveLength(0);
-
       chime.play();
       await vi.waitFor(() =>
         expect(ScriptedAudioContext.instances[0]?.notes).toEqual([880, 1318.5]),
       );
       expect(chime.blocked()).toBe(false);
-    });
-
-    it('shows the hint when the first chime is refused after all', async () => {
-      pageTouched(true);
-      const chime = TestBed.inject(ChimeService);
-      chime.prepare();
-      chime.play();
-      await vi.waitFor(() => expect(chime.blocked()).toBe(true));
-      expect(ScriptedAudioContext.instances[0].notes).toEqual([]);
     });
   });
 });

@@ -40,22 +40,21 @@ export class ChimeService {
   readonly blocked = this.blockedNow.asReadonly();
 
   /**
-   * Learns whether the browser allows the sound yet. Making an audio context costs a slow phone
-   * tens of milliseconds while the board is first drawn, so where the browser can say whether
-   * the page was touched, the context is made only when the sound is first needed.
+   * Learns whether the browser allows the sound yet. Where the browser says the page has not been
+   * touched, the sound is held back for certain and no audio context is made before the first
+   * touch; otherwise only a context can tell.
    */
   prepare(): void {
     const activation = userActivation();
-    if (this.context || !activation) {
-      this.learnFromContext();
-    } else if (!activation.hasBeenActive) {
-      // Browsers hold sound back until a person has touched the page.
+    if (!this.context && activation && !activation.hasBeenActive) {
       this.blockedNow.set(true);
       this.resumeOnFirstTouch();
+      return;
     }
+    this.learnFromContext();
   }
 
-  /** Asks an audio context itself, for browsers that cannot say whether the page was touched. */
+  /** Asks an audio context whether it may play; a browser that allows no sound yet starts it suspended. */
   private learnFromContext(): void {
     const context = this.ensureContext();
     if (context && context.state !== 'running') {
