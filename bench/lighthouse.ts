@@ -32,6 +32,8 @@ interface LighthouseResult {
     >;
     runtimeError?: { message: string };
   };
+  /** What Lighthouse gathered; its trace of the page's main thread is kept with LIGHTHOUSE_TRACES. */
+  artifacts?: { Trace?: unknown };
 }
 
 function readRound({ lhr }: LighthouseResult): Round {
@@ -82,7 +84,8 @@ function report(name: string, rounds: readonly Round[]): void {
 /**
  * Median Lighthouse figures of /login and of /home signed in; LIGHTHOUSE_ROUNDS sets the rounds
  * (default 3), LIGHTHOUSE_PAGES picks "login", "home" or both (the default, "login,home"), and
- * LIGHTHOUSE_REPORTS names a folder that keeps every round's whole report.
+ * LIGHTHOUSE_REPORTS names a folder that keeps every round's whole report (and its trace, with
+ * LIGHTHOUSE_TRACES=1).
  */
 export async function lighthouseFigures(
   rounds = Number(process.env['LIGHTHOUSE_ROUNDS'] ?? 3),
@@ -159,11 +162,10 @@ export async function lighthouseFigures(
           if (reports) {
             const file = `${name.startsWith('/home') ? 'home' : 'login'}-${round + 1}.json`;
             writeFileSync(join(reports, file), JSON.stringify(result.lhr));
-            if (process.env['LH_TRACE'])
-              writeFileSync(
-                join(reports, file.replace('.json', '.trace.json')),
-                JSON.stringify((result as any).artifacts.Trace),
-              );
+            if (process.env['LIGHTHOUSE_TRACES']) {
+              const trace = JSON.stringify(result.artifacts?.Trace ?? null);
+              writeFileSync(join(reports, file.replace('.json', '.trace.json')), trace);
+            }
           }
           results[name].push(readRound(result));
         } finally {
