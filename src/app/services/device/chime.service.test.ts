@@ -52,6 +52,7 @@ describe('ChimeService', () => {
   });
 
   afterEach(() => {
+    vi.restoreAllMocks();
     delete (globalThis as { AudioContext?: unknown }).AudioContext;
     TestBed.resetTestingModule();
   });
@@ -86,6 +87,27 @@ describe('ChimeService', () => {
     chime.prepare();
     await chime.unlock();
     expect(chime.blocked()).toBe(true);
+  });
+
+  it('does not play a chime that the browser lets through only long after its order came', async () => {
+    const chime = TestBed.inject(ChimeService);
+    chime.prepare();
+    const context = ScriptedAudioContext.instances[0];
+    let allow: () => void = () => undefined;
+    context.resume = () =>
+      new Promise<void>((resolve) => {
+        allow = () => {
+          context.state = 'running';
+          resolve();
+        };
+      });
+    const now = vi.spyOn(Date, 'now').mockReturnValue(1_000_000);
+    chime.play();
+    expect(chime.blocked()).toBe(true);
+    now.mockReturnValue(1_000_000 + 60_000);
+    allow();
+    await vi.waitFor(() => expect(chime.blocked()).toBe(false));
+    expect(context.notes).toEqual([]);
   });
 
   describe('where the browser says whether the page was touched', () => {

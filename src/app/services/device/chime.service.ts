@@ -18,6 +18,9 @@ function userActivation(): { readonly hasBeenActive: boolean } | null {
   return scope.navigator?.userActivation ?? null;
 }
 
+/** A chime that could not sound within this time after its order arrived is not played at all. */
+const LATE_CHIME_MS = 2000;
+
 /** Two bell-like notes, a fifth apart: heard over a kitchen's noise, never alarming. */
 const NOTES = [
   { frequency: 880, at: 0, length: 0.55 },
@@ -33,6 +36,7 @@ const NOTES = [
 export class ChimeService {
   private context: AudioContext | null = null;
   private readonly blockedNow = signal(false);
+  private listening = false;
 
   /** Whether this device can make the sound at all. */
   readonly available = audioContextClass() !== null;
@@ -73,9 +77,10 @@ export class ChimeService {
    * made within the touch when there is none yet, which every browser allows to make sound.
    */
   private resumeOnFirstTouch(): void {
-    if (typeof document === 'undefined') {
+    if (typeof document === 'undefined' || this.listening) {
       return;
     }
+    this.listening = true;
     const touched = () => {
       const context = this.ensureContext();
       if (!context) {
@@ -87,6 +92,7 @@ export class ChimeService {
           if (context.state === 'running') {
             document.removeEventListener('pointerdown', touched, true);
             document.removeEventListener('keydown', touched, true);
+            this.listening = false;
           }
         },
         () => undefined,
@@ -123,12 +129,15 @@ export class ChimeService {
       this.sound(context);
       return;
     }
-    // A context made just now starts once the browser has set it up, if the page may make sound.
+    // Held back until the browser lets the context run. A context made just now may start a moment
+    // later; a chime let through only much later, by someone's tap, would be for an old order.
+    this.blockedNow.set(true);
+    const asked = Date.now();
     void context.resume().then(
       () => {
         const running = (context.state as AudioContextState) === 'running';
         this.blockedNow.set(!running);
-        if (running) {
+        if (running && Date.now() - asked < LATE_CHIME_MS) {
           this.sound(context);
         }
       },
