@@ -7,7 +7,7 @@ import { loadRuntimeSettings } from './app/config/runtime-settings';
 import { showStartupFailure } from './app/config/startup-failure';
 import { preloadFirstScreen } from './app/first-screen';
 import { uncoverFailedStart } from './app/services/device/failed-start';
-import { yieldToBrowser } from './app/yield-to-browser';
+import { yieldToBrowser } from './helpers/yield-to-browser';
 import { environment } from './environments/environment';
 
 if (environment.production) {

@@ -27,7 +27,7 @@ import { AppUpdates } from './services/device/app-updates.service';
 import { provideAppServiceWorker } from './services/device/service-worker-registration';
 import { KeyValueStore } from './services/key-value-store.service';
 import { createTranslateLoader } from './translate-loader';
-import { yieldToBrowser } from './yield-to-browser';
+import { yieldToBrowser } from '../helpers/yield-to-browser';
 
 /** The app-wide services, each created once. */
 export function appConfig(settings: RuntimeSettings): ApplicationConfig {

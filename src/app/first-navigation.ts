@@ -5,7 +5,7 @@ import {
   makeEnvironmentProviders,
 } from '@angular/core';
 import { Router } from '@angular/router';
-import { yieldToBrowser } from './yield-to-browser';
+import { yieldToBrowser } from '../helpers/yield-to-browser';
 
 /**
  * Starts the router's first navigation in a task of its own once the shell is on the page, so a

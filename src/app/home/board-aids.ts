@@ -10,6 +10,7 @@ import {
   untracked,
 } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
+import { whenIdle } from '../../helpers/when-idle';
 import { Id } from '../../models/id.model';
 import { TableOrder } from '../../models/tableorder.model';
 import { ChimeService } from '../services/device/chime.service';
@@ -20,20 +21,6 @@ import { handleBoardKey } from './board-keys';
 import { BoardSettings, TEXT_SCALE } from './board-settings';
 import { NewOrderAlert } from './new-order-alert';
 import { AGE_TICK_MS, FirstSight, OrderAge, orderAge, tickingClock } from './order-age';
-
-/** Runs `work` once the browser has nothing else to do; the returned function cancels it. */
-function whenIdle(work: () => void): () => void {
-  const scope = globalThis as unknown as {
-    requestIdleCallback?: (callback: () => void, options: { timeout: number }) => number;
-    cancelIdleCallback?: (handle: number) => void;
-  };
-  if (scope.requestIdleCallback && scope.cancelIdleCallback) {
-    const handle = scope.requestIdleCallback(work, { timeout: 2000 });
-    return () => scope.cancelIdleCallback?.(handle);
-  }
-  const timer = setTimeout(work, 50);
-  return () => clearTimeout(timer);
-}
 
 /** What the board's aids read of the board. */
 export interface BoardView {
