@@ -18,6 +18,7 @@ import { authPlugin } from './plugins/auth';
 import { corsPlugin } from './plugins/cors';
 import { databasePlugin } from './plugins/database';
 import { errorAnswersPlugin } from './plugins/error-answers';
+import { fairConnectionsPlugin } from './plugins/fair-connections';
 import { guardOwnership } from './plugins/ownership';
 import { apiHeaders, documentHeaders } from './plugins/security-headers';
 import { shared } from './shared-plugin';
@@ -32,6 +33,7 @@ import {
   DEFAULT_LOGIN_LIMIT_PER_ACCOUNT,
   DEFAULT_LOGIN_LIMIT_PER_ADDRESS,
   DEFAULT_MAX_CONNECTIONS,
+  DEFAULT_MAX_CONNECTIONS_PER_ADDRESS,
   DEFAULT_REQUEST_TIMEOUT_MS,
   DEFAULT_TOKEN_IDLE_DAYS,
   Settings,
@@ -56,6 +58,7 @@ export type AppSettings = Pick<
       | 'loginLimitPerAccount'
       | 'requestTimeoutMs'
       | 'maxConnections'
+      | 'maxConnectionsPerAddress'
       | 'trustedProxies'
     >
   >;
@@ -88,6 +91,13 @@ export const app: FastifyPluginAsync<AppOptions> = shared<AppOptions>(
     const clock = options.clock ?? Date.now;
     const { settings } = options;
 
+    await server.register(fairConnectionsPlugin, {
+      perClient: Math.min(
+        settings.maxConnectionsPerAddress ?? DEFAULT_MAX_CONNECTIONS_PER_ADDRESS,
+        settings.maxConnections ?? DEFAULT_MAX_CONNECTIONS,
+      ),
+      trustedProxies: settings.trustedProxies ?? [],
+    });
     await server.register(allowedHostsPlugin, { names: hostNames(settings) });
     await server.register(fastifySensible);
     await server.register(errorAnswersPlugin);
