@@ -1,5 +1,4 @@
 import fastifyCompress from '@fastify/compress';
-import fastifyRateLimit from '@fastify/rate-limit';
 import fastifySensible from '@fastify/sensible';
 import { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, {
@@ -101,7 +100,6 @@ export const app: FastifyPluginAsync<AppOptions> = shared<AppOptions>(
     await server.register(allowedHostsPlugin, { names: hostNames(settings) });
     await server.register(fastifySensible);
     await server.register(errorAnswersPlugin);
-    await server.register(fastifyRateLimit, { global: false });
     await server.register(corsPlugin, { origins: settings.corsOrigins });
     await server.register(fastifyCompress, {
       global: true,

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { connect, Socket } from 'node:net';
 import { afterEach, beforeEach, describe, it } from 'node:test';
-import { startTestServer, TestServer } from './test-server';
+import { startTestServer, TestServer, TestServerOptions } from './test-server';
 
 /** Opens a raw connection, sends `text` and collects everything until the server closes it. */
 function rawExchange(
@@ -85,7 +85,7 @@ describe('one client among others', () => {
     await kds?.close();
   });
 
-  async function listening(settings: Parameters<typeof startTestServer>[0]['settings']) {
+  async function listening(settings: TestServerOptions['settings']) {
     kds = await startTestServer({
       settings: { requestTimeoutMs: 20_000, maxConnections: 40, ...settings },
     });
