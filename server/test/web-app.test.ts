@@ -109,6 +109,8 @@ describe('serving the app', () => {
       ['styles-P7G5PDJU.css', 'public, max-age=31536000, immutable'],
       ['chunk-B_WcVLc_.js', 'public, max-age=31536000, immutable'],
       ['chunk-8-pTDnyO.js', 'public, max-age=31536000, immutable'],
+      ['main-3KTS5AJZ.js.br', 'public, max-age=31536000, immutable'],
+      ['index.html.gz', 'no-store'],
       ['ngsw-worker.js', 'no-cache'],
       ['service-worker.js', 'no-cache'],
       ['my-own-script.js', 'no-cache'],

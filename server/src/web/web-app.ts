@@ -55,8 +55,12 @@ export const webAppPlugin = shared<WebAppOptions>('web-app', async (app, options
       redirect: false,
       dotfiles: 'ignore',
       cacheControl: false,
+      // The build's brotli and gzip copies are sent as they are; a file without one is compressed
+      // as it goes out. Either way the answer depends on Accept-Encoding, which caches must know.
+      preCompressed: true,
       setHeaders: (response, file) => {
         response.setHeader('cache-control', cachePolicy(file));
+        response.setHeader('vary', 'Accept-Encoding');
       },
     });
   }
