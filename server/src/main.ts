@@ -1,4 +1,5 @@
 import { buildServer } from './app';
+import { isDatabaseFileProblem } from './db/database-file';
 import { DEMO_RESTAURANT } from './db/demo-menu';
 import { readSettings } from './settings';
 
@@ -60,6 +61,7 @@ async function main(): Promise<void> {
 }
 
 main().catch((error: unknown) => {
-  console.error('The server could not start:', error instanceof Error ? error.message : error);
+  if (isDatabaseFileProblem(error)) console.error(`The server cannot start. ${error.message}`);
+  else console.error('The server could not start:', error instanceof Error ? error.message : error);
   process.exitCode = 1;
 });
