@@ -1,4 +1,5 @@
 import fastifyCompress from '@fastify/compress';
+import fastifyCors from '@fastify/cors';
 import fastifySensible from '@fastify/sensible';
 import { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, {
@@ -14,7 +15,7 @@ import { constants as zlib } from 'node:zlib';
 import { picturesRoutes } from './pictures/pictures.routes';
 import { allowedHostsPlugin } from './plugins/allowed-hosts';
 import { authPlugin } from './plugins/auth';
-import { corsPlugin } from './plugins/cors';
+import { corsOptions } from './plugins/cors';
 import { databasePlugin } from './plugins/database';
 import { errorAnswersPlugin } from './plugins/error-answers';
 import { fairConnectionsPlugin } from './plugins/fair-connections';
@@ -100,7 +101,6 @@ export const app: FastifyPluginAsync<AppOptions> = shared<AppOptions>(
     await server.register(allowedHostsPlugin, { names: hostNames(settings) });
     await server.register(fastifySensible);
     await server.register(errorAnswersPlugin);
-    await server.register(corsPlugin, { origins: settings.corsOrigins });
     await server.register(fastifyCompress, {
       global: true,
       encodings: ['br', 'gzip'],
@@ -121,6 +121,8 @@ export const app: FastifyPluginAsync<AppOptions> = shared<AppOptions>(
     await server.register(
       async (api) => {
         apiHeaders(api);
+        if (settings.corsOrigins.length > 0)
+          await api.register(fastifyCors, corsOptions(settings.corsOrigins));
         await api.register(loginRoutes, {
           clock,
           limitPerAddress: settings.loginLimitPerAddress ?? DEFAULT_LOGIN_LIMIT_PER_ADDRESS,

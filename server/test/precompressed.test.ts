@@ -77,6 +77,26 @@ describe('compressed copies of the built app', () => {
     }
   }
 
+  it('answers a copy the browser already holds with 304', async () => {
+    const url = '/main-ABCD1234.js';
+    const headers = { 'accept-encoding': 'br' };
+    const first = await kds.server.inject({ method: 'GET', url, headers });
+    const etag = String(first.headers['etag']);
+    const again = await kds.server.inject({
+      method: 'GET',
+      url,
+      headers: { ...headers, 'if-none-match': etag },
+    });
+    assert.equal(again.statusCode, 304);
+    assert.equal(again.rawPayload.length, 0);
+    const gzip = await kds.server.inject({
+      method: 'GET',
+      url,
+      headers: { 'accept-encoding': 'gzip' },
+    });
+    assert.notEqual(gzip.headers['etag'], etag, 'each copy has its own tag');
+  });
+
   it('sends the file itself to a client that takes no compression, still saying that it varies', async () => {
     const answer = await kds.server.inject({ method: 'GET', url: '/main-ABCD1234.js' });
     assert.equal(answer.headers['content-encoding'], undefined);

@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { AppConfig, Refusal } from '../../../api';
 import { shared } from '../shared-plugin';
 import { PAGE_CACHE_POLICY, cachePolicy } from './cache-policy';
+import { serveCompressedCopies } from './compressed-copies';
 
 export interface WebAppOptions extends Record<string, unknown> {
   /** The built app; without an index.html in it only the API is served. */
@@ -63,6 +64,7 @@ export const webAppPlugin = shared<WebAppOptions>('web-app', async (app, options
         response.setHeader('vary', 'Accept-Encoding');
       },
     });
+    serveCompressedCopies(app, wwwDir);
   }
 
   app.setNotFoundHandler((request, reply) => {
