@@ -1,6 +1,7 @@
 import { buildServer } from './app';
 import { isDatabaseFileProblem } from './db/database-file';
 import { DEMO_RESTAURANT } from './db/demo-menu';
+import { serverLog } from './log-options';
 import { readSettings } from './settings';
 
 /** Where a person opens the app: a server listening on every interface is still reached on this machine. */
@@ -22,7 +23,7 @@ async function main(): Promise<void> {
   const settings = result.settings;
   const server = await buildServer(
     { settings, dbFile: settings.dbFile, wwwDir: settings.wwwDir },
-    { level: 'warn' },
+    serverLog('warn'),
   );
 
   let stopping = false;
