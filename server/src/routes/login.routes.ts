@@ -1,8 +1,9 @@
 import { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { FastifyReply } from 'fastify';
+import { OutgoingHttpHeaders } from 'node:http';
 import { LoginBody, Refusal } from '../../../api';
 import { newAccessToken, tokenHash } from '../security/access-token';
-import { decoyHash, isHashingBusy, verifyPassword } from '../security/password';
+import { decoyHash, isHashingBusy, isHashingFull, verifyPassword } from '../security/password';
 import { signInLimits } from '../security/sign-in-limits';
 import { ServedLoginAnswer } from './served-answers';
 
@@ -12,11 +13,43 @@ export interface LoginRoutesOptions extends Record<string, unknown> {
   readonly limitPerAccount: number;
 }
 
+const tooManyText = (seconds: number) =>
+  `Too many sign-in attempts; try again in ${seconds} seconds.`;
+const BUSY_TEXT = 'Too many sign-ins at once; try again in a moment.';
+
 function tooMany(reply: FastifyReply, seconds: number) {
   return reply
     .code(429)
     .header('retry-after', String(seconds))
-    .send({ message: `Too many sign-in attempts; try again in ${seconds} seconds.` });
+    .send({ message: tooManyText(seconds) });
+}
+
+/** The refusals of a flood, as bytes made once: one per number of seconds to wait. */
+const refusalBodies = new Map<string, Buffer>();
+function refusalBody(message: string): Buffer {
+  let body = refusalBodies.get(message);
+  if (body === undefined) {
+    body = Buffer.from(JSON.stringify({ message }));
+    if (refusalBodies.size < 200) refusalBodies.set(message, body);
+  }
+  return body;
+}
+
+/**
+ * A refusal written straight to the connection, with the headers the earlier hooks set: a flood of
+ * sign-ins meets nothing but a counter and this, so it takes little from the other calls.
+ */
+function refuseAtOnce(reply: FastifyReply, seconds: number, message: string): void {
+  const body = refusalBody(message);
+  const headers: OutgoingHttpHeaders = {};
+  for (const [name, value] of Object.entries(reply.getHeaders()))
+    if (value !== undefined) headers[name] = value;
+  headers['content-type'] = 'application/json; charset=utf-8';
+  headers['content-length'] = body.length;
+  headers['retry-after'] = String(seconds);
+  reply.hijack();
+  reply.raw.writeHead(429, headers);
+  reply.raw.end(body);
 }
 
 /** The one call without a token. Its answer is not enveloped in `data`. */
@@ -32,11 +65,13 @@ export const loginRoutes: FastifyPluginAsyncTypebox<LoginRoutesOptions> = async 
     '/auth/login',
     {
       schema: { body: LoginBody, response: { 200: ServedLoginAnswer, '4xx': Refusal } },
-      // A flood from one address is refused before its body is even read, at the cost of a counter.
-      onRequest: async (request, reply) => {
+      // A flood is refused before its body is even read, at the cost of a counter: from one
+      // address past its limit, or from anywhere while the hashing queue is full.
+      onRequest: (request, reply, done) => {
         const wait = limits.addressWait(request.ip);
-        if (wait > 0) return tooMany(reply, wait);
-        return undefined;
+        if (wait > 0) refuseAtOnce(reply, wait, tooManyText(wait));
+        else if (isHashingFull()) refuseAtOnce(reply, 1, BUSY_TEXT);
+        else done();
       },
     },
     async (request, reply) => {
@@ -52,10 +87,7 @@ export const loginRoutes: FastifyPluginAsyncTypebox<LoginRoutesOptions> = async 
         matches = await verifyPassword(password, user?.password_hash ?? (await decoyHash()));
       } catch (error) {
         if (!isHashingBusy(error)) throw error;
-        return reply
-          .code(429)
-          .header('retry-after', '1')
-          .send({ message: 'Too many sign-ins at once; try again in a moment.' });
+        return reply.code(429).header('retry-after', '1').send({ message: BUSY_TEXT });
       }
       if (!user || !matches || password === '') {
         limits.failed(account, request.ip);
