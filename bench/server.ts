@@ -18,8 +18,8 @@ import { BENCH_PASSWORD, type BenchServerReady } from './server-process';
 
 const SECONDS = 5;
 const BUNDLE_CLIENT_THREADS = 8;
-/** The measured client's 50 connections fit under the cap; the flood from its one address gets as many. */
-const MEASURED_CONNECTIONS_FIT = { maxConnectionsPerAddress: 50 };
+/** The measured client's 50 connections (and the sign-in's) fit under the cap; the flood from its one address gets as many. */
+const MEASURED_CONNECTIONS_FIT = { maxConnectionsPerAddress: 64 };
 /** As from very many addresses: no cap or limit per address holds, only the hashing queue. */
 const NOTHING_PER_ADDRESS = {
   maxConnectionsPerAddress: 500,
@@ -188,7 +188,7 @@ async function routesAndFiles(www: string): Promise<void> {
       origin: kds.origin,
     });
     console.log(
-      `beside 200 connections of wrong passwords from ${HOSTILE_ADDRESS} (its connections past the cap of 50 are closed and opened again; sign-in limits as configured):`,
+      `beside 200 connections of wrong passwords from ${HOSTILE_ADDRESS} (its connections past the cap of 64 are closed and opened again; sign-in limits as configured):`,
     );
     console.log(`  GET tables: ${figures(tablesBusy)}; ${ratio(tablesBusy, quietTables)}`);
     console.log(`  the flood:  ${floodFigures(floodA)}`);

@@ -11,7 +11,17 @@ export interface LoginRoutesOptions extends Record<string, unknown> {
   readonly clock: () => number;
   readonly limitPerAddress: number;
   readonly limitPerAccount: number;
+  /** How long a sign-in refused before its body is read waits for its answer. */
+  readonly refusalPauseMs?: number;
 }
+
+/**
+ * Each connection of a flood is served in its turn like any other, so even a cheap refusal costs
+ * the others their share when the flood holds many connections. A refusal that waits a second
+ * before it is answered holds its connection idle meanwhile: a flooder gets one refusal a second
+ * per connection, and the per-address and global caps bound how many connections it has.
+ */
+export const REFUSAL_PAUSE_MS = 1000;
 
 const tooManyText = (seconds: number) =>
   `Too many sign-in attempts; try again in ${seconds} seconds.`;
@@ -39,7 +49,15 @@ function refusalBody(message: string): Buffer {
  * A refusal written straight to the connection, with the headers the earlier hooks set: a flood of
  * sign-ins meets nothing but a counter and this, so it takes little from the other calls.
  */
-function refuseAtOnce(reply: FastifyReply, seconds: number, message: string): void {
+function refuseAfter(pauseMs: number, reply: FastifyReply, seconds: number, message: string) {
+  reply.hijack();
+  if (pauseMs === 0) refuseNow(reply, seconds, message);
+  else setTimeout(refuseNow, pauseMs, reply, seconds, message);
+}
+
+function refuseNow(reply: FastifyReply, seconds: number, message: string): void {
+  // A client that left meanwhile is owed nothing.
+  if (reply.raw.destroyed) return;
   const body = refusalBody(message);
   const headers: OutgoingHttpHeaders = {};
   for (const [name, value] of Object.entries(reply.getHeaders()))
@@ -47,7 +65,6 @@ function refuseAtOnce(reply: FastifyReply, seconds: number, message: string): vo
   headers['content-type'] = 'application/json; charset=utf-8';
   headers['content-length'] = body.length;
   headers['retry-after'] = String(seconds);
-  reply.hijack();
   reply.raw.writeHead(429, headers);
   reply.raw.end(body);
 }
@@ -60,17 +77,18 @@ export const loginRoutes: FastifyPluginAsyncTypebox<LoginRoutesOptions> = async 
     perAccount: options.limitPerAccount,
   });
   app.addHook('onClose', async () => limits.stop());
+  const pauseMs = options.refusalPauseMs ?? REFUSAL_PAUSE_MS;
 
   app.post(
     '/auth/login',
     {
       schema: { body: LoginBody, response: { 200: ServedLoginAnswer, '4xx': Refusal } },
-      // A flood is refused before its body is even read, at the cost of a counter: from one
-      // address past its limit, or from anywhere while the hashing queue is full.
+      // A flood is refused before its body is even read, at the cost of a counter and a timer:
+      // from one address past its limit, or from anywhere while the hashing queue is full.
       onRequest: (request, reply, done) => {
         const wait = limits.addressWait(request.ip);
-        if (wait > 0) refuseAtOnce(reply, wait, tooManyText(wait));
-        else if (isHashingFull()) refuseAtOnce(reply, 1, BUSY_TEXT);
+        if (wait > 0) refuseAfter(pauseMs, reply, wait, tooManyText(wait));
+        else if (isHashingFull()) refuseAfter(pauseMs, reply, 1, BUSY_TEXT);
         else done();
       },
     },
