@@ -1,5 +1,5 @@
 import fastifyCompress from '@fastify/compress';
-import fastifyRateLimit from '@fastify/rate-limit';
+import fastifyCors from '@fastify/cors';
 import fastifySensible from '@fastify/sensible';
 import { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, {
@@ -15,9 +15,10 @@ import { constants as zlib } from 'node:zlib';
 import { picturesRoutes } from './pictures/pictures.routes';
 import { allowedHostsPlugin } from './plugins/allowed-hosts';
 import { authPlugin } from './plugins/auth';
-import { corsPlugin } from './plugins/cors';
+import { corsOptions } from './plugins/cors';
 import { databasePlugin } from './plugins/database';
 import { errorAnswersPlugin } from './plugins/error-answers';
+import { fairConnectionsPlugin } from './plugins/fair-connections';
 import { guardOwnership } from './plugins/ownership';
 import { apiHeaders, documentHeaders } from './plugins/security-headers';
 import { shared } from './shared-plugin';
@@ -32,6 +33,7 @@ import {
   DEFAULT_LOGIN_LIMIT_PER_ACCOUNT,
   DEFAULT_LOGIN_LIMIT_PER_ADDRESS,
   DEFAULT_MAX_CONNECTIONS,
+  DEFAULT_MAX_CONNECTIONS_PER_ADDRESS,
   DEFAULT_REQUEST_TIMEOUT_MS,
   DEFAULT_TOKEN_IDLE_DAYS,
   Settings,
@@ -56,6 +58,7 @@ export type AppSettings = Pick<
       | 'loginLimitPerAccount'
       | 'requestTimeoutMs'
       | 'maxConnections'
+      | 'maxConnectionsPerAddress'
       | 'trustedProxies'
     >
   >;
@@ -79,6 +82,8 @@ export interface AppOptions extends Record<string, unknown> {
   /** Milliseconds since 1970; tests pass a fixed one. */
   readonly clock?: () => number;
   readonly random?: Random;
+  /** How long a sign-in refused before its body is read waits for its answer; tests pass 0. */
+  readonly refusalPauseMs?: number;
 }
 
 /** The whole back-office server as one plugin. */
@@ -88,11 +93,16 @@ export const app: FastifyPluginAsync<AppOptions> = shared<AppOptions>(
     const clock = options.clock ?? Date.now;
     const { settings } = options;
 
+    await server.register(fairConnectionsPlugin, {
+      perClient: Math.min(
+        settings.maxConnectionsPerAddress ?? DEFAULT_MAX_CONNECTIONS_PER_ADDRESS,
+        settings.maxConnections ?? DEFAULT_MAX_CONNECTIONS,
+      ),
+      trustedProxies: settings.trustedProxies ?? [],
+    });
     await server.register(allowedHostsPlugin, { names: hostNames(settings) });
     await server.register(fastifySensible);
     await server.register(errorAnswersPlugin);
-    await server.register(fastifyRateLimit, { global: false });
-    await server.register(corsPlugin, { origins: settings.corsOrigins });
     await server.register(fastifyCompress, {
       global: true,
       encodings: ['br', 'gzip'],
@@ -113,10 +123,13 @@ export const app: FastifyPluginAsync<AppOptions> = shared<AppOptions>(
     await server.register(
       async (api) => {
         apiHeaders(api);
+        if (settings.corsOrigins.length > 0)
+          await api.register(fastifyCors, corsOptions(settings.corsOrigins));
         await api.register(loginRoutes, {
           clock,
           limitPerAddress: settings.loginLimitPerAddress ?? DEFAULT_LOGIN_LIMIT_PER_ADDRESS,
           limitPerAccount: settings.loginLimitPerAccount ?? DEFAULT_LOGIN_LIMIT_PER_ACCOUNT,
+          refusalPauseMs: options.refusalPauseMs,
         });
         await api.register(async (signedIn) => {
           signedIn.addHook('onRequest', signedIn.authenticate);
