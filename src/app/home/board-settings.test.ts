@@ -23,6 +23,8 @@ function values(settings: BoardSettings) {
     textSize: settings.textSize(),
     keepAwake: settings.keepAwake(),
     allDayShown: settings.allDayShown(),
+    cardOrder: settings.cardOrder(),
+    keyHints: settings.keyHints(),
   };
 }
 
@@ -33,7 +35,7 @@ describe('BoardSettings', () => {
     localStorage.clear();
   });
 
-  it('starts a fresh install with amber at 5 min, red at 10, sound on, normal text, screen kept awake, no all-day panel', () => {
+  it('starts a fresh install with amber at 5 min, red at 10, sound on, normal text, screen kept awake, no all-day panel, cards as they arrive, key hints after a key press', () => {
     expect(values(settingsWith().settings)).toEqual({
       ageAmberMinutes: 5,
       ageRedMinutes: 10,
@@ -41,6 +43,8 @@ describe('BoardSettings', () => {
       textSize: 'normal',
       keepAwake: true,
       allDayShown: false,
+      cardOrder: 'arrival',
+      keyHints: 'after-key',
     });
   });
 
@@ -52,6 +56,8 @@ describe('BoardSettings', () => {
       kds_text_size: 'largest',
       kds_keep_awake: 'off',
       kds_all_day: 'on',
+      kds_card_order: 'table',
+      kds_key_hints: 'always',
     });
     expect(values(settings)).toEqual({
       ageAmberMinutes: 3,
@@ -60,6 +66,8 @@ describe('BoardSettings', () => {
       textSize: 'largest',
       keepAwake: false,
       allDayShown: true,
+      cardOrder: 'table',
+      keyHints: 'always',
     });
   });
 
@@ -71,6 +79,8 @@ describe('BoardSettings', () => {
     ['kds_sound', 'true'],
     ['kds_text_size', 'huge'],
     ['kds_keep_awake', ''],
+    ['kds_card_order', 'Table'],
+    ['kds_key_hints', 'never'],
   ])('takes the default for %s holding "%s"', (key, value) => {
     expect(values(settingsWith({ [key]: value }).settings)).toEqual(BOARD_SETTING_DEFAULTS);
   });
@@ -81,6 +91,8 @@ describe('BoardSettings', () => {
     settings.setSound(false);
     settings.setKeepAwake(false);
     settings.setAllDayShown(true);
+    settings.setCardOrder('oldest');
+    settings.setKeyHints('always');
     settings.setAgeRedMinutes(15);
     settings.setAgeAmberMinutes(7);
     await store.flushed();
@@ -94,7 +106,9 @@ describe('BoardSettings', () => {
       kds_age_amber_min: '7',
       kds_age_red_min: '15',
       kds_all_day: 'on',
+      kds_card_order: 'oldest',
       kds_keep_awake: 'off',
+      kds_key_hints: 'always',
       kds_sound: 'off',
       kds_text_size: 'larger',
     });
@@ -109,6 +123,8 @@ describe('BoardSettings', () => {
       ageAmberMinutes: 7,
       ageRedMinutes: 15,
       sound: false,
+      cardOrder: 'oldest',
+      keyHints: 'always',
     });
   });
 
