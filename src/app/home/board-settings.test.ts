@@ -23,6 +23,7 @@ function values(settings: BoardSettings) {
     textSize: settings.textSize(),
     keepAwake: settings.keepAwake(),
     allDayShown: settings.allDayShown(),
+    shiftHours: settings.shiftHours(),
     cardOrder: settings.cardOrder(),
     keyHints: settings.keyHints(),
   };
@@ -35,7 +36,7 @@ describe('BoardSettings', () => {
     localStorage.clear();
   });
 
-  it('starts a fresh install with amber at 5 min, red at 10, sound on, normal text, screen kept awake, no all-day panel, cards as they arrive, key hints after a key press', () => {
+  it('starts a fresh install with amber at 5 min, red at 10, sound on, normal text, screen kept awake, no all-day panel, a 12 h shift, cards as they arrive, key hints after a key press', () => {
     expect(values(settingsWith().settings)).toEqual({
       ageAmberMinutes: 5,
       ageRedMinutes: 10,
@@ -43,6 +44,7 @@ describe('BoardSettings', () => {
       textSize: 'normal',
       keepAwake: true,
       allDayShown: false,
+      shiftHours: 12,
       cardOrder: 'arrival',
       keyHints: 'after-key',
     });
@@ -56,6 +58,7 @@ describe('BoardSettings', () => {
       kds_text_size: 'largest',
       kds_keep_awake: 'off',
       kds_all_day: 'on',
+      kds_shift_hours: '8',
       kds_card_order: 'table',
       kds_key_hints: 'always',
     });
@@ -66,6 +69,7 @@ describe('BoardSettings', () => {
       textSize: 'largest',
       keepAwake: false,
       allDayShown: true,
+      shiftHours: 8,
       cardOrder: 'table',
       keyHints: 'always',
     });
@@ -79,6 +83,9 @@ describe('BoardSettings', () => {
     ['kds_sound', 'true'],
     ['kds_text_size', 'huge'],
     ['kds_keep_awake', ''],
+    ['kds_shift_hours', '0'],
+    ['kds_shift_hours', '12.5'],
+    ['kds_shift_hours', '72'],
     ['kds_card_order', 'Table'],
     ['kds_key_hints', 'never'],
   ])('takes the default for %s holding "%s"', (key, value) => {
