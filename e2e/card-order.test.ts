@@ -29,7 +29,15 @@ const realPause = (ms: number) => new Promise((done) => setTimeout(done, ms));
  * reverse order on the next refresh (held on the server, over real sockets), then table 10 gets
  * its first order while table 12's gains an item.
  */
-const ORDERS = [
+interface OrderCase {
+  readonly order: 'arrival' | 'oldest' | 'table';
+  /** The tables of the cards, in the board's order, after each step. */
+  readonly first: string[];
+  readonly afterRefresh: string[];
+  readonly withNewCard: string[];
+}
+
+const ORDERS: readonly OrderCase[] = [
   {
     order: 'arrival',
     first: ['11', '12', '13'],
@@ -49,7 +57,7 @@ const ORDERS = [
     afterRefresh: ['11', '12', '13'],
     withNewCard: ['10', '11', '12', '13'],
   },
-] as const;
+];
 
 describe('the card orders of the board, in a browser', () => {
   let browser: Browser;
