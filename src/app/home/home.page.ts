@@ -5,6 +5,7 @@ import {
   ElementRef,
   computed,
   inject,
+  viewChild,
 } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -38,6 +39,8 @@ import { AuthServiceService } from '../services/auth-service.service';
 import { AllDayPanelComponent } from './all-day-panel/all-day-panel.component';
 import { BoardAids } from './board-aids';
 import { BoardSettingsSheet } from './board-settings-sheet/board-settings-sheet';
+import { orderCards } from './card-order';
+import { holdCardsInView } from './scroll-anchor';
 
 /** The kitchen order board: one card per table with an order, reloaded every 30 s. */
 @Component({
@@ -55,7 +58,10 @@ import { BoardSettingsSheet } from './board-settings-sheet/board-settings-sheet'
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
   providers: [BoardRefresh, MarkReports, BoardTickets, BoardAids],
-  host: { '(document:keydown)': 'boardKey($event)' },
+  host: {
+    '(document:keydown)': 'boardKey($event)',
+    '(document:pointerdown)': 'aids.keyHints.pointerUsed()',
+  },
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class HomePage {
@@ -97,6 +103,16 @@ export class HomePage {
   private readonly authService = inject(AuthServiceService);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
 
+  /** The cards in the order chosen in the settings; digit keys and key hints follow it. */
+  protected readonly shownCards = computed(() =>
+    orderCards(this.tableOrders(), this.aids.settings.cardOrder(), (card) =>
+      this.aids.startOf(card),
+    ),
+  );
+  /** In an order of their own the cards stand in rows, and keep their places on the screen. */
+  protected readonly sorted = computed(() => this.aids.settings.cardOrder() !== 'arrival');
+  private readonly content = viewChild(IonContent);
+
   constructor() {
     if (!this.auth) {
       // Every request of the board needs the restaurant id: without it only signing in helps.
@@ -110,6 +126,12 @@ export class HomePage {
       isDone: (id) => this.isItemDone(id),
       loadsCompleted: this.board.loadsCompleted,
     });
+    holdCardsInView(
+      this.content,
+      () => this.host.nativeElement.querySelector('.board'),
+      this.shownCards,
+      this.sorted,
+    );
     this.getTables();
     repeatUntilDestroyed(() => this.getTables(), REFRESH_PERIOD_MS, inject(DestroyRef));
   }
