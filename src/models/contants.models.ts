@@ -10,6 +10,8 @@ export const Constants = {
   KEY_BOARD_TEXT_SIZE: 'kds_text_size',
   KEY_BOARD_KEEP_AWAKE: 'kds_keep_awake',
   KEY_BOARD_ALL_DAY: 'kds_all_day',
+  // The board's last bumps, for recall after a refresh or a restart; they go with the sign-in.
+  KEY_RECENT_BUMPS: 'kds_recent_bumps',
 } as const;
 
 export type StoreKey = (typeof Constants)[keyof typeof Constants];

@@ -1,14 +1,32 @@
-import { ChangeDetectionStrategy, Component, computed, inject, input, output } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  Injector,
+  afterNextRender,
+  computed,
+  inject,
+  input,
+  output,
+} from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
-import { alarmOutline, flameOutline, qrCodeOutline, sparkles, timeOutline } from 'ionicons/icons';
+import {
+  alarmOutline,
+  checkmarkDoneOutline,
+  flameOutline,
+  qrCodeOutline,
+  sparkles,
+  timeOutline,
+} from 'ionicons/icons';
 import { shownValue } from '../../helpers/shown-value';
 import { Id } from '../../models/id.model';
 import { Table } from '../../models/table.model';
 import { TableOrder } from '../../models/tableorder.model';
 import { BoardAids } from './board-aids';
 import { BoardRefresh } from './board-refresh';
+import { CardBumps } from './card-bumps';
 import { MarkedRow, cardRows } from './card-rows';
-import { isDone, markClass } from './done-mark';
+import { isDone, markClass, markKey } from './done-mark';
 import { MarkReports } from './mark-reports';
 import { GlyphDirective } from './glyph.directive';
 import { AgeLevel } from './order-age';
@@ -18,7 +36,7 @@ const AGE_ICONS: Record<AgeLevel, string> = {
   amber: alarmOutline,
   red: flameOutline,
 };
-const ICONS = { qr: qrCodeOutline, new: sparkles };
+const ICONS = { qr: qrCodeOutline, new: sparkles, bump: checkmarkDoneOutline };
 
 /**
  * One card of the board: the table's header band and a row per item of its last order. A card is
@@ -36,6 +54,8 @@ const ICONS = { qr: qrCodeOutline, new: sparkles };
     role: 'article',
     '[class.new-order]': 'isNew()',
     '[attr.aria-labelledby]': 'nameId + " " + ageId',
+    // The bump bar's key finds the focused card's table by it.
+    '[attr.data-table-key]': 'tableKey()',
     '(click)': 'aids.acknowledge(card())',
   },
 })
@@ -43,6 +63,9 @@ export class BoardCardComponent {
   private static cardsMade = 0;
   private readonly marks = inject(BoardRefresh).marks;
   private readonly reports = inject(MarkReports);
+  private readonly bumps = inject(CardBumps);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly injector = inject(Injector);
   protected readonly aids = inject(BoardAids);
   /** The card is named by its table and its age; the ids only have to be unique on the page. */
   private readonly serial = ++BoardCardComponent.cardsMade;
@@ -56,6 +79,7 @@ export class BoardCardComponent {
   readonly showQr = output<Table>();
 
   protected readonly tableNo = computed(() => shownValue(this.card().table.no));
+  protected readonly tableKey = computed(() => markKey(this.card().table.id));
   protected readonly total = computed(() =>
     shownValue(this.card().lastOrder.details?.total_amount),
   );
@@ -75,4 +99,20 @@ export class BoardCardComponent {
       };
     }),
   );
+  /** A card with nothing open offers no bump. */
+  protected readonly bumpable = computed(() => this.rows().some((marked) => !marked.done));
+
+  /**
+   * Bumps the card. The control goes with the last open row, so a cook who reached it from the
+   * keyboard goes on from the card's first row rather than from nowhere.
+   */
+  protected bump(control: HTMLElement): void {
+    const hadFocus = document.activeElement === control;
+    if (this.bumps.bump(this.card()) && hadFocus) {
+      afterNextRender(
+        () => this.host.nativeElement.querySelector<HTMLElement>('button.item')?.focus(),
+        { injector: this.injector },
+      );
+    }
+  }
 }

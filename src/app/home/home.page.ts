@@ -5,6 +5,7 @@ import {
   ElementRef,
   computed,
   inject,
+  signal,
 } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -13,6 +14,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import {
   alertCircleOutline,
+  arrowUndoOutline,
   languageOutline,
   listOutline,
   settingsOutline,
@@ -37,6 +39,9 @@ import { AuthServiceService } from '../services/auth-service.service';
 import { AllDayPanelComponent } from './all-day-panel/all-day-panel.component';
 import { BoardAids } from './board-aids';
 import { BoardSettingsSheet } from './board-settings-sheet/board-settings-sheet';
+import { BumpFeedbackComponent } from './bump-feedback.component';
+import { CardBumps } from './card-bumps';
+import { RecentBumpsPanelComponent } from './recent-bumps-panel/recent-bumps-panel.component';
 
 /** The kitchen order board: one card per table with an order, reloaded every 30 s. */
 @Component({
@@ -50,10 +55,12 @@ import { BoardSettingsSheet } from './board-settings-sheet/board-settings-sheet'
     ConnectionMarkComponent,
     GlyphDirective,
     AllDayPanelComponent,
+    BumpFeedbackComponent,
+    RecentBumpsPanelComponent,
   ],
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
-  providers: [BoardRefresh, MarkReports, BoardAids],
+  providers: [BoardRefresh, MarkReports, BoardAids, CardBumps],
   host: { '(document:keydown)': 'boardKey($event)' },
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -74,6 +81,7 @@ export class HomePage {
     settings: settingsOutline,
     language: languageOutline,
     insight: statsChart,
+    recentBumps: arrowUndoOutline,
   };
   protected readonly tableOrders = this.board.tableOrders;
   protected readonly connection = this.board.status.connection;
@@ -94,6 +102,10 @@ export class HomePage {
   private readonly settingsSheet = inject(BoardSettingsSheet);
   private readonly authService = inject(AuthServiceService);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  // Bump and recall: a whole card done in one tap or key, and undone as easily.
+  protected readonly bumps = inject(CardBumps);
+  protected readonly recentBumpsShown = signal(false);
+  private onScreen = false;
 
   constructor() {
     if (!this.auth) {
@@ -151,15 +163,26 @@ export class HomePage {
   }
 
   ionViewDidEnter(): void {
+    this.onScreen = true;
     this.aids.shown(true);
   }
 
   ionViewWillLeave(): void {
+    this.onScreen = false;
     this.aids.shown(false);
   }
 
   protected boardKey(event: KeyboardEvent): void {
+    if (this.onScreen && this.bumps.key(event, this.host.nativeElement)) {
+      return;
+    }
     this.aids.key(event, this.host.nativeElement);
+  }
+
+  /** Closing the list from inside it gives the focus back to its header control. */
+  protected showRecentBumps(shown: boolean, toggle?: HTMLElement): void {
+    this.recentBumpsShown.set(shown);
+    toggle?.focus();
   }
 
   protected async openSettings(): Promise<void> {

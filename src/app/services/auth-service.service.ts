@@ -43,7 +43,8 @@ export class AuthServiceService {
   }
 
   /**
-   * Signs out: both sign-in records go at once, and the server is asked to end the token. The
+   * Signs out: both sign-in records go at once, with the board's recent bumps, which belong to
+   * the signed-in restaurant, and the server is asked to end the token. The
    * token is read before the records go, so the request still carries it; its outcome changes
    * nothing here, since a server without this call simply lets the token run out.
    */
@@ -51,6 +52,7 @@ export class AuthServiceService {
     const token = readLoginAnswer(this.store.getJson(Constants.KEY_CURRENT_USER))?.api_token;
     this.store.remove(Constants.KEY_CURRENT_USER);
     this.store.remove(Constants.KEY_AUTH);
+    this.store.remove(Constants.KEY_RECENT_BUMPS);
     this.signOutCount.update((count) => count + 1);
     if (!token) {
       return;
