@@ -126,7 +126,7 @@ describe('bump and recall in a browser, against a back office on loopback', () =
       await page.context().close();
     });
 
-    it(`bumps the focused card with B and recalls it with R, also after a refresh (${lang})`, async () => {
+    it(`bumps the focused card with B and recalls it with R after a refresh and a restart (${lang})`, async () => {
       const page = await openBoard(lang);
       const order = await page
         .locator('app-home .card')
@@ -139,9 +139,12 @@ describe('bump and recall in a browser, against a back office on loopback', () =
         'B bumps the focused card',
       );
 
-      // The next refresh brings the bump back from the server.
+      // The next refresh brings the bump back from the server; then the app starts again.
       await page.clock.runFor(30_000);
       await eventually(() => rowsPressed(page), ['true', 'true', 'true'], 'after the refresh');
+      await page.reload();
+      await page.locator('app-home .card').nth(1).waitFor();
+      await eventually(() => rowsPressed(page), ['true', 'true', 'true'], 'after the restart');
       kitchen.itemStates.length = 0;
       await page.keyboard.press('r');
       await eventually(

@@ -151,10 +151,14 @@ function shownMessage(board: Board): string {
   return board.el.querySelector('.bump-message')?.textContent?.trim() ?? '';
 }
 
-function press(board: Board, code: string, target: Element = document.activeElement!): void {
-  target.dispatchEvent(
-    new KeyboardEvent('keydown', { code, key: code.slice(3).toLowerCase(), bubbles: true }),
-  );
+/** A key by its place on the keyboard; `key` is what the layout types there. */
+function press(
+  board: Board,
+  code: string,
+  target: Element = document.activeElement!,
+  key = code.slice(3).toLowerCase(),
+): void {
+  target.dispatchEvent(new KeyboardEvent('keydown', { code, key, bubbles: true }));
   board.draw();
 }
 
@@ -511,16 +515,16 @@ describe('HomePage recall', () => {
     expect(localStorage.getItem('kds_recent_bumps')).toBeNull();
   });
 
-  it('says "nothing to recall" for the key on a board without bumps, and speaks Arabic in Arabic', async () => {
+  it('says "nothing to recall" for the key on a board without bumps, and speaks Arabic in Arabic, from an Arabic keyboard', async () => {
     const board = await createBoard({ lang: 'ar' });
     answerRefresh(board, { 5: TABLE_5 });
-    press(board, 'KeyR', document.body);
+    press(board, 'KeyR', document.body, 'ق');
     expect(spoken(board)).toBe('لا يوجد إنجاز لاسترجاعه');
     expect(bumpControl(board, 5)!.getAttribute('aria-label')).toBe(
       'تعليم كل أصناف الطاولة 5 كمنجزة',
     );
-    bumpControl(board, 5)!.click();
-    board.draw();
+    card(board, 5).querySelector<HTMLButtonElement>('button.item')!.focus();
+    press(board, 'KeyB', document.activeElement!, 'لا');
     expect(spoken(board)).toBe('الطاولة 5 منجزة، صنفان');
     reports(board);
   });
