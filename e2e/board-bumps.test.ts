@@ -89,7 +89,7 @@ describe('bump and recall in a browser, against a back office on loopback', () =
 
   function rowsPressed(page: Page): Promise<(string | null)[]> {
     return page
-      .locator('app-home .card[data-table-key="12"] button.item')
+      .locator('app-home .card[data-table="12"] button.item')
       .evaluateAll((rows) => rows.map((row) => row.getAttribute('aria-pressed')));
   }
 
@@ -130,7 +130,7 @@ describe('bump and recall in a browser, against a back office on loopback', () =
       const page = await openBoard(lang);
       const order = await page
         .locator('app-home .card')
-        .evaluateAll((cards) => cards.map((card) => card.getAttribute('data-table-key')));
+        .evaluateAll((cards) => cards.map((card) => card.getAttribute('data-table')));
       await page.keyboard.press(String(order.indexOf('12') + 1));
       await page.keyboard.press('b');
       await eventually(
@@ -160,7 +160,7 @@ describe('bump and recall in a browser, against a back office on loopback', () =
       const page = await openBoard(lang);
       kitchen.mode = 'down';
       await page.getByRole('button', { name: text.bump }).click();
-      const notSaved = page.locator('app-home .card[data-table-key="12"] .not-saved');
+      const notSaved = page.locator('app-home .card[data-table="12"] .not-saved');
       await eventually(() => notSaved.allInnerTexts(), [text.notSaved, text.notSaved], 'unsaved');
       assert.deepEqual(kitchen.itemStates, []);
 

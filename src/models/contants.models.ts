@@ -15,6 +15,8 @@ export const Constants = {
   KEY_BOARD_TICKETS: 'kds_board_tickets',
   // The board's last bumps, for recall after a refresh or a restart; they go with the sign-in.
   KEY_RECENT_BUMPS: 'kds_recent_bumps',
+  KEY_BOARD_CARD_ORDER: 'kds_card_order',
+  KEY_BOARD_KEY_HINTS: 'kds_key_hints',
 } as const;
 
 export type StoreKey = (typeof Constants)[keyof typeof Constants];

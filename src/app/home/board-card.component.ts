@@ -53,9 +53,8 @@ const ICONS = { qr: qrCodeOutline, new: sparkles, bump: checkmarkDoneOutline };
     class: 'card',
     role: 'article',
     '[class.new-order]': 'isNew()',
+    '[attr.data-table]': 'tableKey()',
     '[attr.aria-labelledby]': 'nameId + " " + ageId',
-    // The bump bar's key finds the focused card's table by it.
-    '[attr.data-table-key]': 'tableKey()',
     '(click)': 'aids.acknowledge(card())',
   },
 })
@@ -73,6 +72,8 @@ export class BoardCardComponent {
   protected readonly ageId = `card-age-${this.serial}`;
 
   readonly card = input.required<TableOrder>();
+  /** The digit key that reaches the card, while the board shows key hints; null otherwise. */
+  readonly keyHint = input<number | null>(null);
   /** A tap on a row: the item's id. */
   readonly toggleItem = output<Id>();
   /** A tap on the QR glyph: the card's table. */
@@ -96,6 +97,7 @@ export class BoardCardComponent {
         className: markClass(active),
         done: isDone(active),
         unsaved: this.reports.isUnsaved(row.id),
+        added: this.aids.addedMark(row.key),
       };
     }),
   );
@@ -114,5 +116,10 @@ export class BoardCardComponent {
         { injector: this.injector },
       );
     }
+  }
+
+  protected tapRow(row: MarkedRow): void {
+    this.aids.acknowledgeRow(row.row.key);
+    this.toggleItem.emit(row.row.id);
   }
 }

@@ -13,6 +13,17 @@ export const TEXT_SCALE: Readonly<Record<TextSize, number>> = {
   largest: 2,
 };
 
+/**
+ * How the cards stand: as their answers arrive, oldest order first, or by table number. Only the
+ * first lets a refresh move cards; in the other two a card keeps its place until it goes.
+ */
+export const CARD_ORDERS = ['arrival', 'oldest', 'table'] as const;
+export type CardOrder = (typeof CARD_ORDERS)[number];
+
+/** When the first nine cards show the digit key that reaches them. */
+export const KEY_HINTS = ['after-key', 'always'] as const;
+export type KeyHintsShown = (typeof KEY_HINTS)[number];
+
 export const AGE_MINUTES_MIN = 1;
 export const AGE_MINUTES_MAX = 120;
 
@@ -28,6 +39,8 @@ export const BOARD_SETTING_DEFAULTS = {
   allDayShown: false,
   /** Tickets kept on the device from an earlier start are shown for this long after their load. */
   shiftHours: 12,
+  cardOrder: 'arrival' as CardOrder,
+  keyHints: 'after-key' as KeyHintsShown,
 };
 
 type BoardSettingValues = typeof BOARD_SETTING_DEFAULTS;
@@ -65,10 +78,13 @@ const SWITCH: SettingText<boolean> = {
   write: (on) => (on ? 'on' : 'off'),
 };
 
-const TEXT_SIZE: SettingText<TextSize> = {
-  read: (text) => TEXT_SIZES.find((size) => size === text) ?? null,
-  write: (size) => size,
-};
+/** A setting that is one of a few names, stored as that name. */
+function oneOf<T extends string>(names: readonly T[]): SettingText<T> {
+  return {
+    read: (text) => names.find((name) => name === text) ?? null,
+    write: (name) => name,
+  };
+}
 
 /** A setting's current value, read once from its key, and stored under that key on every change. */
 interface StoredSetting<T> {
@@ -87,10 +103,16 @@ export class BoardSettings {
   private readonly amber = this.stored('ageAmberMinutes', Constants.KEY_BOARD_AGE_AMBER, MINUTES);
   private readonly red = this.stored('ageRedMinutes', Constants.KEY_BOARD_AGE_RED, MINUTES);
   private readonly soundOn = this.stored('sound', Constants.KEY_BOARD_SOUND, SWITCH);
-  private readonly size = this.stored('textSize', Constants.KEY_BOARD_TEXT_SIZE, TEXT_SIZE);
+  private readonly size = this.stored('textSize', Constants.KEY_BOARD_TEXT_SIZE, oneOf(TEXT_SIZES));
   private readonly awake = this.stored('keepAwake', Constants.KEY_BOARD_KEEP_AWAKE, SWITCH);
   private readonly allDay = this.stored('allDayShown', Constants.KEY_BOARD_ALL_DAY, SWITCH);
   private readonly shift = this.stored('shiftHours', Constants.KEY_BOARD_SHIFT_HOURS, HOURS);
+  private readonly order = this.stored(
+    'cardOrder',
+    Constants.KEY_BOARD_CARD_ORDER,
+    oneOf(CARD_ORDERS),
+  );
+  private readonly hints = this.stored('keyHints', Constants.KEY_BOARD_KEY_HINTS, oneOf(KEY_HINTS));
 
   /** From this age an order's card turns amber. */
   readonly ageAmberMinutes: Signal<number> = this.amber.value.asReadonly();
@@ -102,6 +124,8 @@ export class BoardSettings {
   readonly allDayShown: Signal<boolean> = this.allDay.value.asReadonly();
   /** How long a shift lasts: stored tickets older than that are not shown. */
   readonly shiftHours: Signal<number> = this.shift.value.asReadonly();
+  readonly cardOrder: Signal<CardOrder> = this.order.value.asReadonly();
+  readonly keyHints: Signal<KeyHintsShown> = this.hints.value.asReadonly();
 
   constructor() {
     // Stored values from two separate writes could cross; red then follows amber.
@@ -139,6 +163,14 @@ export class BoardSettings {
 
   setShiftHours(hours: number): void {
     this.shift.store(clamp(hours, SHIFT_HOURS_MIN, SHIFT_HOURS_MAX));
+  }
+
+  setCardOrder(order: CardOrder): void {
+    this.order.store(order);
+  }
+
+  setKeyHints(when: KeyHintsShown): void {
+    this.hints.store(when);
   }
 
   /** A setting under `key`, starting from its default of the same name. */

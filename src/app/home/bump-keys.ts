@@ -22,5 +22,5 @@ export function focusedTableKey(board: HTMLElement): string | null {
   if (!(focused instanceof Element) || !board.contains(focused)) {
     return null;
   }
-  return focused.closest('[data-table-key]')?.getAttribute('data-table-key') ?? null;
+  return focused.closest('[data-table]')?.getAttribute('data-table') ?? null;
 }

@@ -104,7 +104,7 @@ async function nextRefresh(board: Board, tables: Record<number, Dish[] | null>):
 
 function card(board: Board, table: number): HTMLElement {
   const found = [...board.el.querySelectorAll<HTMLElement>('.card')].find(
-    (node) => node.getAttribute('data-table-key') === String(table),
+    (node) => node.getAttribute('data-table') === String(table),
   );
   if (!found) {
     throw new Error(`no card of table ${table}`);

@@ -547,6 +547,12 @@ describe('HomePage screen', () => {
     expect(cards[1].querySelectorAll('button.item')).toHaveLength(0);
   });
 
+  it('shows a product and an option name sent as numbers in their decimal form', () => {
+    const board = boardWith([item(1, 0, { product: { name: 42 }, options: [{ name: 7.5 }] })]);
+    expect(rows(board.el)[0].querySelector('.name')?.textContent).toBe('42');
+    expect(rows(board.el)[0].querySelector('.option')?.textContent).toBe('7.5');
+  });
+
   it('shows texts from the server as text, never as markup', () => {
     const board = boardWith([item(1, 0, { product: { name: '<img src=x onerror="alert(1)">' } })]);
     expect(board.el.querySelector('.card img')).toBeNull();

@@ -6,6 +6,7 @@ import {
   computed,
   inject,
   signal,
+  viewChild,
 } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -43,6 +44,8 @@ import { BoardSettingsSheet } from './board-settings-sheet/board-settings-sheet'
 import { BumpFeedbackComponent } from './bump-feedback.component';
 import { CardBumps } from './card-bumps';
 import { RecentBumpsPanelComponent } from './recent-bumps-panel/recent-bumps-panel.component';
+import { orderCards } from './card-order';
+import { holdCardsInView } from './scroll-anchor';
 
 /** The kitchen order board: one card per table with an order, reloaded every 30 s. */
 @Component({
@@ -62,7 +65,10 @@ import { RecentBumpsPanelComponent } from './recent-bumps-panel/recent-bumps-pan
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
   providers: [BoardRefresh, MarkReports, BoardTickets, BoardAids, CardBumps],
-  host: { '(document:keydown)': 'boardKey($event)' },
+  host: {
+    '(document:keydown)': 'boardKey($event)',
+    '(document:pointerdown)': 'aids.keyHints.pointerUsed()',
+  },
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class HomePage {
@@ -109,6 +115,16 @@ export class HomePage {
   protected readonly recentBumpsShown = signal(false);
   private onScreen = false;
 
+  /** The cards in the order chosen in the settings; digit keys and key hints follow it. */
+  protected readonly shownCards = computed(() =>
+    orderCards(this.tableOrders(), this.aids.settings.cardOrder(), (card) =>
+      this.aids.startOf(card),
+    ),
+  );
+  /** In an order of their own the cards stand in rows, and keep their places on the screen. */
+  protected readonly sorted = computed(() => this.aids.settings.cardOrder() !== 'arrival');
+  private readonly content = viewChild(IonContent);
+
   constructor() {
     if (!this.auth) {
       // Every request of the board needs the restaurant id: without it only signing in helps.
@@ -122,6 +138,12 @@ export class HomePage {
       isDone: (id) => this.isItemDone(id),
       loadsCompleted: this.board.loadsCompleted,
     });
+    holdCardsInView(
+      this.content,
+      () => this.host.nativeElement.querySelector('.board'),
+      this.shownCards,
+      this.sorted,
+    );
     this.getTables();
     repeatUntilDestroyed(() => this.getTables(), REFRESH_PERIOD_MS, inject(DestroyRef));
   }

@@ -53,6 +53,21 @@ describe('AuthServiceService', () => {
   });
 
   it.each([
+    ['a number', '{"api_token":4711,"rid":7}', '{"api_token":4711,"rid":7}'],
+    [
+      'a number beyond double precision',
+      '{"api_token": 98765432109876543210, "rid": 7}',
+      '{"api_token":98765432109876543210,"rid":7}',
+    ],
+  ])('stores a token that is %s as received and signs in with it', (_case, body, stored) => {
+    const { request, outcome } = login('ana', 'pw');
+    request.flush(body);
+    expect(store.get(Constants.KEY_CURRENT_USER)).toBe(stored);
+    expect(outcome.answer).toEqual(JSON.parse(body));
+    expect(service.isLogged()).toBe(true);
+  });
+
+  it.each([
     ['a null token', '{"api_token":null,"rid":7}', { api_token: null, rid: 7 }],
     ['an empty body', '', null],
     ['a list', '[{"api_token":"t"}]', [{ api_token: 't' }]],
@@ -120,6 +135,14 @@ describe('AuthServiceService', () => {
       }
       expect(store.get(Constants.KEY_CURRENT_USER)).toBeNull();
       expect(store.get(Constants.KEY_AUTH)).toBeNull();
+    });
+
+    it('ends a numeric token, sent as its decimal text', () => {
+      store.set(Constants.KEY_CURRENT_USER, '{"api_token":4711,"rid":7}');
+      service.logout();
+      const request = http.expectOne({ method: 'POST', url: LOGOUT_URL });
+      expect(request.request.headers.get('Authorization')).toBe('4711');
+      request.flush({ data: 1 });
     });
 
     it('sends nothing when no token was stored', () => {

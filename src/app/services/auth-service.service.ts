@@ -7,7 +7,7 @@ import type { LoginAnswer, LoginBody } from '../../../api';
 import { API_URL } from '../config/runtime-settings';
 import { KeyValueStore } from './key-value-store.service';
 import { LogService } from './log.service';
-import { hasToken, readLoginAnswer } from './login-answer';
+import { hasToken, readLoginAnswer, storedToken } from './login-answer';
 import { storedTicketsRestaurant } from '../home/stored-tickets';
 
 /** Sign-in against the back-office server and the "currentUser" record. */
@@ -55,7 +55,7 @@ export class AuthServiceService {
    * nothing here, since a server without this call simply lets the token run out.
    */
   logout(): void {
-    const token = readLoginAnswer(this.store.getJson(Constants.KEY_CURRENT_USER))?.api_token;
+    const token = storedToken(this.store);
     this.store.remove(Constants.KEY_CURRENT_USER);
     this.store.remove(Constants.KEY_AUTH);
     this.store.remove(Constants.KEY_BOARD_TICKETS);
