@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, it } from 'node:test';
 import { Browser, Page } from 'playwright-core';
 import { launchBrowser } from './support/browser';
+import { eventually } from './support/eventually';
 import { FakeBackOffice, startFakeBackOffice } from './support/fake-back-office';
 
 const AUTH = JSON.stringify({ rid: 3, email: 'cook@kitchen.test', name: 'Cook', api_token: 't' });
@@ -23,19 +24,6 @@ const TEXTS = {
     notSaved: 'لم يُحفظ التغيير',
   },
 } as const;
-
-/** Waits for a value, polling from here: the page's own timers run on Playwright's clock. */
-async function eventually<T>(read: () => Promise<T> | T, expected: T, what: string): Promise<void> {
-  const until = Date.now() + 10_000;
-  let last = await read();
-  while (JSON.stringify(last) !== JSON.stringify(expected)) {
-    if (Date.now() > until) {
-      assert.deepEqual(last, expected, what);
-    }
-    await new Promise((done) => setTimeout(done, 50));
-    last = await read();
-  }
-}
 
 describe('bump and recall in a browser, against a back office on loopback', () => {
   let browser: Browser;

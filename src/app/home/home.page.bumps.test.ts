@@ -139,6 +139,13 @@ function reports(board: Board, answer: 'ok' | 'down' | 'none' = 'ok'): string[] 
   });
 }
 
+/** Taps the card's bump control; returns its reports, answered as `answer` says. */
+function bump(board: Board, table: number, answer: 'ok' | 'down' = 'ok'): string[] {
+  bumpControl(board, table)!.click();
+  board.draw();
+  return reports(board, answer);
+}
+
 function spoken(board: Board): string {
   return board.el.querySelector('app-bump-feedback [role="status"]')?.textContent?.trim() ?? '';
 }
@@ -324,9 +331,7 @@ describe('HomePage recall', () => {
   it('reopens exactly the rows the bump marked, reports each, and says so', async () => {
     const board = await createBoard();
     answerRefresh(board, { 5: TABLE_5 });
-    bumpControl(board, 5)!.click();
-    board.draw();
-    reports(board);
+    bump(board, 5);
 
     undoButton(board)!.click();
     board.draw();
@@ -341,9 +346,7 @@ describe('HomePage recall', () => {
   it('recalls after a refresh that brought the bump back from the server, with the R key', async () => {
     const board = await createBoard();
     answerRefresh(board, { 5: TABLE_5 });
-    bumpControl(board, 5)!.click();
-    board.draw();
-    reports(board);
+    bump(board, 5);
     await nextRefresh(board, { 5: TABLE_5.map((dish) => ({ ...dish, durum: 1 })) });
 
     press(board, 'KeyR', document.body);
@@ -355,9 +358,7 @@ describe('HomePage recall', () => {
     const board = await createBoard();
     const dishes: Dish[] = [{ id: 1 }, { id: 2 }, { id: 3 }, { id: 4 }];
     answerRefresh(board, { 5: dishes });
-    bumpControl(board, 5)!.click();
-    board.draw();
-    reports(board);
+    bump(board, 5);
     // Another tablet reopens row 2; the server shows it open at one refresh...
     await nextRefresh(board, {
       5: [{ id: 1, durum: 1 }, { id: 2 }, { id: 3, durum: 1 }, { id: 4, durum: 1 }],
@@ -386,9 +387,7 @@ describe('HomePage recall', () => {
   it('says the card has left the board when the order closed meanwhile, and sends nothing', async () => {
     const board = await createBoard();
     answerRefresh(board, { 5: TABLE_5, 6: [{ id: 61 }] });
-    bumpControl(board, 5)!.click();
-    board.draw();
-    reports(board);
+    bump(board, 5);
     await nextRefresh(board, { 5: null, 6: [{ id: 61 }] });
     expect(board.el.querySelectorAll('.card')).toHaveLength(1);
     const panel = openRecentBumps(board);
@@ -405,9 +404,7 @@ describe('HomePage recall', () => {
   it('takes a new order on the same table for another ticket: recall says the bumped one has left', async () => {
     const board = await createBoard();
     answerRefresh(board, { 5: TABLE_5 });
-    bumpControl(board, 5)!.click();
-    board.draw();
-    reports(board);
+    bump(board, 5);
     await nextRefresh(board, { 5: [{ id: 71 }] });
 
     press(board, 'KeyR', document.body);
@@ -475,13 +472,28 @@ describe('HomePage recall', () => {
     expect(spoken(board)).toBe('Table 5 reopened');
   });
 
-  it('recalls a bump after a restart, once the card is on the board again, and tells before that', async () => {
+  it('recalls a bump after a restart at once from the tickets kept on the device, before the server answers', async () => {
     let board = await createBoard();
     answerRefresh(board, { 5: TABLE_5 });
-    bumpControl(board, 5)!.click();
-    board.draw();
-    reports(board);
+    bump(board, 5);
+    // The tickets are written in an idle moment.
+    await vi.advanceTimersByTimeAsync(2_000);
     await restart();
+
+    board = await createBoard();
+    board.http.expectOne(`${API}tables/3`);
+    expect(pressed(board, 5)).toEqual({ Pizza: true, Salad: true, Fries: true });
+    press(board, 'KeyR', document.body);
+    expect(reports(board)).toEqual(['{"id":51,"durum":"0"}', '{"id":"53","durum":"0"}']);
+    expect(pressed(board, 5)).toEqual({ Pizza: false, Salad: true, Fries: false });
+  });
+
+  it('recalls a bump after a restart without kept tickets once the card is on the board again, and tells before that', async () => {
+    let board = await createBoard();
+    answerRefresh(board, { 5: TABLE_5 });
+    bump(board, 5);
+    await restart();
+    localStorage.removeItem('kds_board_tickets');
 
     board = await createBoard();
     press(board, 'KeyR', document.body);
@@ -495,9 +507,7 @@ describe('HomePage recall', () => {
   it('keeps the bumps to the signed-in restaurant and lets them go with the sign-out', async () => {
     let board = await createBoard();
     answerRefresh(board, { 5: TABLE_5 });
-    bumpControl(board, 5)!.click();
-    board.draw();
-    reports(board);
+    bump(board, 5);
     await restart();
 
     board = await createBoard({ auth: { ...AUTH, rid: 4 } });
