@@ -16,11 +16,11 @@ export function bumpBarKey(event: KeyboardEvent, board: HTMLElement): 'bump' | '
   return action && !event.repeat && isBoardKey(event, board) ? action : null;
 }
 
-/** The table of the card that holds the focus, as its card names it; null when no card has it. */
-export function focusedTableKey(board: HTMLElement): string | null {
+/** The card that holds the focus; null when no card has it. */
+export function focusedCard(board: HTMLElement): Element | null {
   const focused = document.activeElement;
   if (!(focused instanceof Element) || !board.contains(focused)) {
     return null;
   }
-  return focused.closest('[data-table]')?.getAttribute('data-table') ?? null;
+  return focused.closest('.card');
 }

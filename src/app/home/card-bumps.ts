@@ -7,7 +7,7 @@ import { Id } from '../../models/id.model';
 import { TableOrder } from '../../models/tableorder.model';
 import { KeyValueStore } from '../services/key-value-store.service';
 import { BoardRefresh } from './board-refresh';
-import { bumpBarKey, focusedTableKey } from './bump-keys';
+import { bumpBarKey, focusedCard } from './bump-keys';
 import { markKey } from './done-mark';
 import { MarkReports } from './mark-reports';
 import { BumpMessage, bumpedMessage } from './bump-messages';
@@ -78,11 +78,6 @@ export class CardBumps {
         clearTimeout(timer);
       }
     });
-  }
-
-  /** The card has rows still open, so a bump would mark something. */
-  canBump(card: TableOrder): boolean {
-    return openRows(card, (id) => this.board.marks.isDone(id)).length > 0;
   }
 
   /** Marks every open row of the card done and reports each; false when nothing was open. */
@@ -181,11 +176,8 @@ export class CardBumps {
       this.recallLast();
       return true;
     }
-    const table = focusedTableKey(board);
-    const card = this.board.tableOrders().find((entry) => markKey(entry.table.id) === table);
-    if (card) {
-      this.bump(card);
-    }
+    // The key presses the focused card's own control, so it does all that a tap on it does.
+    focusedCard(board)?.querySelector<HTMLElement>('.bump-button')?.click();
     return true;
   }
 
