@@ -82,6 +82,8 @@ export interface FakeBackOffice extends AppServer {
   realTime: boolean;
   /** A table whose orders answer with status 500 while set. */
   failingTable: number | null;
+  /** How long, in real time, each table's orders answer is held, so answers arrive out of order. */
+  readonly ordersDelayMs: Map<number, number>;
   /** Item reports answer with status 500 while set. */
   failingReports: boolean;
 
@@ -255,7 +257,13 @@ export async function startFakeBackOffice(
     }
     const answer = () => respond(request, response, body);
     if (office.mode === 'up') {
-      answer();
+      const table = new RegExp(`^/api/orders/${RID}/(\\d+)$`).exec(seen.path)?.[1];
+      const delay = table === undefined ? undefined : office.ordersDelayMs.get(Number(table));
+      if (delay) {
+        setTimeout(answer, delay);
+      } else {
+        answer();
+      }
       return;
     }
     if (office.mode === 'slow' && office.realTime) {
@@ -313,6 +321,7 @@ export async function startFakeBackOffice(
       office.mostOpen.onePath = Math.max(0, ...open.values());
     },
     failingTable: null,
+    ordersDelayMs: new Map(),
     failingReports: false,
     requests: [],
     itemStates: [],

@@ -20,7 +20,7 @@ export const CHART = {
   /** The chart's margin at each side, given up on screens too narrow for it beside the boxes. */
   sideMargin: 16,
   /** Where the row scrolls, how far its end fades out, and the room left after its last box. */
-  edgeFade: 28,
+  edgeFade: 40,
 } as const;
 
 /** The chart's least height: a box with the room above and below its row. */
