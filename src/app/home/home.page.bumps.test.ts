@@ -512,7 +512,7 @@ describe('HomePage recall', () => {
 
     board = await createBoard({ auth: { ...AUTH, rid: 4 } });
     board.http.expectOne(`${API}tables/4`).flush({ data: [] });
-    expect(openRecentBumps(board).textContent).toContain('No bumps yet.');
+    expect(openRecentBumps(board).textContent).toContain('No bumps to reopen.');
     await restart();
 
     board = await createBoard();
