@@ -472,6 +472,25 @@ describe('HomePage recall', () => {
     expect(spoken(board)).toBe('Table 5 reopened');
   });
 
+  it('opens the list with the focus on it, and closes it with Escape, giving the focus back to its control', async () => {
+    const board = await createBoard();
+    answerRefresh(board, { 5: TABLE_5 });
+    const toggle = board.el.querySelector<HTMLButtonElement>('.recent-bumps-toggle')!;
+    openRecentBumps(board);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(toggle.getAttribute('aria-expanded')).toBe('true');
+    expect(document.activeElement?.textContent?.trim()).toBe('Recent bumps');
+    press(board, 'Escape', document.activeElement!, 'Escape');
+    expect(board.el.querySelector('app-recent-bumps-panel')).toBeNull();
+    expect(document.activeElement).toBe(toggle);
+    expect(toggle.getAttribute('aria-expanded')).toBe('false');
+
+    openRecentBumps(board);
+    card(board, 5).querySelector<HTMLButtonElement>('button.item')!.focus();
+    press(board, 'Escape', document.activeElement!, 'Escape');
+    expect(board.el.querySelector('app-recent-bumps-panel')).toBeNull();
+  });
+
   it('recalls a bump after a restart at once from the tickets kept on the device, before the server answers', async () => {
     let board = await createBoard();
     answerRefresh(board, { 5: TABLE_5 });

@@ -199,6 +199,10 @@ export class HomePage {
   }
 
   protected boardKey(event: KeyboardEvent): void {
+    if (this.onScreen && event.key === 'Escape' && this.recentBumpsShown()) {
+      this.recentBumpsShown.set(false);
+      return;
+    }
     if (this.onScreen && this.bumps.key(event, this.host.nativeElement)) {
       return;
     }
