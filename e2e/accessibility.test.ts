@@ -135,6 +135,18 @@ describe('every screen and dialog meets WCAG 2.2 A and AA (axe-core)', () => {
           await expectNoViolations(page);
         });
 
+        it("the order board after a bump, with the bump's undo and the recent-bumps list", async () => {
+          const page = await open(language, viewport, '/home');
+          await page.waitForFunction(
+            () => document.querySelectorAll('app-home .card').length === 2,
+          );
+          await page.locator('app-home .card .bump-button').first().click();
+          await page.locator('app-home .bump-undo-button').waitFor();
+          await page.locator('app-home .recent-bumps-toggle').click();
+          await page.locator('app-home .recent-bump-reopen').waitFor();
+          await expectNoViolations(page);
+        });
+
         it('the board settings sheet over the board', async () => {
           const page = await open(language, viewport, '/home');
           await page.waitForFunction(

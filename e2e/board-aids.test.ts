@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, it } from 'node:test';
 import { Browser, Page } from 'playwright-core';
 import { launchBrowser } from './support/browser';
+import { eventually } from './support/eventually';
 import { FakeBackOffice, startFakeBackOffice } from './support/fake-back-office';
 
 const AUTH = { rid: 3, email: 'cook@kitchen.test', name: 'Cook', api_token: 'e2e-token' };
@@ -59,22 +60,6 @@ const HELD_BACK_AUDIO = `
     }
   }
   window.AudioContext = HeldBackAudioContext;`;
-
-/**
- * Waits for a page value, polling from here: the page's own timers, animation frames included,
- * run on Playwright's clock and stand still between the test's steps.
- */
-async function eventually<T>(read: () => Promise<T>, expected: T, what: string): Promise<void> {
-  const until = Date.now() + 10_000;
-  let last: T = await read();
-  while (JSON.stringify(last) !== JSON.stringify(expected)) {
-    if (Date.now() > until) {
-      assert.deepEqual(last, expected, what);
-    }
-    await new Promise((done) => setTimeout(done, 50));
-    last = await read();
-  }
-}
 
 describe("the board's aids for the kitchen line, in a browser", () => {
   let browser: Browser;

@@ -15,6 +15,8 @@ export const Constants = {
   KEY_BOARD_SHIFT_HOURS: 'kds_shift_hours',
   // The tickets of the board's last complete load, for a start without the server.
   KEY_BOARD_TICKETS: 'kds_board_tickets',
+  // The board's last bumps, for recall after a refresh or a restart; they go with the sign-in.
+  KEY_RECENT_BUMPS: 'kds_recent_bumps',
 } as const;
 
 export type StoreKey = (typeof Constants)[keyof typeof Constants];

@@ -1,12 +1,30 @@
-import { ChangeDetectionStrategy, Component, computed, inject, input, output } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  Injector,
+  afterNextRender,
+  computed,
+  inject,
+  input,
+  output,
+} from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
-import { alarmOutline, flameOutline, qrCodeOutline, sparkles, timeOutline } from 'ionicons/icons';
+import {
+  alarmOutline,
+  checkmarkDoneOutline,
+  flameOutline,
+  qrCodeOutline,
+  sparkles,
+  timeOutline,
+} from 'ionicons/icons';
 import { shownValue } from '../../helpers/shown-value';
 import { Id } from '../../models/id.model';
 import { Table } from '../../models/table.model';
 import { TableOrder } from '../../models/tableorder.model';
 import { BoardAids } from './board-aids';
 import { BoardRefresh } from './board-refresh';
+import { CardBumps } from './card-bumps';
 import { MarkedRow, cardRows } from './card-rows';
 import { isDone, markClass, markKey } from './done-mark';
 import { MarkReports } from './mark-reports';
@@ -18,7 +36,7 @@ const AGE_ICONS: Record<AgeLevel, string> = {
   amber: alarmOutline,
   red: flameOutline,
 };
-const ICONS = { qr: qrCodeOutline, new: sparkles };
+const ICONS = { qr: qrCodeOutline, new: sparkles, bump: checkmarkDoneOutline };
 
 /**
  * One card of the board: the table's header band and a row per item of its last order. A card is
@@ -44,6 +62,9 @@ export class BoardCardComponent {
   private static cardsMade = 0;
   private readonly marks = inject(BoardRefresh).marks;
   private readonly reports = inject(MarkReports);
+  private readonly bumps = inject(CardBumps);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly injector = inject(Injector);
   protected readonly aids = inject(BoardAids);
   /** The card is named by its table and its age; the ids only have to be unique on the page. */
   private readonly serial = ++BoardCardComponent.cardsMade;
@@ -80,6 +101,22 @@ export class BoardCardComponent {
       };
     }),
   );
+  /** A card with nothing open offers no bump. */
+  protected readonly bumpable = computed(() => this.rows().some((marked) => !marked.done));
+
+  /**
+   * Bumps the card. The control goes with the last open row, so a cook who reached it from the
+   * keyboard goes on from the card's first row rather than from nowhere.
+   */
+  protected bump(control: HTMLElement): void {
+    const hadFocus = document.activeElement === control;
+    if (this.bumps.bump(this.card()) && hadFocus) {
+      afterNextRender(
+        () => this.host.nativeElement.querySelector<HTMLElement>('button.item')?.focus(),
+        { injector: this.injector },
+      );
+    }
+  }
 
   protected tapRow(row: MarkedRow): void {
     this.aids.acknowledgeRow(row.row.key);

@@ -69,11 +69,10 @@ function isTextEntry(target: EventTarget | null): boolean {
 }
 
 /**
- * Moves the focus on the board for a key pressed anywhere on it (or with the focus nowhere);
- * returns whether the key was used. Enter and Space need nothing here: the focused row is a
- * button and toggles itself.
+ * The key is meant for the board: pressed on it (or with the focus nowhere), never while typing
+ * in a field, and without a modifier that gives it another meaning.
  */
-export function handleBoardKey(event: KeyboardEvent, board: HTMLElement, rtl: boolean): boolean {
+export function isBoardKey(event: KeyboardEvent, board: HTMLElement): boolean {
   if (
     event.defaultPrevented ||
     event.ctrlKey ||
@@ -84,11 +83,20 @@ export function handleBoardKey(event: KeyboardEvent, board: HTMLElement, rtl: bo
     return false;
   }
   const target = event.target;
-  const onBoard =
+  return (
     target === document.body ||
     target === document.documentElement ||
-    (target instanceof Node && board.contains(target));
-  if (!onBoard) {
+    (target instanceof Node && board.contains(target))
+  );
+}
+
+/**
+ * Moves the focus on the board for a key pressed anywhere on it (or with the focus nowhere);
+ * returns whether the key was used. Enter and Space need nothing here: the focused row is a
+ * button and toggles itself.
+ */
+export function handleBoardKey(event: KeyboardEvent, board: HTMLElement, rtl: boolean): boolean {
+  if (!isBoardKey(event, board)) {
     return false;
   }
   const cards = [...board.querySelectorAll('.card')].map(rowsOf);

@@ -38,6 +38,12 @@ export function markKey(id: Id | null | undefined): string {
  */
 export class DoneMarks {
   private readonly marks = new Map<string, WritableSignal<ToogleItem>>();
+  private readonly flipListeners: ((id: Id) => void)[] = [];
+
+  /** Calls `listener` with every item whose row turns from open to done or back, by a tap or an answer. */
+  onFlip(listener: (id: Id) => void): void {
+    this.flipListeners.push(listener);
+  }
 
   /** The mark of the item; reading it in a template or `computed` follows its changes. */
   get(id: Id | null | undefined): ToogleItem | undefined {
@@ -58,7 +64,11 @@ export class DoneMarks {
     if (!mark) {
       this.marks.set(markKey(id), signal<ToogleItem>({ id, active }));
     } else if (mark().active !== active || mark().id !== id) {
+      const flipped = isDone(mark().active) !== isDone(active);
       mark.set({ id, active });
+      if (flipped) {
+        this.flipped(id);
+      }
     }
   }
 
@@ -69,10 +79,17 @@ export class DoneMarks {
       return undefined;
     }
     mark.update((current) => ({ ...current, active: !isDone(current.active) }));
+    this.flipped(mark().id);
     return mark();
   }
 
   remove(id: Id | null | undefined): void {
     this.marks.delete(markKey(id));
+  }
+
+  private flipped(id: Id): void {
+    for (const listener of this.flipListeners) {
+      listener(id);
+    }
   }
 }

@@ -5,6 +5,7 @@ import {
   ElementRef,
   computed,
   inject,
+  signal,
   viewChild,
 } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -14,6 +15,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import {
   alertCircleOutline,
+  arrowUndoOutline,
   languageOutline,
   listOutline,
   settingsOutline,
@@ -39,6 +41,9 @@ import { AuthServiceService } from '../services/auth-service.service';
 import { AllDayPanelComponent } from './all-day-panel/all-day-panel.component';
 import { BoardAids } from './board-aids';
 import { BoardSettingsSheet } from './board-settings-sheet/board-settings-sheet';
+import { BumpFeedbackComponent } from './bump-feedback.component';
+import { CardBumps } from './card-bumps';
+import { RecentBumpsPanelComponent } from './recent-bumps-panel/recent-bumps-panel.component';
 import { orderCards } from './card-order';
 import { holdCardsInView } from './scroll-anchor';
 
@@ -54,10 +59,12 @@ import { holdCardsInView } from './scroll-anchor';
     ConnectionMarkComponent,
     GlyphDirective,
     AllDayPanelComponent,
+    BumpFeedbackComponent,
+    RecentBumpsPanelComponent,
   ],
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
-  providers: [BoardRefresh, MarkReports, BoardTickets, BoardAids],
+  providers: [BoardRefresh, MarkReports, BoardTickets, BoardAids, CardBumps],
   host: {
     '(document:keydown)': 'boardKey($event)',
     '(document:pointerdown)': 'aids.keyHints.pointerUsed()',
@@ -81,6 +88,7 @@ export class HomePage {
     settings: settingsOutline,
     language: languageOutline,
     insight: statsChart,
+    recentBumps: arrowUndoOutline,
   };
   protected readonly tableOrders = this.board.tableOrders;
   protected readonly connection = this.board.status.connection;
@@ -102,6 +110,10 @@ export class HomePage {
   private readonly settingsSheet = inject(BoardSettingsSheet);
   private readonly authService = inject(AuthServiceService);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  // Bump and recall: a whole card done in one tap or key, and undone as easily.
+  protected readonly bumps = inject(CardBumps);
+  protected readonly recentBumpsShown = signal(false);
+  private onScreen = false;
 
   /** The cards in the order chosen in the settings; digit keys and key hints follow it. */
   protected readonly shownCards = computed(() =>
@@ -177,15 +189,30 @@ export class HomePage {
   }
 
   ionViewDidEnter(): void {
+    this.onScreen = true;
     this.aids.shown(true);
   }
 
   ionViewWillLeave(): void {
+    this.onScreen = false;
     this.aids.shown(false);
   }
 
   protected boardKey(event: KeyboardEvent): void {
+    if (this.onScreen && event.key === 'Escape' && this.recentBumpsShown()) {
+      this.recentBumpsShown.set(false);
+      return;
+    }
+    if (this.onScreen && this.bumps.key(event, this.host.nativeElement)) {
+      return;
+    }
     this.aids.key(event, this.host.nativeElement);
+  }
+
+  /** Closing the list from inside it gives the focus back to its header control. */
+  protected showRecentBumps(shown: boolean, toggle?: HTMLElement): void {
+    this.recentBumpsShown.set(shown);
+    toggle?.focus();
   }
 
   protected async openSettings(): Promise<void> {

@@ -49,7 +49,8 @@ export class AuthServiceService {
   }
 
   /**
-   * Signs out: both sign-in records go at once, and the server is asked to end the token. The
+   * Signs out: both sign-in records go at once, with what the board keeps for the signed-in
+   * restaurant (its tickets and its recent bumps), and the server is asked to end the token. The
    * token is read before the records go, so the request still carries it; its outcome changes
    * nothing here, since a server without this call simply lets the token run out.
    */
@@ -58,6 +59,7 @@ export class AuthServiceService {
     this.store.remove(Constants.KEY_CURRENT_USER);
     this.store.remove(Constants.KEY_AUTH);
     this.store.remove(Constants.KEY_BOARD_TICKETS);
+    this.store.remove(Constants.KEY_RECENT_BUMPS);
     this.signOutCount.update((count) => count + 1);
     if (!token) {
       return;
