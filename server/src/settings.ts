@@ -1,8 +1,9 @@
 import { isIP } from 'node:net';
 import { isAbsolute, join, resolve } from 'node:path';
+import { DEFAULT_EVENT_SETTINGS, EventSettings } from './events/event-settings';
 
 /** Everything the server reads from its environment, checked once at start. */
-export interface Settings {
+export interface Settings extends EventSettings {
   readonly port: number;
   readonly host: string;
   readonly dbFile: string;
@@ -234,6 +235,35 @@ export function readSettings(env: Env = process.env): SettingsResult {
     'connections',
   );
 
+  const events = switchSetting(env, problems, 'KDS_EVENTS', DEFAULT_EVENT_SETTINGS.events);
+  const eventsPerToken = count(
+    env,
+    problems,
+    'KDS_EVENTS_PER_TOKEN',
+    DEFAULT_EVENT_SETTINGS.eventsPerToken,
+    1,
+    1000,
+    'event streams',
+  );
+  const eventsPerAddress = count(
+    env,
+    problems,
+    'KDS_EVENTS_PER_ADDRESS',
+    DEFAULT_EVENT_SETTINGS.eventsPerAddress,
+    1,
+    100_000,
+    'event streams',
+  );
+  const eventsHeartbeatMs = count(
+    env,
+    problems,
+    'KDS_EVENTS_HEARTBEAT_MS',
+    DEFAULT_EVENT_SETTINGS.eventsHeartbeatMs,
+    1000,
+    300_000,
+    'milliseconds',
+  );
+
   if (problems.length > 0 || port === undefined || simulator === undefined) {
     return { ok: false, problems };
   }
@@ -257,8 +287,22 @@ export function readSettings(env: Env = process.env): SettingsResult {
       requestTimeoutMs,
       maxConnections,
       trustedProxies: Object.freeze(trustedProxies),
+      events,
+      eventsPerToken,
+      eventsPerAddress,
+      eventsHeartbeatMs,
     }),
   };
+}
+
+/** An on-or-off setting with its default; a wrong value is a problem naming the variable. */
+function switchSetting(env: Env, problems: string[], name: string, fallback: boolean): boolean {
+  const text = given(env, name)?.toLowerCase();
+  if (text === undefined) return fallback;
+  if (SWITCH_ON.has(text)) return true;
+  if (SWITCH_OFF.has(text)) return false;
+  problems.push(`${name} must be "on" or "off", not "${text}".`);
+  return fallback;
 }
 
 /** A whole-number setting with its default; a wrong value is a problem naming the variable and its range. */
