@@ -12,6 +12,7 @@ import { provideFirstNavigationAfterShell } from './first-navigation';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { TranslateLoader, provideTranslateService } from '@ngx-translate/core';
+import { connectionLanesInterceptor } from '../helpers/connection-lanes';
 import { jwtInterceptor } from '../helpers/jwt.interceptor';
 import { serverClockInterceptor } from './services/server-clock';
 import { requestTimeLimitInterceptor } from '../helpers/request-time-limit.interceptor';
@@ -40,7 +41,12 @@ export function appConfig(settings: RuntimeSettings): ApplicationConfig {
       { provide: IMAGE_BASE_URL, useValue: settings.imageBaseUrl },
       { provide: REQUEST_TIMEOUT_MS, useValue: settings.requestTimeoutMs },
       provideHttpClient(
-        withInterceptors([jwtInterceptor, requestTimeLimitInterceptor, serverClockInterceptor]),
+        withInterceptors([
+          connectionLanesInterceptor,
+          jwtInterceptor,
+          requestTimeLimitInterceptor,
+          serverClockInterceptor,
+        ]),
       ),
       provideIonicAngular({}),
       { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },

@@ -9,7 +9,11 @@ import { isRecord } from '../../helpers/is-record';
  */
 export type RuntimeSettings = Readonly<Required<AppConfig>>;
 
-export const DEFAULT_REQUEST_TIMEOUT_MS = 20_000;
+/**
+ * Longer than the board's 30 s period would do no harm (the board never asks again for what is
+ * still on its way), and long enough for a server that takes 25 s to answer.
+ */
+export const DEFAULT_REQUEST_TIMEOUT_MS = 30_000;
 
 export const API_URL = new InjectionToken<string>('apiUrl');
 export const IMAGE_BASE_URL = new InjectionToken<string>('imageBaseUrl');

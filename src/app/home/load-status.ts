@@ -22,6 +22,7 @@ export class LoadStatus {
   private readonly slowNow = signal(false);
   private readonly pending = new Map<number, number>();
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private lastAnswerAt = Number.NEGATIVE_INFINITY;
 
   /** When the newest refresh that loaded every table ended; null until one has. */
   readonly lastCompleteAt = signal<Date | null>(null);
@@ -59,7 +60,17 @@ export class LoadStatus {
     this.settled(round);
   }
 
-  failed(round: number, kind: Exclude<LoadFailure, 'none'>): void {
+  /** An answer came: the server is there, however slow, so it is not true that nothing could be loaded. */
+  answered(now = Date.now()): void {
+    this.lastAnswerAt = now;
+    if (this.failedKind() === 'nothing') {
+      this.failedKind.set('some');
+    }
+  }
+
+  failed(round: number, failure: Exclude<LoadFailure, 'none'>): void {
+    const since = this.pending.get(round) ?? Date.now();
+    const kind = failure === 'nothing' && this.lastAnswerAt > since ? 'some' : failure;
     const newer = round > this.failedRound();
     // Within one refresh, losing the tables list says more than losing one table.
     if (newer || (round === this.failedRound() && kind === 'nothing')) {
