@@ -21,6 +21,14 @@ describe('parseRuntimeSettings', () => {
     }
   });
 
+  it('takes the event stream when it lies under the API', () => {
+    const withEvents = { ...good, eventsUrl: 'https://r.example/api/events/' };
+    expect(parseRuntimeSettings(JSON.stringify(withEvents))).toEqual({
+      ok: true,
+      settings: { ...withEvents, requestTimeoutMs: 30_000 },
+    });
+  });
+
   it.each([
     ['not JSON', '{"apiUrl":', 'config.json is not valid JSON.'],
     ['a list', '[]', 'config.json must hold one JSON object'],
@@ -54,6 +62,21 @@ describe('parseRuntimeSettings', () => {
       'a query',
       JSON.stringify({ ...good, apiUrl: 'https://r.example/api/?x=1' }),
       'must not carry a query',
+    ],
+    [
+      'an event stream on another host, which would get the token',
+      JSON.stringify({ ...good, eventsUrl: 'https://elsewhere.example/api/events/' }),
+      'The setting "eventsUrl" must lie under "apiUrl"',
+    ],
+    [
+      'an event stream that climbs out of the API',
+      JSON.stringify({ ...good, eventsUrl: 'https://r.example/api/../events/' }),
+      'The setting "eventsUrl" must lie under "apiUrl"',
+    ],
+    [
+      'an event stream without its closing slash',
+      JSON.stringify({ ...good, eventsUrl: 'https://r.example/api/events' }),
+      'The setting "eventsUrl" must end with "/"',
     ],
     [
       'a bad time limit',

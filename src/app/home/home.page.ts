@@ -26,8 +26,10 @@ import { KeyValueStore } from '../services/key-value-store.service';
 import { LogService } from '../services/log.service';
 import { BoardCardComponent } from './board-card.component';
 import { clockTime, noticeLines } from './board-notice';
+import { BoardPush } from './board-push';
 import { BoardRefresh, REFRESH_PERIOD_MS, repeatUntilDestroyed } from './board-refresh';
-import { ConnectionMarkComponent } from './connection-mark.component';
+import { BoardStream } from './board-stream';
+import { ConnectionMarkComponent, markState } from './connection-mark.component';
 import { GlyphDirective } from './glyph.directive';
 import { isDone, markClass } from './done-mark';
 import { MarkReports } from './mark-reports';
@@ -53,7 +55,7 @@ import { BoardSettingsSheet } from './board-settings-sheet/board-settings-sheet'
   ],
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
-  providers: [BoardRefresh, MarkReports, BoardAids],
+  providers: [BoardRefresh, MarkReports, BoardAids, BoardStream, BoardPush],
   host: { '(document:keydown)': 'boardKey($event)' },
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -64,6 +66,7 @@ export class HomePage {
   private readonly qrEncoder = inject(TableQrEncoder);
   private readonly board = inject(BoardRefresh);
   private readonly reports = inject(MarkReports);
+  private readonly push = inject(BoardPush);
 
   /** Read once: a board keeps the record it was created with. */
   protected readonly auth = readSignedInRecord(inject(KeyValueStore));
@@ -76,7 +79,9 @@ export class HomePage {
     insight: statsChart,
   };
   protected readonly tableOrders = this.board.tableOrders;
-  protected readonly connection = this.board.status.connection;
+  protected readonly connection = computed(() =>
+    markState(this.board.status.connection(), this.push.state()),
+  );
   protected readonly notice = computed(() => {
     const failure = this.board.status.failure();
     const slow = this.board.status.slow();
@@ -108,6 +113,7 @@ export class HomePage {
     });
     this.getTables();
     repeatUntilDestroyed(() => this.getTables(), REFRESH_PERIOD_MS, inject(DestroyRef));
+    this.push.start(this.auth.rid);
   }
 
   /** The refresh: loads every table's latest order again; the cards on screen stay until their answers come. */
