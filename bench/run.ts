@@ -11,6 +11,7 @@ import { serverBenchmarks } from './server';
 import { lighthouseFigures } from './lighthouse';
 import { boardHeap, boardRender } from './board-render';
 import { median, percentile } from './figures';
+import { pushFigures } from './push';
 
 const root = join(__dirname, '..');
 const www = process.env['WWW_DIR'] ?? join(root, 'www');
@@ -176,6 +177,14 @@ async function main(): Promise<void> {
     }
   }
   if (wanted('server')) await serverBenchmarks(www);
+  if (wanted('push')) {
+    const browser = await launchBrowser();
+    try {
+      await pushFigures(browser, www);
+    } finally {
+      await browser.close();
+    }
+  }
   if (wanted('lighthouse')) await lighthouseFigures();
 }
 

@@ -55,7 +55,7 @@ describe('two tablets kept in step by the event stream', () => {
   const rowReads = (page: Page, table: string, done: boolean, timeout?: number) =>
     page.waitForFunction(
       ([name, pressed]) =>
-        [...document.querySelectorAll('app-home .card')]
+        Array.from(document.querySelectorAll('app-home .card'))
           .find((card) => card.querySelector('.table-name')?.textContent?.trim() === name)
           ?.querySelector('button[aria-pressed]')
           ?.getAttribute('aria-pressed') === pressed,
