@@ -118,38 +118,44 @@ async function crossings(browser: Browser, events: boolean): Promise<string> {
       taps.map(async (tap) => (await seenAt(watching, tap.key, waitMs)) - tap.at),
     );
 
-    const orders: { key: string; at: number }[] = [];
+    // A table shows its latest order only, so each wave writes to tables of its own and waits for
+    // its cards before the next.
     const product = kds.scalar<number>(
       'SELECT id FROM products WHERE restaurant_id = ? LIMIT 1',
       rid,
     );
-    for (let round = 0; round < ROUNDS; round += 1) {
-      const table = tables[round % tables.length]!;
-      const quantity = 901 + round;
-      const at = Date.now();
-      const order = kds.server.repos.orders.insertOrder(rid, table, at, null);
-      const item = kds.server.repos.orders.insertItem(order, product, quantity, 500, 0);
-      // As the simulator does once its step is saved.
-      kds.server.events.publish({
-        type: 'order',
-        rid,
-        table_id: table,
-        order_id: order,
-        change: 'opened',
-      });
-      kds.server.events.publish({
-        type: 'item-added',
-        rid,
-        table_id: table,
-        order_id: order,
-        item_id: item,
-      });
-      orders.push({ key: `quantity ${quantity}`, at });
-      await new Promise((resolve) => setTimeout(resolve, spacingMs));
+    const perWave = Math.min(10, tables.length);
+    const orderWaits: number[] = [];
+    for (let first = 0; first < ROUNDS; first += perWave) {
+      const orders: { key: string; at: number }[] = [];
+      for (let round = first; round < Math.min(ROUNDS, first + perWave); round += 1) {
+        const table = tables[round - first]!;
+        const quantity = 901 + round;
+        const at = Date.now();
+        const order = kds.server.repos.orders.insertOrder(rid, table, at, null);
+        const item = kds.server.repos.orders.insertItem(order, product, quantity, 500, 0);
+        // As the simulator does once its step is saved.
+        kds.server.events.publish({
+          type: 'order',
+          rid,
+          table_id: table,
+          order_id: order,
+          change: 'opened',
+        });
+        kds.server.events.publish({
+          type: 'item-added',
+          rid,
+          table_id: table,
+          order_id: order,
+          item_id: item,
+        });
+        orders.push({ key: `quantity ${quantity}`, at });
+        await new Promise((resolve) => setTimeout(resolve, events ? spacingMs : 3_000));
+      }
+      for (const order of orders) {
+        orderWaits.push((await seenAt(watching, order.key, waitMs)) - order.at);
+      }
     }
-    const orderWaits = await Promise.all(
-      orders.map(async (order) => (await seenAt(watching, order.key, waitMs)) - order.at),
-    );
     await tapping.context().close();
     await watching.context().close();
     return `  ${events ? 'with events   ' : 'without events'}: tap to the other tablet's row ${seconds(tapWaits)}; order written to its card ${seconds(orderWaits)}`;

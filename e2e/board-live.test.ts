@@ -5,8 +5,8 @@ import { simulateStep } from '../server/src/simulator/simulator';
 import { launchBrowser } from './support/browser';
 import { ReferenceServer, startReferenceServer } from './support/reference-server';
 
-const LIVE = 'Connection: live, changes show within seconds';
-const POLLING = 'Connection: no live changes, refreshing every 30 s';
+const LIVE = 'Connection: live';
+const POLLING = 'Connection: refreshing every 30 s';
 
 /** Two tablets of one restaurant on the real server, each with its own event stream. */
 describe('two tablets kept in step by the event stream', () => {
