@@ -1,48 +1,50 @@
-// Reference server under load, on 127.0.0.1 only, each run bounded in time: the board's routes at
-// 50 connections, the app's files with and without a flood of wrong passwords, and how many
-// writes a second the database takes when every write must reach the disk before its answer.
+// Reference server under load, on loopback only, each run bounded in time. The server runs in a
+// process of its own and hostile clients in processes of their own from 127.0.0.2, so the figures
+// measure the server and what one client can take from another: the board's routes at 50
+// connections, the app's main bundle, both beside a flood of wrong passwords, the board beside 700
+// idle sockets of another address, and how many writes a second the database takes when every
+// write must reach the disk before its answer.
 import autocannon from 'autocannon';
 import BetterSqlite3 from 'better-sqlite3';
-import { FastifyInstance } from 'fastify';
+import { ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { AppSettings, buildServer } from '../server/src/app';
+import { createInterface } from 'node:readline';
+import type { AppSettings } from '../server/src/app';
 import { DEMO_RESTAURANT } from '../server/src/db/demo-menu';
+import type { HostileReport, HostileWork } from './hostile-client';
+import { BENCH_PASSWORD, type BenchServerReady } from './server-process';
 
-const PASSWORD = 'bench-password';
 const SECONDS = 5;
+const BUNDLE_CLIENT_THREADS = 8;
+/** Every one of the flood's and the measured client's connections is let in, so the sign-in path itself is measured. */
+const ALL_CONNECTIONS_IN = { maxConnectionsPerAddress: 500 };
+const HOSTILE_ADDRESS = '127.0.0.2';
 
-interface Running {
-  readonly origin: string;
-  readonly server: FastifyInstance;
+interface Running extends BenchServerReady {
   close(): Promise<void>;
 }
 
 async function startServer(www: string, settings: Partial<AppSettings> = {}): Promise<Running> {
-  const folder = mkdtempSync(join(tmpdir(), 'kds-bench-'));
-  const server = await buildServer({
-    settings: {
-      demoPassword: PASSWORD,
-      timeZone: 'UTC',
-      corsOrigins: [],
-      simulator: false,
-      simulatorIntervalMs: 4000,
-      ...settings,
-    },
-    dbFile: join(folder, 'kds.sqlite'),
-    wwwDir: www,
+  const child: ChildProcess = spawn(
+    process.execPath,
+    ['--import', 'tsx', join(__dirname, 'server-process.ts'), www, JSON.stringify(settings)],
+    { stdio: ['ignore', 'pipe', 'inherit', 'ipc'] },
+  );
+  const line = await new Promise<string>((done, fail) => {
+    const lines = createInterface({ input: child.stdout! });
+    lines.once('line', done);
+    child.once('exit', (code) => fail(new Error(`bench server ended early (exit ${code})`)));
   });
-  await server.listen({ port: 0, host: '127.0.0.1' });
-  const address = server.server.address();
-  const port = address !== null && typeof address === 'object' ? address.port : 0;
+  const ready = JSON.parse(line) as BenchServerReady;
   return {
-    origin: `http://127.0.0.1:${port}`,
-    server,
-    async close() {
-      await server.close();
-      rmSync(folder, { recursive: true, force: true });
-    },
+    ...ready,
+    close: () =>
+      new Promise<void>((done) => {
+        child.once('exit', () => done());
+        child.kill('SIGTERM');
+      }),
   };
 }
 
@@ -54,59 +56,57 @@ function load(options: autocannon.Options): Promise<autocannon.Result> {
   });
 }
 
+function hostile(work: Omit<HostileWork, 'localAddress' | 'seconds'>): Promise<HostileReport> {
+  const full: HostileWork = { ...work, localAddress: HOSTILE_ADDRESS, seconds: SECONDS + 1 };
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', join(__dirname, 'hostile-client.ts'), JSON.stringify(full)],
+    { stdio: ['ignore', 'pipe', 'inherit'] },
+  );
+  return new Promise((done, fail) => {
+    createInterface({ input: child.stdout }).once('line', (line) =>
+      done(JSON.parse(line) as HostileReport),
+    );
+    child.once('exit', (code) => {
+      if (code !== 0) fail(new Error(`hostile client ended with exit ${code}`));
+    });
+  });
+}
+
+/** The measured client waits a moment, so that the hostile one is in full swing. */
+async function besideHostile(
+  options: autocannon.Options,
+  work: Omit<HostileWork, 'localAddress' | 'seconds'>,
+): Promise<[autocannon.Result, HostileReport]> {
+  const hostileRun = hostile(work);
+  await new Promise((wait) => setTimeout(wait, 500));
+  return Promise.all([load(options), hostileRun]);
+}
+
 /** The median of the per-second request counts. */
 const rate = (result: autocannon.Result) => result.requests.p50;
+const perSecond = (value: number) => `${Math.round(value).toLocaleString('en-US')} req/s`;
 const figures = (result: autocannon.Result) =>
-  `${Math.round(rate(result)).toLocaleString('en-US')} req/s, p50 ${result.latency.p50} ms, p99 ${result.latency.p99} ms` +
-  (result.non2xx > 0 ? ` (${result.non2xx} answers not 2xx)` : '');
+  `${perSecond(rate(result))}, p50 ${result.latency.p50} ms, p99 ${result.latency.p99} ms` +
+  (result.non2xx > 0 ? ` (${result.non2xx} answers not 2xx)` : '') +
+  (result.errors > 0 ? ` (${result.errors} connection errors, ${result.timeouts} time-outs)` : '');
+const ratio = (busy: autocannon.Result, quiet: autocannon.Result) =>
+  `ratio ${(rate(busy) / Math.max(1, rate(quiet))).toFixed(2)}`;
+const floodFigures = (report: HostileReport) =>
+  `${Math.round(report.answers / (SECONDS + 1)).toLocaleString('en-US')} answers/s (${Object.entries(
+    report.byStatus,
+  )
+    .map(([status, count]) => `${count} × ${status}`)
+    .join(', ')}${report.failures > 0 ? `, ${report.failures} connections failed` : ''})`;
 
 async function signIn(origin: string): Promise<{ token: string; rid: number }> {
   const answer = await fetch(`${origin}/api/auth/login`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ email: DEMO_RESTAURANT.user.email, password: PASSWORD }),
+    body: JSON.stringify({ email: DEMO_RESTAURANT.user.email, password: BENCH_PASSWORD }),
   });
   const body = (await answer.json()) as { api_token: string; rid: number };
   return { token: body.api_token, rid: body.rid };
-}
-
-/** The board's three calls, 50 connections each. */
-async function routes(www: string): Promise<void> {
-  const kds = await startServer(www);
-  try {
-    const { token, rid } = await signIn(kds.origin);
-    const db = kds.server.db;
-    const table = db
-      .prepare(
-        'SELECT table_id FROM orders WHERE restaurant_id = ? AND closed_at IS NULL ORDER BY id LIMIT 1',
-      )
-      .pluck()
-      .get(rid);
-    const item = db
-      .prepare(
-        'SELECT order_items.id FROM order_items JOIN orders ON orders.id = order_id WHERE table_id = ? AND closed_at IS NULL LIMIT 1',
-      )
-      .pluck()
-      .get(table);
-    const headers = { authorization: token, 'content-type': 'application/json' };
-    console.log(`reference server at 50 connections, ${SECONDS} s each:`);
-    console.log(
-      `  GET tables:     ${figures(await load({ url: `${kds.origin}/api/tables/${rid}`, connections: 50, headers }))}`,
-    );
-    console.log(
-      `  GET orders:     ${figures(await load({ url: `${kds.origin}/api/orders/${rid}/${table}`, connections: 50, headers }))}`,
-    );
-    const states = await load({
-      url: `${kds.origin}/api/itemstate`,
-      connections: 50,
-      method: 'POST',
-      headers,
-      body: JSON.stringify({ id: item, durum: '1' }),
-    });
-    console.log(`  POST itemstate: ${figures(states)} (each written through to the disk)`);
-  } finally {
-    await kds.close();
-  }
 }
 
 /** The largest bundle index.html names: what a tablet fetches on a cold start. */
@@ -117,47 +117,134 @@ function mainBundle(www: string): string {
   return match[1]!;
 }
 
-/** The app's files with nobody signing in, then beside 50 connections of wrong passwords. */
-async function filesUnderLoginFlood(www: string): Promise<void> {
+const WRONG_PASSWORDS = JSON.stringify({
+  email: DEMO_RESTAURANT.user.email,
+  password: 'not-the-password',
+});
+const FLOOD = { kind: 'login-flood', connections: 200, body: WRONG_PASSWORDS } as const;
+
+/**
+ * The board's three calls and the main bundle, alone and beside 200 connections of wrong
+ * passwords from another address: with the sign-in limits as configured, and with them lifted so
+ * that only the hashing queue holds (as from very many addresses).
+ */
+async function routesAndFiles(www: string): Promise<void> {
   const bundle = mainBundle(www);
-  const flood = { email: DEMO_RESTAURANT.user.email, password: 'not-the-password' };
-  for (const [name, settings] of [
-    ['from one address (sign-in limits as configured)', {}],
-    [
-      'from many addresses (limits lifted, so only the hashing queue holds)',
-      { loginLimitPerAddress: 100_000, loginLimitPerAccount: 100_000 },
-    ],
-  ] as const) {
-    const kds = await startServer(www, settings);
-    try {
-      const files = {
-        url: `${kds.origin}/${bundle}`,
-        connections: 8,
-        headers: { 'accept-encoding': 'br' },
-      };
-      const quiet = await load(files);
-      const [busy, logins] = await Promise.all([
-        load(files),
-        load({
-          url: `${kds.origin}/api/auth/login`,
-          connections: 50,
-          method: 'POST',
-          headers: { 'content-type': 'application/json' },
-          body: JSON.stringify(flood),
-        }),
-      ]);
-      const refused = logins.statusCodeStats?.['429']?.count ?? 0;
-      console.log(`${bundle} at 8 connections, login flood ${name}:`);
-      console.log(`  alone:        ${figures(quiet)}`);
-      console.log(
-        `  beside flood: ${figures(busy)}; ratio ${(rate(busy) / rate(quiet)).toFixed(2)}`,
-      );
-      console.log(
-        `  the flood:    ${Math.round(rate(logins)).toLocaleString('en-US')} answers/s, ${refused} of ${logins.requests.total} answered 429`,
-      );
-    } finally {
-      await kds.close();
-    }
+  const kds = await startServer(www, ALL_CONNECTIONS_IN);
+  let quietTables: autocannon.Result;
+  let quietBundle: autocannon.Result;
+  const tablesAt = (origin: string, token: string, rid: number) => ({
+    url: `${origin}/api/tables/${rid}`,
+    connections: 50,
+    headers: { authorization: token },
+  });
+  // One autocannon thread parses some 400 answers of 130 kB a second at most: several threads
+  // are needed to measure the server rather than the client.
+  const bundleAt = (origin: string, encoding: string) => ({
+    url: `${origin}/${bundle}`,
+    connections: 8,
+    workers: BUNDLE_CLIENT_THREADS,
+    headers: { 'accept-encoding': encoding },
+  });
+  try {
+    const { token, rid } = await signIn(kds.origin);
+    const headers = { authorization: token, 'content-type': 'application/json' };
+    console.log(`reference server, its own process, ${SECONDS} s a run:`);
+    quietTables = await load(tablesAt(kds.origin, token, rid));
+    console.log(`  GET tables, 50 connections:     ${figures(quietTables)}`);
+    const orders = await load({
+      url: `${kds.origin}/api/orders/${rid}/${kds.table}`,
+      connections: 50,
+      headers,
+    });
+    console.log(`  GET orders, 50 connections:     ${figures(orders)}`);
+    const states = await load({
+      url: `${kds.origin}/api/itemstate`,
+      connections: 50,
+      method: 'POST',
+      headers,
+      body: JSON.stringify({ id: kds.item, durum: '1' }),
+    });
+    console.log(
+      `  POST itemstate, 50 connections: ${figures(states)} (each written through to the disk)`,
+    );
+    quietBundle = await load(bundleAt(kds.origin, 'br'));
+    console.log(
+      `  ${bundle}, 8 connections (${BUNDLE_CLIENT_THREADS} client threads), br:   ${figures(quietBundle)}`,
+    );
+    const gzip = await load(bundleAt(kds.origin, 'gzip'));
+    console.log(
+      `  ${bundle}, 8 connections (${BUNDLE_CLIENT_THREADS} client threads), gzip: ${figures(gzip)}`,
+    );
+
+    const [tablesBusy, floodA] = await besideHostile(tablesAt(kds.origin, token, rid), {
+      ...FLOOD,
+      origin: kds.origin,
+    });
+    console.log(
+      `beside 200 connections of wrong passwords from ${HOSTILE_ADDRESS} (sign-in limits as configured):`,
+    );
+    console.log(`  GET tables: ${figures(tablesBusy)}; ${ratio(tablesBusy, quietTables)}`);
+    console.log(`  the flood:  ${floodFigures(floodA)}`);
+    const [bundleBusy, floodB] = await besideHostile(bundleAt(kds.origin, 'br'), {
+      ...FLOOD,
+      origin: kds.origin,
+    });
+    console.log(`  ${bundle}, br: ${figures(bundleBusy)}; ${ratio(bundleBusy, quietBundle)}`);
+    console.log(`  the flood:  ${floodFigures(floodB)}`);
+  } finally {
+    await kds.close();
+  }
+
+  const lifted = await startServer(www, {
+    ...ALL_CONNECTIONS_IN,
+    loginLimitPerAddress: 100_000,
+    loginLimitPerAccount: 100_000,
+  });
+  try {
+    const { token, rid } = await signIn(lifted.origin);
+    console.log(
+      'beside the same flood with the sign-in limits lifted, so that only the hashing queue holds (as from very many addresses):',
+    );
+    const [tablesBusy, floodA] = await besideHostile(tablesAt(lifted.origin, token, rid), {
+      ...FLOOD,
+      origin: lifted.origin,
+    });
+    console.log(`  GET tables: ${figures(tablesBusy)}; ${ratio(tablesBusy, quietTables)}`);
+    console.log(`  the flood:  ${floodFigures(floodA)}`);
+    const [bundleBusy, floodB] = await besideHostile(bundleAt(lifted.origin, 'br'), {
+      ...FLOOD,
+      origin: lifted.origin,
+    });
+    console.log(`  ${bundle}, br: ${figures(bundleBusy)}; ${ratio(bundleBusy, quietBundle)}`);
+    console.log(`  the flood:  ${floodFigures(floodB)}`);
+  } finally {
+    await lifted.close();
+  }
+}
+
+/** A board's client beside 700 idle sockets that another address opens again as soon as one closes. */
+async function fairConnections(www: string): Promise<void> {
+  const kds = await startServer(www);
+  try {
+    const { token, rid } = await signIn(kds.origin);
+    const [board, idle] = await besideHostile(
+      {
+        url: `${kds.origin}/api/tables/${rid}`,
+        connections: 6,
+        headers: { authorization: token },
+        timeout: 2,
+      },
+      { kind: 'idle-sockets', origin: kds.origin, connections: 700 },
+    );
+    const answered = board.requests.total - board.non2xx;
+    console.log(
+      `GET tables at 6 connections beside 700 idle sockets from ${HOSTILE_ADDRESS}: ` +
+        `${answered.toLocaleString('en-US')} of ${(board.requests.total + board.errors).toLocaleString('en-US')} answered 2xx, ` +
+        `${figures(board)}; the idle client held ${idle.openAtEnd} sockets at the end`,
+    );
+  } finally {
+    await kds.close();
   }
 }
 
@@ -190,6 +277,6 @@ function writeThroughput(): void {
 
 export async function serverBenchmarks(www: string): Promise<void> {
   writeThroughput();
-  await routes(www);
-  await filesUnderLoginFlood(www);
+  await routesAndFiles(www);
+  await fairConnections(www);
 }

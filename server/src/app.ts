@@ -1,5 +1,5 @@
 import fastifyCompress from '@fastify/compress';
-import fastifyRateLimit from '@fastify/rate-limit';
+import fastifyCors from '@fastify/cors';
 import fastifySensible from '@fastify/sensible';
 import { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, {
@@ -15,12 +15,13 @@ import { constants as zlib } from 'node:zlib';
 import { picturesRoutes } from './pictures/pictures.routes';
 import { allowedHostsPlugin } from './plugins/allowed-hosts';
 import { authPlugin } from './plugins/auth';
-import { corsPlugin } from './plugins/cors';
+import { corsOptions } from './plugins/cors';
 import { databasePlugin } from './plugins/database';
 import { DEFAULT_EVENT_SETTINGS, EventSettings } from './events/event-settings';
 import { eventsPlugin } from './events/events.plugin';
 import { eventsRoutes } from './events/events.routes';
 import { errorAnswersPlugin } from './plugins/error-answers';
+import { fairConnectionsPlugin } from './plugins/fair-connections';
 import { guardOwnership } from './plugins/ownership';
 import { apiHeaders, documentHeaders } from './plugins/security-headers';
 import { shared } from './shared-plugin';
@@ -35,6 +36,7 @@ import {
   DEFAULT_LOGIN_LIMIT_PER_ACCOUNT,
   DEFAULT_LOGIN_LIMIT_PER_ADDRESS,
   DEFAULT_MAX_CONNECTIONS,
+  DEFAULT_MAX_CONNECTIONS_PER_ADDRESS,
   DEFAULT_REQUEST_TIMEOUT_MS,
   DEFAULT_TOKEN_IDLE_DAYS,
   Settings,
@@ -59,6 +61,7 @@ export type AppSettings = Pick<
       | 'loginLimitPerAccount'
       | 'requestTimeoutMs'
       | 'maxConnections'
+      | 'maxConnectionsPerAddress'
       | 'trustedProxies'
       | keyof EventSettings
     >
@@ -92,11 +95,16 @@ export const app: FastifyPluginAsync<AppOptions> = shared<AppOptions>(
     const clock = options.clock ?? Date.now;
     const { settings } = options;
 
+    await server.register(fairConnectionsPlugin, {
+      perClient: Math.min(
+        settings.maxConnectionsPerAddress ?? DEFAULT_MAX_CONNECTIONS_PER_ADDRESS,
+        settings.maxConnections ?? DEFAULT_MAX_CONNECTIONS,
+      ),
+      trustedProxies: settings.trustedProxies ?? [],
+    });
     await server.register(allowedHostsPlugin, { names: hostNames(settings) });
     await server.register(fastifySensible);
     await server.register(errorAnswersPlugin);
-    await server.register(fastifyRateLimit, { global: false });
-    await server.register(corsPlugin, { origins: settings.corsOrigins });
     await server.register(fastifyCompress, {
       global: true,
       encodings: ['br', 'gzip'],
@@ -125,6 +133,8 @@ export const app: FastifyPluginAsync<AppOptions> = shared<AppOptions>(
     await server.register(
       async (api) => {
         apiHeaders(api);
+        if (settings.corsOrigins.length > 0)
+          await api.register(fastifyCors, corsOptions(settings.corsOrigins));
         await api.register(loginRoutes, {
           clock,
           limitPerAddress: settings.loginLimitPerAddress ?? DEFAULT_LOGIN_LIMIT_PER_ADDRESS,

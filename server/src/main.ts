@@ -1,5 +1,7 @@
 import { buildServer } from './app';
+import { isDatabaseFileProblem } from './db/database-file';
 import { DEMO_RESTAURANT } from './db/demo-menu';
+import { serverLog } from './log-options';
 import { readSettings } from './settings';
 
 /** Where a person opens the app: a server listening on every interface is still reached on this machine. */
@@ -21,7 +23,7 @@ async function main(): Promise<void> {
   const settings = result.settings;
   const server = await buildServer(
     { settings, dbFile: settings.dbFile, wwwDir: settings.wwwDir },
-    { level: 'warn' },
+    serverLog('warn'),
   );
 
   let stopping = false;
@@ -60,6 +62,7 @@ async function main(): Promise<void> {
 }
 
 main().catch((error: unknown) => {
-  console.error('The server could not start:', error instanceof Error ? error.message : error);
+  if (isDatabaseFileProblem(error)) console.error(`The server cannot start. ${error.message}`);
+  else console.error('The server could not start:', error instanceof Error ? error.message : error);
   process.exitCode = 1;
 });

@@ -1,9 +1,22 @@
 import BetterSqlite3 from 'better-sqlite3';
 import assert from 'node:assert/strict';
-import { rmSync } from 'node:fs';
+import { randomBytes } from 'node:crypto';
+import { spawnSync } from 'node:child_process';
+import {
+  chmodSync,
+  closeSync,
+  mkdirSync,
+  openSync,
+  rmSync,
+  statSync,
+  truncateSync,
+  writeFileSync,
+  writeSync,
+} from 'node:fs';
 import { join } from 'node:path';
 import { after, describe, it } from 'node:test';
 import { MIGRATIONS } from '../src/db/migrations';
+import { REPOSITORY_ROOT } from '../src/settings';
 import { DEMO_EMAIL, FIXED_NOW, PASSWORD, startTestServer, temporaryFolder } from './test-server';
 
 const COUNTED = [
@@ -92,19 +105,155 @@ describe('database start', () => {
     assert.equal(await login(PASSWORD), null);
     await kds.close();
   });
+});
 
-  it('refuses to start on a file whose schema is newer than this server', async () => {
-    const folder = temporaryFolder();
-    const file = join(folder, 'kds.sqlite');
-    const db = new BetterSqlite3(file);
-    db.exec(
-      "CREATE TABLE schema_migrations (version INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at TEXT NOT NULL); INSERT INTO schema_migrations VALUES (99, 'future', 'x')",
-    );
-    db.close();
-    await assert.rejects(
-      startTestServer({ dir: folder }),
-      /schema version 99, newer than this server knows/,
+/** A database file made by a first start of the server, closed again. */
+async function startedOnce(): Promise<{ folder: string; file: string }> {
+  const folder = temporaryFolder();
+  const kds = await startTestServer({ dir: folder });
+  await kds.close();
+  return { folder, file: join(folder, 'kds.sqlite') };
+}
+
+/** Overwrites `count` whole pages from the middle of the file with noise. */
+function overwritePages(file: string, count: number): void {
+  const size = statSync(file).size;
+  const handle = openSync(file, 'r+');
+  const page = 4096;
+  const first = Math.floor(size / page / 2);
+  for (let index = 0; index < count; index += 1)
+    writeSync(handle, randomBytes(page), 0, page, (first + index) * page);
+  closeSync(handle);
+}
+
+function withDatabase(file: string, work: (db: BetterSqlite3.Database) => void): void {
+  const db = new BetterSqlite3(file);
+  work(db);
+  db.close();
+}
+
+describe('a database file the server must not start on', () => {
+  const cases: [name: string, spoil: (file: string) => void, message: RegExp][] = [
+    [
+      'text, not a database',
+      (file) => writeFileSync(file, 'orders, tables and such\n'.repeat(300)),
+      /is not an SQLite database: .*restore a copy.*delete it to start afresh with the demo data/,
+    ],
+    [
+      '16 pages overwritten',
+      (file) => overwritePages(file, 16),
+      /is damaged \(.+\): restore a copy of it, or delete it to start afresh with the demo data/,
+    ],
+    [
+      'cut to half its length',
+      (file) => truncateSync(file, Math.floor(statSync(file).size / 8192) * 4096),
+      /is damaged \(.+\)/,
+    ],
+    [
+      'an order of a table that is not there',
+      (file) =>
+        withDatabase(file, (db) => {
+          db.pragma('foreign_keys = OFF');
+          db.prepare(
+            'INSERT INTO orders (restaurant_id, table_id, created_at) VALUES (1, 9999, 0)',
+          ).run();
+        }),
+      /is damaged \(rows of orders refer to rows of dining_tables that are missing\)/,
+    ],
+    [
+      'a schema newer than this server',
+      (file) => withDatabase(file, (db) => db.pragma(`user_version = ${MIGRATIONS.length + 5}`)),
+      /has schema version \d+, newer than this server knows \(\d+\): use a newer server/,
+    ],
+    [
+      'a schema version recorded newer than this server',
+      (file) =>
+        withDatabase(file, (db) =>
+          db.prepare("INSERT INTO schema_migrations VALUES (99, 'future', 'x')").run(),
+        ),
+      /has schema version 99, newer than this server knows/,
+    ],
+    [
+      "another program's database",
+      (file) => {
+        rmSync(file);
+        withDatabase(file, (db) =>
+          db.exec('CREATE TABLE notes (id INTEGER PRIMARY KEY, text TEXT)'),
+        );
+      },
+      /is not this server's database \(it holds notes\): set KDS_DB_FILE/,
+    ],
+    [
+      'read-only',
+      (file) => chmodSync(file, 0o444),
+      /is read-only: .*make it writable for the server's user \(chmod u\+w\)/,
+    ],
+    [
+      'a folder',
+      (file) => {
+        rmSync(file);
+        mkdirSync(file);
+      },
+      /is not a file: set KDS_DB_FILE/,
+    ],
+  ];
+
+  for (const [name, spoil, message] of cases) {
+    it(`stops the start on a file that is ${name}, with one message naming the file and KDS_DB_FILE`, async () => {
+      const { folder, file } = await startedOnce();
+      for (const extra of ['-wal', '-shm']) rmSync(file + extra, { force: true });
+      spoil(file);
+      const before = statSync(file);
+      try {
+        await assert.rejects(startTestServer({ dir: folder }), (error: Error) => {
+          assert.ok(
+            error.message.startsWith(`The database file ${file} (KDS_DB_FILE) `),
+            error.message,
+          );
+          assert.match(error.message, message);
+          assert.equal(error.message.split('\n').length, 1);
+          return true;
+        });
+        // The file is left as it was found: not written to, and no access added.
+        assert.equal(statSync(file).mode, before.mode);
+        assert.equal(statSync(file).mtimeMs, before.mtimeMs);
+      } finally {
+        rmSync(folder, { recursive: true, force: true });
+      }
+    });
+  }
+
+  it('takes access for others away from an existing file, and gives none', async () => {
+    const { folder, file } = await startedOnce();
+    chmodSync(file, 0o644);
+    const kds = await startTestServer({ dir: folder });
+    assert.equal(statSync(file).mode & 0o777, 0o600);
+    await kds.close();
+    rmSync(folder, { recursive: true, force: true });
+  });
+
+  it('prints the one message and exits with code 1 when started from the command line', async () => {
+    const { folder, file } = await startedOnce();
+    for (const extra of ['-wal', '-shm']) rmSync(file + extra, { force: true });
+    overwritePages(file, 16);
+    const run = spawnSync(
+      process.execPath,
+      ['--import', 'tsx', join(REPOSITORY_ROOT, 'server', 'src', 'main.ts')],
+      {
+        env: { ...process.env, PORT: '0', KDS_DB_FILE: file, KDS_SIMULATOR: 'off' },
+        encoding: 'utf8',
+        timeout: 60_000,
+      },
     );
     rmSync(folder, { recursive: true, force: true });
+    assert.equal(run.status, 1);
+    assert.match(
+      run.stderr,
+      new RegExp(
+        `^The server cannot start\\. The database file ${file.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&')} \\(KDS_DB_FILE\\) is damaged`,
+      ),
+    );
+    assert.equal(run.stderr.trim().split('\n').length, 1, run.stderr);
+    assert.doesNotMatch(run.stdout, /Kitchen display: open/);
   });
 });

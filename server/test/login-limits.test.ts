@@ -18,25 +18,67 @@ describe('sign-in limits', () => {
       remoteAddress,
     });
 
-  it('answers wrong passwords for one account as refused logins until the limit, then 429 with Retry-After', async () => {
+  it('slows wrong passwords for one account from the addresses that sent them, with 429 and Retry-After', async () => {
     for (let guess = 0; guess < 3; guess += 1) {
-      const answer = await attempt(DEMO_EMAIL, `guess-${guess}`, `10.0.0.${guess + 1}`);
+      const answer = await attempt(DEMO_EMAIL, `guess-${guess}`, '10.0.0.1');
       assert.equal(answer.statusCode, 200);
       assert.equal(answer.json().api_token, null);
     }
-    // From yet another address, and with the right password: the account is resting.
-    const limited = await attempt(DEMO_EMAIL, PASSWORD, '10.0.0.9');
+    // Even the right password waits at the address that has been guessing.
+    const limited = await attempt(DEMO_EMAIL, PASSWORD, '10.0.0.1');
     assert.equal(limited.statusCode, 429);
     assert.ok(Number(limited.headers['retry-after']) > 0, String(limited.headers['retry-after']));
     assert.match(limited.json().message, /Too many sign-in attempts; try again in /);
     assert.equal(limited.json().api_token, undefined);
     // The same e-mail in other letters is the same account.
-    assert.equal((await attempt(DEMO_EMAIL.toUpperCase(), PASSWORD, '10.0.0.10')).statusCode, 429);
+    assert.equal((await attempt(DEMO_EMAIL.toUpperCase(), PASSWORD, '10.0.0.1')).statusCode, 429);
     // Another account from the same address is not held up.
     assert.equal(
       typeof (await attempt(SECOND_EMAIL, PASSWORD, '10.0.0.1')).json().api_token,
       'string',
     );
+  });
+
+  it('never locks the cook out: after 15 wrong passwords from other addresses the right one from a fresh address signs in', async () => {
+    const statuses = [];
+    for (let guess = 0; guess < 15; guess += 1) {
+      const from = `10.0.2.${(guess % 3) + 1}`;
+      statuses.push((await attempt(DEMO_EMAIL, `guess-${guess}`, from)).statusCode);
+    }
+    // The guessers were slowed down once the account had its three wrong passwords.
+    assert.deepEqual(statuses.slice(0, 3), [200, 200, 200]);
+    assert.deepEqual(new Set(statuses.slice(3)), new Set([429]));
+    const cook = await attempt(DEMO_EMAIL.toUpperCase(), PASSWORD, '10.0.3.7');
+    assert.equal(cook.statusCode, 200);
+    assert.equal(typeof cook.json().api_token, 'string');
+    // A fresh address that guesses wrong is held to the account's bound from then on.
+    assert.equal((await attempt(DEMO_EMAIL, 'guess-new', '10.0.3.8')).statusCode, 200);
+    assert.equal((await attempt(DEMO_EMAIL, PASSWORD, '10.0.3.8')).statusCode, 429);
+  });
+
+  it("lets the guessing addresses try again once the account's minute is over", async () => {
+    let now = Date.parse('2025-03-12T15:00:00Z');
+    const timed = await startTestServer({
+      settings: { loginLimitPerAddress: 100, loginLimitPerAccount: 2 },
+      clock: () => now,
+    });
+    try {
+      const guess = (password: string) =>
+        timed.server.inject({
+          method: 'POST',
+          url: '/api/auth/login',
+          payload: { email: DEMO_EMAIL, password },
+          remoteAddress: '10.0.4.1',
+        });
+      for (const password of ['a', 'b']) assert.equal((await guess(password)).statusCode, 200);
+      const limited = await guess(PASSWORD);
+      assert.equal(limited.statusCode, 429);
+      assert.equal(limited.headers['retry-after'], '60');
+      now += 61_000;
+      assert.equal(typeof (await guess(PASSWORD)).json().api_token, 'string');
+    } finally {
+      await timed.close();
+    }
   });
 
   it('limits one address across accounts, and leaves other addresses alone', async () => {

@@ -25,6 +25,7 @@ describe('settings', () => {
       loginLimitPerAccount: 10,
       requestTimeoutMs: 10_000,
       maxConnections: 500,
+      maxConnectionsPerAddress: 32,
       trustedProxies: [],
       events: true,
       eventsPerToken: 4,
@@ -52,6 +53,7 @@ describe('settings', () => {
       KDS_LOGIN_LIMIT_PER_ACCOUNT: '5',
       KDS_REQUEST_TIMEOUT_MS: '5000',
       KDS_MAX_CONNECTIONS: '200',
+      KDS_MAX_CONNECTIONS_PER_ADDRESS: '16',
       KDS_TRUSTED_PROXIES: '127.0.0.1, 10.0.0.0/8',
       KDS_EVENTS: 'off',
       KDS_EVENTS_PER_TOKEN: '2',
@@ -76,12 +78,26 @@ describe('settings', () => {
       loginLimitPerAccount: 5,
       requestTimeoutMs: 5000,
       maxConnections: 200,
+      maxConnectionsPerAddress: 16,
       trustedProxies: ['127.0.0.1', '10.0.0.0/8'],
       events: false,
       eventsPerToken: 2,
       eventsPerAddress: 40,
       eventsHeartbeatMs: 5000,
     });
+  });
+
+  it('never lets one address hold more connections than the whole server', () => {
+    const result = readSettings({ KDS_MAX_CONNECTIONS: '20' });
+    assert.ok(result.ok);
+    assert.equal(result.settings.maxConnectionsPerAddress, 20);
+  });
+
+  it('keeps spaces inside the demo password and reads a switch in any case', () => {
+    const result = readSettings({ KDS_DEMO_PASSWORD: ' open sesame ', KDS_SIMULATOR: 'OFF' });
+    assert.ok(result.ok);
+    assert.equal(result.settings.demoPassword, ' open sesame ');
+    assert.equal(result.settings.simulator, false);
   });
 
   it('takes a blank variable as not set', () => {
@@ -97,6 +113,8 @@ describe('settings', () => {
     ['PORT', '65536'],
     ['PORT', '-1'],
     ['PORT', '80.5'],
+    ['PORT', '1e3'],
+    ['PORT', '0x10'],
     ['HOST', 'not a host'],
     ['HOST', 'http://localhost'],
     ['KDS_DEMO_PASSWORD', '   '],
@@ -119,6 +137,8 @@ describe('settings', () => {
     ['KDS_LOGIN_LIMIT_PER_ACCOUNT', 'many'],
     ['KDS_REQUEST_TIMEOUT_MS', '10'],
     ['KDS_MAX_CONNECTIONS', '0'],
+    ['KDS_MAX_CONNECTIONS_PER_ADDRESS', '0'],
+    ['KDS_MAX_CONNECTIONS_PER_ADDRESS', 'all'],
     ['KDS_TRUSTED_PROXIES', 'proxy.lan'],
     ['KDS_TRUSTED_PROXIES', '10.0.0.0/33'],
     ['KDS_EVENTS', 'sometimes'],

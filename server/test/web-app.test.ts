@@ -109,6 +109,8 @@ describe('serving the app', () => {
       ['styles-P7G5PDJU.css', 'public, max-age=31536000, immutable'],
       ['chunk-B_WcVLc_.js', 'public, max-age=31536000, immutable'],
       ['chunk-8-pTDnyO.js', 'public, max-age=31536000, immutable'],
+      ['main-3KTS5AJZ.js.br', 'public, max-age=31536000, immutable'],
+      ['index.html.gz', 'no-store'],
       ['ngsw-worker.js', 'no-cache'],
       ['service-worker.js', 'no-cache'],
       ['my-own-script.js', 'no-cache'],
@@ -287,6 +289,27 @@ describe('pictures', () => {
 });
 
 describe('behind a proxy', () => {
+  it('sends HSTS only on answers that travelled over HTTPS, as a trusted proxy reports it', async () => {
+    const kds = await startTestServer({ settings: { trustedProxies: ['10.0.0.1'] } });
+    try {
+      const hsts = async (remoteAddress: string, proto?: string) =>
+        (
+          await kds.server.inject({
+            method: 'GET',
+            url: '/storage/app/images/burger.svg',
+            remoteAddress,
+            headers: proto === undefined ? {} : { 'x-forwarded-proto': proto },
+          })
+        ).headers['strict-transport-security'];
+      assert.equal(await hsts('127.0.0.1'), undefined);
+      assert.equal(await hsts('10.0.0.1', 'http'), undefined);
+      assert.equal(await hsts('192.0.2.9', 'https'), undefined, 'only a trusted proxy may say so');
+      assert.equal(await hsts('10.0.0.1', 'https'), 'max-age=31536000; includeSubDomains');
+    } finally {
+      await kds.close();
+    }
+  });
+
   it('points config.json at the public origin when one is set', async () => {
     const kds = await startTestServer({ settings: { publicOrigin: 'https://kitchen.example' } });
     const answer = await kds.server.inject({

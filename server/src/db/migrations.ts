@@ -111,6 +111,8 @@ export function migrate(db: Database, migrations: readonly Migration[] = MIGRATI
     db.transaction(() => {
       db.exec(migration.sql);
       record.run(migration.version, migration.name, new Date().toISOString());
+      // The version is also in the file's header, where it is read without knowing the schema.
+      db.pragma(`user_version = ${migration.version}`);
     })();
   }
   return current;

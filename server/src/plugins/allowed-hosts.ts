@@ -1,4 +1,4 @@
-import { isLoopback, unbracketed } from '../settings';
+import { isLoopback, unbracketed } from '../host-names';
 import { shared } from '../shared-plugin';
 
 export interface AllowedHostsOptions extends Record<string, unknown> {

@@ -1,6 +1,5 @@
-import BetterSqlite3, { Database } from 'better-sqlite3';
-import { chmodSync, closeSync, existsSync, mkdirSync, openSync } from 'node:fs';
-import { dirname } from 'node:path';
+import { Database } from 'better-sqlite3';
+import { openDatabase } from '../db/database-file';
 import { DEMO_RESTAURANT, SECOND_RESTAURANT } from '../db/demo-menu';
 import { migrate } from '../db/migrations';
 import { seedDemoData } from '../db/seed';
@@ -20,24 +19,6 @@ export interface DatabaseOptions extends Record<string, unknown> {
   readonly demoPassword: string;
   readonly timeZone: string;
   readonly clock: () => number;
-}
-
-/** The file holds password and token hashes: only its owner may read it (SQLite gives its -wal and -shm files the same mode). */
-const FILE_MODE = 0o600;
-
-export function openDatabase(file: string): Database {
-  if (file !== ':memory:') {
-    mkdirSync(dirname(file), { recursive: true, mode: 0o700 });
-    if (!existsSync(file)) closeSync(openSync(file, 'a', FILE_MODE));
-    chmodSync(file, FILE_MODE);
-  }
-  const db = new BetterSqlite3(file);
-  db.pragma('journal_mode = WAL');
-  // A write is answered only once it is on the disk, so a power cut loses nothing acknowledged.
-  db.pragma('synchronous = FULL');
-  db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
-  return db;
 }
 
 /**

@@ -22,6 +22,8 @@ const APP_CONTENT_SECURITY_POLICY_DIRECTIVES = {
  * Devices the app never uses are switched off for it and for anything it might embed. The screen
  * wake lock and sound stay allowed: the board keeps the screen on and may chime.
  */
+const HSTS = 'max-age=31536000; includeSubDomains';
+
 const PERMISSIONS_POLICY =
   'camera=(), microphone=(), geolocation=(), payment=(), usb=(), serial=(), hid=()';
 
@@ -39,9 +41,13 @@ export async function documentHeaders(scope: FastifyInstance): Promise<void> {
     referrerPolicy: { policy: 'no-referrer' },
     // The pictures are public, also to the app on the development server's origin.
     crossOriginResourcePolicy: { policy: 'cross-origin' },
+    strictTransportSecurity: false,
   });
-  scope.addHook('onRequest', async (_request, reply) => {
+  scope.addHook('onRequest', async (request, reply) => {
     reply.header('permissions-policy', PERMISSIONS_POLICY);
+    // Browsers heed HSTS only over HTTPS, and over plain http it would promise what the server
+    // does not keep; `protocol` is the one a trusted proxy reports, else the connection's own.
+    if (request.protocol === 'https') reply.header('strict-transport-security', HSTS);
   });
 }
 

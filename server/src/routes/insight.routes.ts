@@ -10,9 +10,11 @@ import {
 } from '../time-zone';
 import { toId } from './id';
 import { money } from './money';
+import { servedRows } from './served-rows';
 import {
   ServedHighRatingAnswer,
   ServedPeriodStats,
+  ServedRatingEntry,
   ServedStatisticsAnswer,
   ServedWeeklyAnswer,
 } from './served-answers';
@@ -58,6 +60,8 @@ const PERIODS = {
 
 const BEST_SELLERS = 6;
 
+const servedBestSellers = servedRows(ServedRatingEntry, 'best seller');
+
 export const insightRoutes: FastifyPluginAsyncTypebox<InsightRoutesOptions> = async (
   app,
   options,
@@ -97,10 +101,13 @@ export const insightRoutes: FastifyPluginAsyncTypebox<InsightRoutesOptions> = as
       config: { owns: { restaurant: 'params.rid' } },
     },
     async (request) => ({
-      data: app.repos.insight.bestSellers(toId(request.params.rid), BEST_SELLERS).map((row) => ({
-        image: { url: row.picture },
-        top_items: { iname: row.name, coi: money(row.takings_cents) },
-      })),
+      data: servedBestSellers(
+        app.repos.insight.bestSellers(toId(request.params.rid), BEST_SELLERS).map((row) => ({
+          image: { url: row.picture },
+          top_items: { iname: row.name, coi: money(row.takings_cents) },
+        })),
+        request.log,
+      ),
     }),
   );
 

@@ -1,9 +1,11 @@
 import { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { FastifyBaseLogger } from 'fastify';
 import { ItemStateBody, OrderParams, Refusal, TableOrdersParams } from '../../../api';
 import { Repositories } from '../repositories';
 import { isoWithOffset } from '../time-zone';
 import { toId } from './id';
 import { money } from './money';
+import { servedRows } from './served-rows';
 import {
   ServedItemOption,
   ServedItemStateAnswer,
@@ -17,8 +19,16 @@ export interface OrdersRoutesOptions extends Record<string, unknown> {
   readonly timeZone: string;
 }
 
+const servedItems = servedRows(ServedOrderItem, 'order item');
+const servedOrders = servedRows(ServedOrder, 'order');
+
 /** A table's open orders, oldest first: the board shows the last one. */
-function openOrdersOfTable(repos: Repositories, tableId: number, timeZone: string): ServedOrder[] {
+function openOrdersOfTable(
+  repos: Repositories,
+  tableId: number,
+  timeZone: string,
+  log: FastifyBaseLogger,
+): ServedOrder[] {
   const optionsByItem = new Map<number, ServedItemOption[]>();
   for (const option of repos.orders.listOptionsOfOpenOrdersOfTable(tableId)) {
     const list = optionsByItem.get(option.order_item_id) ?? [];
@@ -37,15 +47,18 @@ function openOrdersOfTable(repos: Repositories, tableId: number, timeZone: strin
     });
     itemsByOrder.set(item.order_id, list);
   }
-  return repos.orders.listOpenOfTable(tableId).map((order) => ({
-    details: {
-      id: order.id,
-      table_id: order.table_id,
-      total_amount: money(order.total_cents),
-      created_at: isoWithOffset(order.created_at, timeZone),
-    },
-    orderitems: itemsByOrder.get(order.id) ?? [],
-  }));
+  return servedOrders(
+    repos.orders.listOpenOfTable(tableId).map((order) => ({
+      details: {
+        id: order.id,
+        table_id: order.table_id,
+        total_amount: money(order.total_cents),
+        created_at: isoWithOffset(order.created_at, timeZone),
+      },
+      orderitems: servedItems(itemsByOrder.get(order.id) ?? [], log),
+    })),
+    log,
+  );
 }
 
 export const ordersRoutes: FastifyPluginAsyncTypebox<OrdersRoutesOptions> = async (
@@ -59,7 +72,12 @@ export const ordersRoutes: FastifyPluginAsyncTypebox<OrdersRoutesOptions> = asyn
       config: { owns: { restaurant: 'params.rid', table: 'params.tableId' } },
     },
     async (request) => ({
-      data: openOrdersOfTable(app.repos, toId(request.params.tableId), options.timeZone),
+      data: openOrdersOfTable(
+        app.repos,
+        toId(request.params.tableId),
+        options.timeZone,
+        request.log,
+      ),
     }),
   );
 

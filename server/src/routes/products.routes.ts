@@ -2,7 +2,10 @@ import { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Refusal, RestaurantParams } from '../../../api';
 import { toId } from './id';
 import { money } from './money';
-import { ServedProductsAnswer } from './served-answers';
+import { ServedProduct, ServedProductsAnswer } from './served-answers';
+import { servedRows } from './served-rows';
+
+const servedProducts = servedRows(ServedProduct, 'product');
 
 /** "urunler": the restaurant's menu, each product with its options and the address of its picture. */
 export const productsRoutes: FastifyPluginAsyncTypebox = async (app) => {
@@ -16,19 +19,22 @@ export const productsRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const rid = toId(request.params.rid);
       const options = app.repos.products.listOptionsOfRestaurant(rid);
       return {
-        data: app.repos.products.listOfRestaurant(rid).map((product) => ({
-          id: product.id,
-          name: product.name,
-          price: money(product.price_cents),
-          image: { url: product.picture },
-          options: options
-            .filter((option) => option.product_id === product.id)
-            .map((option) => ({
-              id: option.id,
-              name: option.name,
-              price: money(option.price_cents),
-            })),
-        })),
+        data: servedProducts(
+          app.repos.products.listOfRestaurant(rid).map((product) => ({
+            id: product.id,
+            name: product.name,
+            price: money(product.price_cents),
+            image: { url: product.picture },
+            options: options
+              .filter((option) => option.product_id === product.id)
+              .map((option) => ({
+                id: option.id,
+                name: option.name,
+                price: money(option.price_cents),
+              })),
+          })),
+          request.log,
+        ),
       };
     },
   );

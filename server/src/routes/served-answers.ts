@@ -65,9 +65,9 @@ export const ServedLoginAnswer = Type.Union([ServedLoginGranted, ServedLoginRefu
 
 export const ServedLogoutAnswer = served(SignedOut);
 
-export const ServedTablesAnswer = served(
-  Type.Array(Type.Object({ ...Table.properties, id: ServedId, no: Type.Integer() })),
-);
+export const ServedTable = Type.Object({ ...Table.properties, id: ServedId, no: Type.Integer() });
+
+export const ServedTablesAnswer = served(Type.Array(ServedTable));
 
 export const ServedOrderItem = Type.Object({
   ...OrderItem.properties,
@@ -110,31 +110,27 @@ export type ServedPeriodStats = Static<typeof ServedPeriodStats>;
 
 export const ServedStatisticsAnswer = served(ServedPeriodStats);
 
-export const ServedHighRatingAnswer = served(
-  Type.Array(
-    Type.Object({
-      ...RatingEntry.properties,
-      image: Type.Object({ ...RatingImage.properties, url: Type.String() }),
-      top_items: Type.Object({
-        ...RatingItem.properties,
-        iname: Type.String(),
-        coi: Type.Number(),
-      }),
-    }),
-  ),
-);
+export const ServedRatingEntry = Type.Object({
+  ...RatingEntry.properties,
+  image: Type.Object({ ...RatingImage.properties, url: Type.String() }),
+  top_items: Type.Object({
+    ...RatingItem.properties,
+    iname: Type.String(),
+    coi: Type.Number(),
+  }),
+});
+
+export const ServedHighRatingAnswer = served(Type.Array(ServedRatingEntry));
 
 /** Exactly seven counts, each a whole number of items. */
 export const ServedWeeklyAnswer = served(
   Type.Array(Type.Integer({ minimum: 0 }), { minItems: 7, maxItems: 7 }),
 );
 
-export const ServedProductsAnswer = served(
-  Type.Array(
-    Type.Object({
-      ...Product.properties,
-      id: ServedId,
-      options: Type.Array(Type.Object({ ...ProductOption.properties, id: ServedId })),
-    }),
-  ),
-);
+export const ServedProduct = Type.Object({
+  ...Product.properties,
+  id: ServedId,
+  options: Type.Array(Type.Object({ ...ProductOption.properties, id: ServedId })),
+});
+
+export const ServedProductsAnswer = served(Type.Array(ServedProduct));

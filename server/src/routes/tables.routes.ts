@@ -1,7 +1,10 @@
 import { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Refusal, RestaurantParams } from '../../../api';
 import { toId } from './id';
-import { ServedTablesAnswer } from './served-answers';
+import { ServedTable, ServedTablesAnswer } from './served-answers';
+import { servedRows } from './served-rows';
+
+const servedTables = servedRows(ServedTable, 'table');
 
 export const tablesRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
@@ -11,9 +14,12 @@ export const tablesRoutes: FastifyPluginAsyncTypebox = async (app) => {
       config: { owns: { restaurant: 'params.rid' } },
     },
     async (request) => ({
-      data: app.repos.tables
-        .listOfRestaurant(toId(request.params.rid))
-        .map((table) => ({ id: table.id, no: table.no })),
+      data: servedTables(
+        app.repos.tables
+          .listOfRestaurant(toId(request.params.rid))
+          .map((table) => ({ id: table.id, no: table.no })),
+        request.log,
+      ),
     }),
   );
 };

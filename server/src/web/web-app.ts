@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { AppConfig, Refusal } from '../../../api';
 import { shared } from '../shared-plugin';
 import { PAGE_CACHE_POLICY, cachePolicy } from './cache-policy';
+import { serveCompressedCopies } from './compressed-copies';
 
 export interface WebAppOptions extends Record<string, unknown> {
   /** The built app; without an index.html in it only the API is served. */
@@ -58,10 +59,15 @@ export const webAppPlugin = shared<WebAppOptions>('web-app', async (app, options
       redirect: false,
       dotfiles: 'ignore',
       cacheControl: false,
+      // The build's brotli and gzip copies are sent as they are; a file without one is compressed
+      // as it goes out. Either way the answer depends on Accept-Encoding, which caches must know.
+      preCompressed: true,
       setHeaders: (response, file) => {
         response.setHeader('cache-control', cachePolicy(file));
+        response.setHeader('vary', 'Accept-Encoding');
       },
     });
+    serveCompressedCopies(app, wwwDir);
   }
 
   app.setNotFoundHandler((request, reply) => {

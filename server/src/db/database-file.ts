@@ -1,0 +1,197 @@
+import BetterSqlite3, { Database } from 'better-sqlite3';
+import {
+  accessSync,
+  chmodSync,
+  closeSync,
+  constants,
+  mkdirSync,
+  openSync,
+  statSync,
+} from 'node:fs';
+import { dirname } from 'node:path';
+import { MIGRATIONS } from './migrations';
+
+/** The file holds password and token hashes: only its owner may read it (SQLite gives its -wal and -shm files the same mode). */
+const FILE_MODE = 0o600;
+
+/** Up to this size every page and index is checked at start; a larger file gets the quicker check. */
+const FULL_CHECK_BYTES = 64 * 1024 * 1024;
+
+const FRESH_START = 'delete it to start afresh with the demo data';
+
+const FILE_PROBLEM = 'database-file-problem';
+
+/** True for a database file the server must not start on; the message says which file, and what to do. */
+export function isDatabaseFileProblem(error: unknown): error is Error {
+  return error instanceof Error && error.cause === FILE_PROBLEM;
+}
+
+function problem(file: string, what: string, todo: string): Error {
+  return new Error(`The database file ${file} (KDS_DB_FILE) ${what}: ${todo}.`, {
+    cause: FILE_PROBLEM,
+  });
+}
+
+function damaged(file: string, detail: string): Error {
+  return problem(
+    file,
+    `is damaged (${detail})`,
+    `restore a copy of it, or ${FRESH_START}, or set KDS_DB_FILE to another file`,
+  );
+}
+
+const isSqliteError = (error: unknown): error is Error & { code: string } =>
+  error instanceof Error && typeof (error as { code?: unknown }).code === 'string';
+
+/**
+ * A file that exists must be one this server can read and write, as it is: a read-only file is
+ * a choice of its owner, so it is reported and never made writable.
+ */
+function checkAccess(file: string): void {
+  let stat;
+  try {
+    stat = statSync(file);
+  } catch (error) {
+    throw problem(
+      file,
+      `cannot be read (${(error as NodeJS.ErrnoException).code ?? String(error)})`,
+      `give the server's user read and write access to it, or ${FRESH_START}`,
+    );
+  }
+  if (!stat.isFile()) {
+    throw problem(file, 'is not a file', 'set KDS_DB_FILE to the path of a database file');
+  }
+  try {
+    accessSync(file, constants.R_OK);
+  } catch {
+    throw problem(
+      file,
+      "cannot be read by the server's user",
+      `give that user read and write access to it, or ${FRESH_START}`,
+    );
+  }
+  // The owner's own write bit counts even for a user (such as root) whom the system lets write anyway.
+  const ownWriteBitMissing = stat.uid === process.getuid?.() && (stat.mode & 0o200) === 0;
+  let writable = !ownWriteBitMissing;
+  try {
+    accessSync(file, constants.W_OK);
+  } catch {
+    writable = false;
+  }
+  if (!writable) {
+    throw problem(
+      file,
+      'is read-only',
+      `the server writes every order change and sign-in to it, so make it writable for the server's user (chmod u+w), or set KDS_DB_FILE to a writable copy`,
+    );
+  }
+}
+
+/** Access for others is taken away, never given: the owner's own bits stay as they are. */
+function keepToOwner(file: string): void {
+  const { mode } = statSync(file);
+  if ((mode & 0o077) !== 0) chmodSync(file, mode & 0o700);
+}
+
+/** Every page and index readable, every reference pointing at a row that exists. */
+function checkIntegrity(db: Database, file: string): void {
+  const pages = db.pragma('page_count', { simple: true }) as number;
+  const pageSize = db.pragma('page_size', { simple: true }) as number;
+  const check = pages * pageSize <= FULL_CHECK_BYTES ? 'integrity_check' : 'quick_check';
+  const findings = db.pragma(`${check}(5)`, { simple: false }) as Record<string, string>[];
+  // The first finding in a line of its own, without the heading that names the schema.
+  const first = findings
+    .flatMap((row) => String(Object.values(row)[0]).split('\n'))
+    .find((line) => line !== 'ok' && !line.startsWith('***') && line.trim() !== '');
+  if (first !== undefined) throw damaged(file, first.trim());
+  const broken = db.pragma('foreign_key_check') as { table: string; parent: string }[];
+  if (broken.length > 0) {
+    const { table, parent } = broken[0]!;
+    throw damaged(file, `rows of ${table} refer to rows of ${parent} that are missing`);
+  }
+}
+
+/** This server's schema, of a version it knows, or an empty file; never another program's database. */
+function checkVersion(db: Database, file: string): void {
+  const latest = MIGRATIONS.reduce((max, migration) => Math.max(max, migration.version), 0);
+  const userVersion = db.pragma('user_version', { simple: true }) as number;
+  const tables = db
+    .prepare<[], string>("SELECT name FROM sqlite_schema WHERE type = 'table'")
+    .pluck()
+    .all();
+  const recorded = tables.includes('schema_migrations')
+    ? (db.prepare<[], number | null>('SELECT MAX(version) FROM schema_migrations').pluck().get() ??
+      0)
+    : 0;
+  const version = Math.max(userVersion, recorded);
+  if (version > latest) {
+    throw problem(
+      file,
+      `has schema version ${version}, newer than this server knows (${latest})`,
+      'use a newer server, or restore a copy made by this one, or set KDS_DB_FILE to another file',
+    );
+  }
+  if (tables.length > 0 && !tables.includes('schema_migrations')) {
+    throw problem(
+      file,
+      `is not this server's database (it holds ${tables.slice(0, 3).join(', ')}${tables.length > 3 ? ', …' : ''})`,
+      `set KDS_DB_FILE to this server's file or to a new one; if it is a damaged copy of this server's, ${FRESH_START}`,
+    );
+  }
+}
+
+/**
+ * Opens the database, creating it when it is missing, and checks it before anything is read or
+ * written: readable and writable, whole, of this server and of a version it knows. Any other file
+ * stops the start with one message that names it.
+ */
+export function openDatabase(file: string): Database {
+  const inMemory = file === ':memory:';
+  if (!inMemory) {
+    mkdirSync(dirname(file), { recursive: true, mode: 0o700 });
+    try {
+      // Created with the owner's bits only, or left as it is when it already exists.
+      closeSync(
+        openSync(file, constants.O_CREAT | constants.O_EXCL | constants.O_WRONLY, FILE_MODE),
+      );
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+      checkAccess(file);
+    }
+  }
+  let db: Database | undefined;
+  try {
+    db = new BetterSqlite3(file, { fileMustExist: !inMemory });
+    db.pragma('busy_timeout = 5000');
+    // Checked before the first write, so a file that is refused is left exactly as it was.
+    checkIntegrity(db, file);
+    checkVersion(db, file);
+    if (!inMemory) keepToOwner(file);
+    db.pragma('journal_mode = WAL');
+    // A write is answered only once it is on the disk, so a power cut loses nothing acknowledged.
+    db.pragma('synchronous = FULL');
+    db.pragma('foreign_keys = ON');
+    return db;
+  } catch (error) {
+    db?.close();
+    if (isDatabaseFileProblem(error)) throw error;
+    if (isSqliteError(error) && error.code === 'SQLITE_NOTADB') {
+      throw problem(
+        file,
+        'is not an SQLite database',
+        `set KDS_DB_FILE to this server's file, or restore a copy of it, or ${FRESH_START}`,
+      );
+    }
+    if (isSqliteError(error) && error.code.startsWith('SQLITE_CORRUPT')) {
+      throw damaged(file, error.message);
+    }
+    if (isSqliteError(error) && error.code.startsWith('SQLITE_')) {
+      throw problem(
+        file,
+        `cannot be opened (${error.message})`,
+        `check that the server's user may read and write it and its folder, or restore a copy of it, or ${FRESH_START}`,
+      );
+    }
+    throw error;
+  }
+}
