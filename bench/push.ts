@@ -2,16 +2,15 @@
 // same restaurant, with the back-office's event stream and with the 30 s refresh alone; and what
 // an open stream per tablet costs the server's board routes.
 import autocannon from 'autocannon';
-import { request as httpRequest } from 'node:http';
+import { spawn } from 'node:child_process';
+import { createInterface } from 'node:readline';
 import { Browser, Page } from 'playwright-core';
-import { buildServer } from '../server/src/app';
 import { DEMO_RESTAURANT } from '../server/src/db/demo-menu';
-import { tokenHash } from '../server/src/security/access-token';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { ReferenceServer, startReferenceServer } from '../e2e/support/reference-server';
 import { median } from './figures';
+import { startServer } from './server';
+import { BENCH_PASSWORD } from './server-process';
 
 const ROUNDS = 20;
 const seconds = (values: readonly number[]) =>
@@ -172,122 +171,117 @@ function load(options: autocannon.Options): Promise<autocannon.Result> {
   });
 }
 
-/** Opens `count` streams, each from a loopback address of its own group, and reads them all. */
-async function openStreams(origin: string, rid: number, tokens: readonly string[]) {
-  const url = new URL(`${origin}/api/events/${rid}`);
-  const open = await Promise.all(
-    tokens.map(
-      (token, at) =>
-        new Promise<{ close(): void; bytes(): number }>((resolve, reject) => {
-          let bytes = 0;
-          const sent = httpRequest(
-            {
-              host: url.hostname,
-              port: url.port,
-              path: url.pathname,
-              agent: false,
-              // Spread over 127.0.0.2 and on, as tablets behind different addresses.
-              localAddress: `127.0.0.${2 + Math.floor(at / 16)}`,
-              headers: { authorization: token },
-            },
-            (answer) => {
-              if (answer.statusCode !== 200)
-                reject(new Error(`stream refused: ${answer.statusCode}`));
-              answer.on('data', (chunk: Buffer) => (bytes += chunk.length));
-              resolve({ close: () => sent.destroy(), bytes: () => bytes });
-            },
-          );
-          sent.on('error', reject);
-          sent.end();
-        }),
-    ),
-  );
-  return open;
+async function signIn(origin: string): Promise<{ token: string; rid: number }> {
+  const answer = await fetch(`${origin}/api/auth/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email: DEMO_RESTAURANT.user.email, password: BENCH_PASSWORD }),
+  });
+  const body = (await answer.json()) as { api_token: string; rid: number };
+  return { token: body.api_token, rid: body.rid };
 }
 
+/** Opens a stream for each token in a process of its own; the answer closes them and tells the bytes read. */
+async function openStreams(
+  origin: string,
+  rid: number,
+  tokens: readonly string[],
+): Promise<() => Promise<number>> {
+  const child = spawn(
+    process.execPath,
+    [
+      '--import',
+      'tsx',
+      join(__dirname, 'stream-readers.ts'),
+      JSON.stringify({ origin, rid, tokens }),
+    ],
+    { stdio: ['ignore', 'pipe', 'inherit'] },
+  );
+  const lines = createInterface({ input: child.stdout });
+  const next = () =>
+    new Promise<string>((done, fail) => {
+      lines.once('line', done);
+      child.once('exit', (code) => fail(new Error(`stream readers ended (exit ${code})`)));
+    });
+  await next();
+  return async () => {
+    const report = next();
+    child.kill('SIGTERM');
+    return (JSON.parse(await report) as { bytes: number }).bytes;
+  };
+}
+
+const TABLETS = 200;
+const LOAD_ROUNDS = 3;
+
+/**
+ * The board's calls at 50 connections, quiet and beside a stream for each of 200 tablets, in
+ * turns, three of each: the server, the load and the readers each in a process of their own.
+ */
 async function streamLoad(www: string): Promise<string[]> {
-  const folder = mkdtempSync(join(tmpdir(), 'kds-bench-push-'));
-  const server = await buildServer({
-    settings: {
-      demoPassword: 'bench-password',
-      timeZone: 'UTC',
-      corsOrigins: [],
-      simulator: false,
-      simulatorIntervalMs: 4000,
-      eventsPerAddress: 1_000,
-    },
-    dbFile: join(folder, 'kds.sqlite'),
-    wwwDir: www,
+  const kds = await startServer(www, {
+    loginLimitPerAddress: 100_000,
+    maxConnectionsPerAddress: 500,
   });
-  await server.listen({ port: 0, host: '127.0.0.1' });
-  const address = server.server.address();
-  const origin = `http://127.0.0.1:${address !== null && typeof address === 'object' ? address.port : 0}`;
   try {
-    const user = server.db
-      .prepare<[string], { id: number; restaurant_id: number }>(
-        'SELECT id, restaurant_id FROM users WHERE email = ?',
-      )
-      .get(DEMO_RESTAURANT.user.email)!;
-    const rid = user.restaurant_id;
-    // 200 tablets, each signed in on its own.
-    const tokens = Array.from({ length: 201 }, (_, at) => `bench-tablet-token-${at}-${Date.now()}`);
-    for (const token of tokens)
-      server.repos.accessTokens.insert(tokenHash(token), user.id, Date.now());
-    const [caller, ...tablets] = tokens as [string, ...string[]];
-    const table = server.db
-      .prepare(
-        'SELECT table_id FROM orders WHERE restaurant_id = ? AND closed_at IS NULL ORDER BY id LIMIT 1',
-      )
-      .pluck()
-      .get(rid);
-    const item = server.db
-      .prepare(
-        'SELECT order_items.id FROM order_items JOIN orders ON orders.id = order_id WHERE table_id = ? AND closed_at IS NULL LIMIT 1',
-      )
-      .pluck()
-      .get(table);
+    const tablets: string[] = [];
+    let rid = 0;
+    while (tablets.length < TABLETS + 1) {
+      const batch = await Promise.all(Array.from({ length: 20 }, () => signIn(kds.origin)));
+      for (const signed of batch) tablets.push(signed.token);
+      rid = batch[0]!.rid;
+    }
+    const caller = tablets.pop()!;
     const headers = { authorization: caller, 'content-type': 'application/json' };
     const runs = {
-      'GET tables    ': { url: `${origin}/api/tables/${rid}` },
-      'GET orders    ': { url: `${origin}/api/orders/${rid}/${table}` },
+      'GET tables    ': { url: `${kds.origin}/api/tables/${rid}` },
+      'GET orders    ': { url: `${kds.origin}/api/orders/${rid}/${kds.table}` },
       'POST itemstate': {
-        url: `${origin}/api/itemstate`,
+        url: `${kds.origin}/api/itemstate`,
         method: 'POST' as const,
-        body: JSON.stringify({ id: item, durum: '1' }),
+        body: JSON.stringify({ id: kds.item, durum: '1' }),
       },
     };
-    const rates = async () => {
-      const found: Record<string, number> = {};
-      for (const [name, run] of Object.entries(runs)) {
-        found[name] = (await load({ ...run, connections: 50, headers })).requests.p50;
+    // Each route quiet and beside the streams in turns, so that what the writes of one run leave
+    // in the database weighs on both alike.
+    const quiet: Record<string, number[]> = {};
+    const busy: Record<string, number[]> = {};
+    let received = 0;
+    for (const [name, run] of Object.entries(runs)) {
+      for (let round = 0; round < LOAD_ROUNDS; round += 1) {
+        (quiet[name] ??= []).push((await load({ ...run, connections: 50, headers })).requests.p50);
+        const close = await openStreams(kds.origin, rid, tablets);
+        (busy[name] ??= []).push((await load({ ...run, connections: 50, headers })).requests.p50);
+        received += await close();
       }
-      return found;
-    };
-    const quiet = await rates();
-    const streams = await openStreams(origin, rid, tablets);
-    const busy = await rates();
-    const received = streams.reduce((sum, stream) => sum + stream.bytes(), 0);
-    for (const stream of streams) stream.close();
+    }
     const lines = [
-      `  board routes at 50 connections, quiet and beside ${streams.length} open streams (each tap told to all of them; ${(received / 1_048_576).toFixed(1)} MB of events sent):`,
+      `  board routes at 50 connections, median of ${LOAD_ROUNDS} runs each, quiet and beside ${TABLETS} open streams of as many sign-ins (each tap told to all of them; ${(received / 1_048_576).toFixed(1)} MB of events read):`,
     ];
     for (const name of Object.keys(runs)) {
+      const before = median(quiet[name]!);
+      const after = median(busy[name]!);
       lines.push(
-        `    ${name}: ${Math.round(quiet[name]!).toLocaleString('en-US')} → ${Math.round(busy[name]!).toLocaleString('en-US')} req/s (ratio ${(busy[name]! / quiet[name]!).toFixed(3)})`,
+        `    ${name}: ${Math.round(before).toLocaleString('en-US')} → ${Math.round(after).toLocaleString('en-US')} req/s (ratio ${(after / before).toFixed(3)})`,
       );
     }
     return lines;
   } finally {
-    await server.close();
-    rmSync(folder, { recursive: true, force: true });
+    await kds.close();
   }
 }
 
+/** `PUSH_PARTS=streams` (or `tablets`) runs one half only. */
 export async function pushFigures(browser: Browser, www: string): Promise<void> {
-  console.log(
-    `push: two tablets of one restaurant on the reference server, ${ROUNDS} of each change:`,
-  );
-  console.log(await crossings(browser, true));
-  console.log(await crossings(browser, false));
-  for (const line of await streamLoad(www)) console.log(line);
+  const parts = process.env['PUSH_PARTS']?.split(',') ?? ['tablets', 'streams'];
+  if (parts.includes('tablets')) {
+    console.log(
+      `push: two tablets of one restaurant on the reference server, ${ROUNDS} of each change:`,
+    );
+    console.log(await crossings(browser, true));
+    console.log(await crossings(browser, false));
+  }
+  if (parts.includes('streams')) {
+    for (const line of await streamLoad(www)) console.log(line);
+  }
 }

@@ -41,6 +41,12 @@ function counted(counts: Map<string, number>, key: string, by: number): void {
 const HEARTBEAT = ':\n\n';
 
 /**
+ * Events of one restaurant are sent together at most this often: a busy kitchen then costs one
+ * write per stream every so often rather than one per event and stream, for a delay no cook sees.
+ */
+export const GATHER_MS = 20;
+
+/**
  * Every open event stream, by restaurant. A write never waits for a reader: each stream holds at
  * most `maxBacklogBytes` unsent, and a reader that falls further behind (a stalled tablet, a dead
  * connection) is cut off rather than buffered for, so it can neither grow the server's memory nor
@@ -48,6 +54,9 @@ const HEARTBEAT = ':\n\n';
  */
 export function eventHub(limits: StreamLimits, log: HubLog) {
   const byRestaurant = new Map<number, Set<Stream>>();
+  /** Events not yet sent, by restaurant. */
+  const outbox = new Map<number, string>();
+  let gathering: ReturnType<typeof setTimeout> | undefined;
   const perToken = new Map<string, number>();
   const perAddress = new Map<string, number>();
 
@@ -104,12 +113,11 @@ export function eventHub(limits: StreamLimits, log: HubLog) {
       send(stream, `data: ${JSON.stringify(hello)}\n\n`);
     },
 
-    /** Tells every stream of the restaurant; the text is made once for all of them. */
+    /** Tells every stream of the restaurant soon; the text is made once for all of them. */
     publish(event: ServerEvent): void {
-      const streams = byRestaurant.get(event.rid);
-      if (!streams) return;
-      const text = `data: ${JSON.stringify(event)}\n\n`;
-      for (const stream of [...streams]) send(stream, text);
+      if (!byRestaurant.has(event.rid)) return;
+      outbox.set(event.rid, `${outbox.get(event.rid) ?? ''}data: ${JSON.stringify(event)}\n\n`);
+      gathering ??= setTimeout(flush, GATHER_MS);
     },
 
     /** One heartbeat: streams whose sign-in has ended are closed, the others get a comment. */
@@ -134,6 +142,9 @@ export function eventHub(limits: StreamLimits, log: HubLog) {
     },
 
     closeAll(): void {
+      clearTimeout(gathering);
+      gathering = undefined;
+      outbox.clear();
       every(end);
     },
 
@@ -143,6 +154,14 @@ export function eventHub(limits: StreamLimits, log: HubLog) {
       return size;
     },
   };
+
+  function flush(): void {
+    gathering = undefined;
+    for (const [restaurantId, text] of outbox) {
+      for (const stream of [...(byRestaurant.get(restaurantId) ?? [])]) send(stream, text);
+    }
+    outbox.clear();
+  }
 
   /** Ends the stream; a reader that does not take the end within a heartbeat loses its connection. */
   function end(stream: Stream): void {
