@@ -12,10 +12,10 @@ export type RuntimeSettings = Readonly<
 >;
 
 /**
- * Longer than the board's 30 s period would do no harm (the board never asks again for what is
- * still on its way), and long enough for a server that takes 25 s to answer.
+ * Long enough for a server that takes 25 s to answer, and just under the board's 30 s period, so
+ * that the refresh after an attempt that ran out of time asks again instead of waiting for it.
  */
-export const DEFAULT_REQUEST_TIMEOUT_MS = 30_000;
+export const DEFAULT_REQUEST_TIMEOUT_MS = 28_000;
 
 export const API_URL = new InjectionToken<string>('apiUrl');
 export const IMAGE_BASE_URL = new InjectionToken<string>('imageBaseUrl');

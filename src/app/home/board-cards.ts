@@ -1,6 +1,6 @@
 import { signal } from '@angular/core';
 import { Id } from '../../models/id.model';
-import { Order, Table } from '../../models/table.model';
+import { Order, OrderItem, Table } from '../../models/table.model';
 import { TableOrder } from '../../models/tableorder.model';
 import { DoneMarks, markKey } from './done-mark';
 import { orderItems } from './order-lines';
@@ -99,6 +99,21 @@ export class BoardCards {
     this.tables.set(key, { round, card });
     this.list.update((cards) => this.placed(cards, before?.card, card, round));
     return { shown: card };
+  }
+
+  /** Cards kept from an earlier start, shown until their tables' answers come; `active` gives each item's mark. */
+  restore(cards: readonly TableOrder[], active: (item: OrderItem) => OrderItem['durum']): void {
+    for (const card of cards) {
+      const key = markKey(card.table.id);
+      if (this.tables.has(key)) {
+        continue;
+      }
+      for (const item of orderItems(card.lastOrder)) {
+        this.marks.load(item.id, active(item));
+      }
+      this.tables.set(key, { round: 0, card });
+      this.list.update((shown) => [...shown, card]);
+    }
   }
 
   /** The table of that id in the newest tables list, if it lists it. */

@@ -13,6 +13,7 @@ import { API_URL, REQUEST_TIMEOUT_MS } from '../config/runtime-settings';
 import { LogService } from '../services/log.service';
 import { BoardRefresh } from './board-refresh';
 import { MarkReports } from './mark-reports';
+import { BoardTickets } from './board-tickets';
 
 const API = 'https://kitchen.test/api/';
 
@@ -28,6 +29,7 @@ function setup() {
       provideHttpClientTesting(),
       BoardRefresh,
       MarkReports,
+      BoardTickets,
       { provide: API_URL, useValue: API },
       { provide: REQUEST_TIMEOUT_MS, useValue: 30_000 },
       { provide: ErrorHandler, useValue: { handleError: errors } },

@@ -9,6 +9,7 @@ import { DoneMarks, markKey } from './done-mark';
 import { LoadStatus } from './load-status';
 import { MarkReports } from './mark-reports';
 import { orderItems } from './order-lines';
+import { BoardTickets } from './board-tickets';
 
 export const REFRESH_PERIOD_MS = 30_000;
 
@@ -48,6 +49,7 @@ export class BoardRefresh {
   private readonly log = inject(LogService);
   private readonly errorHandler = inject(ErrorHandler);
   private readonly reports = inject(MarkReports);
+  private readonly tickets = inject(BoardTickets);
 
   /** The done mark of every item on the board, by item id. */
   readonly marks = new DoneMarks();
@@ -66,6 +68,20 @@ export class BoardRefresh {
 
   constructor() {
     inject(DestroyRef).onDestroy(() => this.stop());
+    this.tickets.attach({ marks: this.marks, taps: () => this.reports.taps() });
+  }
+
+  /** Shows the tickets kept from the last complete load of an earlier start, if any are left. */
+  restore(rid: Id): void {
+    const tickets = this.tickets.restore(rid);
+    if (tickets) {
+      this.cards.restore(
+        tickets.cards,
+        (item) => tickets.marks.get(markKey(item.id)) ?? item.durum,
+      );
+      this.reports.restore(tickets.taps);
+      this.status.restored(new Date(tickets.loadedAt));
+    }
   }
 
   /** Loads the tables list and every listed table's orders. */
@@ -246,6 +262,9 @@ export class BoardRefresh {
 
   private completed(round: number): void {
     this.status.completed(round);
+    if (this.rid !== null) {
+      this.tickets.loaded(this.rid, this.tableOrders());
+    }
     this.loadsCompleted.update((count) => count + 1);
   }
 }

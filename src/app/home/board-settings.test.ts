@@ -23,6 +23,7 @@ function values(settings: BoardSettings) {
     textSize: settings.textSize(),
     keepAwake: settings.keepAwake(),
     allDayShown: settings.allDayShown(),
+    shiftHours: settings.shiftHours(),
   };
 }
 
@@ -33,7 +34,7 @@ describe('BoardSettings', () => {
     localStorage.clear();
   });
 
-  it('starts a fresh install with amber at 5 min, red at 10, sound on, normal text, screen kept awake, no all-day panel', () => {
+  it('starts a fresh install with amber at 5 min, red at 10, sound on, normal text, screen kept awake, no all-day panel, a 12 h shift', () => {
     expect(values(settingsWith().settings)).toEqual({
       ageAmberMinutes: 5,
       ageRedMinutes: 10,
@@ -41,6 +42,7 @@ describe('BoardSettings', () => {
       textSize: 'normal',
       keepAwake: true,
       allDayShown: false,
+      shiftHours: 12,
     });
   });
 
@@ -52,6 +54,7 @@ describe('BoardSettings', () => {
       kds_text_size: 'largest',
       kds_keep_awake: 'off',
       kds_all_day: 'on',
+      kds_shift_hours: '8',
     });
     expect(values(settings)).toEqual({
       ageAmberMinutes: 3,
@@ -60,6 +63,7 @@ describe('BoardSettings', () => {
       textSize: 'largest',
       keepAwake: false,
       allDayShown: true,
+      shiftHours: 8,
     });
   });
 
@@ -71,6 +75,9 @@ describe('BoardSettings', () => {
     ['kds_sound', 'true'],
     ['kds_text_size', 'huge'],
     ['kds_keep_awake', ''],
+    ['kds_shift_hours', '0'],
+    ['kds_shift_hours', '12.5'],
+    ['kds_shift_hours', '72'],
   ])('takes the default for %s holding "%s"', (key, value) => {
     expect(values(settingsWith({ [key]: value }).settings)).toEqual(BOARD_SETTING_DEFAULTS);
   });

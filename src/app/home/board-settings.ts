@@ -16,6 +16,9 @@ export const TEXT_SCALE: Readonly<Record<TextSize, number>> = {
 export const AGE_MINUTES_MIN = 1;
 export const AGE_MINUTES_MAX = 120;
 
+export const SHIFT_HOURS_MIN = 1;
+export const SHIFT_HOURS_MAX = 48;
+
 export const BOARD_SETTING_DEFAULTS = {
   ageAmberMinutes: 5,
   ageRedMinutes: 10,
@@ -23,6 +26,8 @@ export const BOARD_SETTING_DEFAULTS = {
   textSize: 'normal' as TextSize,
   keepAwake: true,
   allDayShown: false,
+  /** Tickets kept on the device from an earlier start are shown for this long after their load. */
+  shiftHours: 12,
 };
 
 type BoardSettingValues = typeof BOARD_SETTING_DEFAULTS;
@@ -40,6 +45,17 @@ const MINUTES: SettingText<number> = {
     }
     const minutes = Number(text);
     return minutes >= AGE_MINUTES_MIN && minutes <= AGE_MINUTES_MAX ? minutes : null;
+  },
+  write: String,
+};
+
+const HOURS: SettingText<number> = {
+  read: (text) => {
+    if (text === null || !/^\d{1,2}$/.test(text.trim())) {
+      return null;
+    }
+    const hours = Number(text);
+    return hours >= SHIFT_HOURS_MIN && hours <= SHIFT_HOURS_MAX ? hours : null;
   },
   write: String,
 };
@@ -74,6 +90,7 @@ export class BoardSettings {
   private readonly size = this.stored('textSize', Constants.KEY_BOARD_TEXT_SIZE, TEXT_SIZE);
   private readonly awake = this.stored('keepAwake', Constants.KEY_BOARD_KEEP_AWAKE, SWITCH);
   private readonly allDay = this.stored('allDayShown', Constants.KEY_BOARD_ALL_DAY, SWITCH);
+  private readonly shift = this.stored('shiftHours', Constants.KEY_BOARD_SHIFT_HOURS, HOURS);
 
   /** From this age an order's card turns amber. */
   readonly ageAmberMinutes: Signal<number> = this.amber.value.asReadonly();
@@ -83,6 +100,8 @@ export class BoardSettings {
   readonly textSize: Signal<TextSize> = this.size.value.asReadonly();
   readonly keepAwake: Signal<boolean> = this.awake.value.asReadonly();
   readonly allDayShown: Signal<boolean> = this.allDay.value.asReadonly();
+  /** How long a shift lasts: stored tickets older than that are not shown. */
+  readonly shiftHours: Signal<number> = this.shift.value.asReadonly();
 
   constructor() {
     // Stored values from two separate writes could cross; red then follows amber.
@@ -116,6 +135,10 @@ export class BoardSettings {
 
   setAllDayShown(shown: boolean): void {
     this.allDay.store(shown);
+  }
+
+  setShiftHours(hours: number): void {
+    this.shift.store(clamp(hours, SHIFT_HOURS_MIN, SHIFT_HOURS_MAX));
   }
 
   /** A setting under `key`, starting from its default of the same name. */

@@ -33,6 +33,7 @@ import { ConnectionMarkComponent, markState } from './connection-mark.component'
 import { GlyphDirective } from './glyph.directive';
 import { isDone, markClass } from './done-mark';
 import { MarkReports } from './mark-reports';
+import { BoardTickets } from './board-tickets';
 import { TableQrEncoder } from './table-qr-encoder';
 import { Table } from '../../models/table.model';
 import { AuthServiceService } from '../services/auth-service.service';
@@ -55,7 +56,7 @@ import { BoardSettingsSheet } from './board-settings-sheet/board-settings-sheet'
   ],
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
-  providers: [BoardRefresh, MarkReports, BoardAids, BoardStream, BoardPush],
+  providers: [BoardRefresh, MarkReports, BoardTickets, BoardAids, BoardStream, BoardPush],
   host: { '(document:keydown)': 'boardKey($event)' },
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -85,13 +86,14 @@ export class HomePage {
   protected readonly notice = computed(() => {
     const failure = this.board.status.failure();
     const slow = this.board.status.slow();
-    if (failure === 'none' && !slow) {
+    const stored = this.board.status.stored();
+    if (failure === 'none' && !slow && !stored) {
       // Nothing to say: the time is formatted only for a notice that names it.
       return [];
     }
     const at = this.board.status.lastCompleteAt();
     const time = at ? clockTime(at, this.translate.currentLang() ?? 'en') : null;
-    return noticeLines(failure, slow, time, this.tableOrders().length > 0);
+    return noticeLines(failure, slow, time, this.tableOrders().length > 0, stored);
   });
 
   // Aids for the kitchen line: ages, new-order alert, all-day counts, text size, keys, wake lock, sign-out.
@@ -106,6 +108,8 @@ export class HomePage {
       this.navCtrl.navigateRoot('/login');
       return;
     }
+    // The tickets kept from the last start stand on the board until the server's answers replace them.
+    this.board.restore(this.auth.rid);
     this.aids.attach({
       cards: this.tableOrders,
       isDone: (id) => this.isItemDone(id),

@@ -130,3 +130,39 @@ describe('AuthServiceService', () => {
     });
   });
 });
+
+describe('AuthServiceService and the board tickets kept on the device', () => {
+  const TICKETS = '{"form":1,"rid":7,"loadedAt":0,"cards":[],"marks":[],"taps":[]}';
+
+  beforeEach(() => {
+    localStorage.clear();
+    TestBed.configureTestingModule({
+      providers: [
+        provideZonelessChangeDetection(),
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        { provide: API_URL, useValue: 'https://restaurant.example/api/' },
+      ],
+    });
+  });
+
+  afterEach(() => TestBed.inject(HttpTestingController).verify());
+
+  it.each([
+    ['another restaurant', '{"api_token":"t","rid":8}', null],
+    ['the same restaurant', '{"api_token":"t","rid":"7"}', TICKETS],
+  ])('keeps them at a sign-in to %s only when it is theirs', (_case, answer, kept) => {
+    const store = TestBed.inject(KeyValueStore);
+    store.set(Constants.KEY_BOARD_TICKETS, TICKETS);
+    TestBed.inject(AuthServiceService).login('ana', 'pw').subscribe();
+    TestBed.inject(HttpTestingController).expectOne(LOGIN_URL).flush(answer);
+    expect(store.get(Constants.KEY_BOARD_TICKETS)).toBe(kept);
+  });
+
+  it('removes them at sign-out', () => {
+    const store = TestBed.inject(KeyValueStore);
+    store.set(Constants.KEY_BOARD_TICKETS, TICKETS);
+    TestBed.inject(AuthServiceService).logout();
+    expect(store.get(Constants.KEY_BOARD_TICKETS)).toBeNull();
+  });
+});

@@ -65,6 +65,8 @@ export class BoardSettingsSheetComponent {
   private readonly wakeLock = inject(WakeLockService);
   private readonly chime = inject(ChimeService);
   protected readonly textSizes = TEXT_SIZES;
+  /** How long after their load the cards kept on the device are shown again after a restart. */
+  protected readonly shiftChoices = [8, 12, 24] as const;
 
   /** The two age thresholds' steppers; each stays within a minute of the other. */
   protected readonly thresholds: readonly AgeThreshold[] = [
