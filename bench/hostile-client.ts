@@ -18,8 +18,8 @@ export interface HostileReport {
   readonly answers: number;
   readonly byStatus: Record<string, number>;
   readonly failures: number;
-  /** Idle sockets: how many were open when the time ran out. */
-  readonly openAtEnd: number;
+  /** Idle sockets: how many times the server closed one (and it was opened again). */
+  readonly closed: number;
 }
 
 function loginFlood(work: HostileWork): Promise<HostileReport> {
@@ -67,7 +67,7 @@ function loginFlood(work: HostileWork): Promise<HostileReport> {
     });
   return Promise.all(Array.from({ length: work.connections }, loop)).then(() => {
     agent.destroy();
-    return { answers, byStatus, failures, openAtEnd: 0 };
+    return { answers, byStatus, failures, closed: 0 };
   });
 }
 
@@ -76,6 +76,7 @@ function idleSockets(work: HostileWork): Promise<HostileReport> {
   const until = Date.now() + work.seconds * 1000;
   const open = new Set<Socket>();
   let failures = 0;
+  let closed = 0;
   const openOne = () => {
     if (Date.now() >= until) return;
     const socket = connect({
@@ -88,15 +89,16 @@ function idleSockets(work: HostileWork): Promise<HostileReport> {
     // A socket the server closed is replaced at once, as an attacker would.
     socket.on('close', () => {
       open.delete(socket);
+      if (Date.now() >= until) return;
+      closed += 1;
       setTimeout(openOne, 1);
     });
   };
   for (let index = 0; index < work.connections; index += 1) openOne();
   return new Promise((done) =>
     setTimeout(() => {
-      const openAtEnd = open.size;
       for (const socket of open) socket.destroy();
-      done({ answers: 0, byStatus: {}, failures, openAtEnd });
+      done({ answers: 0, byStatus: {}, failures, closed });
     }, work.seconds * 1000),
   );
 }

@@ -18,8 +18,14 @@ import { BENCH_PASSWORD, type BenchServerReady } from './server-process';
 
 const SECONDS = 5;
 const BUNDLE_CLIENT_THREADS = 8;
-/** Every one of the flood's and the measured client's connections is let in, so the sign-in path itself is measured. */
-const ALL_CONNECTIONS_IN = { maxConnectionsPerAddress: 500 };
+/** The measured client's 50 connections (and the sign-in's) fit under the cap; the flood from its one address gets as many. */
+const MEASURED_CONNECTIONS_FIT = { maxConnectionsPerAddress: 64 };
+/** As from very many addresses: no cap or limit per address holds, only the hashing queue. */
+const NOTHING_PER_ADDRESS = {
+  maxConnectionsPerAddress: 500,
+  loginLimitPerAddress: 100_000,
+  loginLimitPerAccount: 100_000,
+};
 const HOSTILE_ADDRESS = '127.0.0.2';
 
 interface Running extends BenchServerReady {
@@ -133,7 +139,7 @@ const FLOOD = { kind: 'login-flood', connections: 200, body: WRONG_PASSWORDS } a
  */
 async function routesAndFiles(www: string): Promise<void> {
   const bundle = mainBundle(www);
-  const kds = await startServer(www, ALL_CONNECTIONS_IN);
+  const kds = await startServer(www, MEASURED_CONNECTIONS_FIT);
   let quietTables: autocannon.Result;
   let quietBundle: autocannon.Result;
   const tablesAt = (origin: string, token: string, rid: number) => ({
@@ -185,7 +191,7 @@ async function routesAndFiles(www: string): Promise<void> {
       origin: kds.origin,
     });
     console.log(
-      `beside 200 connections of wrong passwords from ${HOSTILE_ADDRESS} (sign-in limits as configured):`,
+      `beside 200 connections of wrong passwords from ${HOSTILE_ADDRESS} (its connections past the cap of 64 are closed and opened again; sign-in limits as configured):`,
     );
     console.log(`  GET tables: ${figures(tablesBusy)}; ${ratio(tablesBusy, quietTables)}`);
     console.log(`  the flood:  ${floodFigures(floodA)}`);
@@ -199,15 +205,11 @@ async function routesAndFiles(www: string): Promise<void> {
     await kds.close();
   }
 
-  const lifted = await startServer(www, {
-    ...ALL_CONNECTIONS_IN,
-    loginLimitPerAddress: 100_000,
-    loginLimitPerAccount: 100_000,
-  });
+  const lifted = await startServer(www, NOTHING_PER_ADDRESS);
   try {
     const { token, rid } = await signIn(lifted.origin);
     console.log(
-      'beside the same flood with the sign-in limits lifted, so that only the hashing queue holds (as from very many addresses):',
+      'beside the same flood with every cap and limit per address lifted, so that only the hashing queue holds (as from very many addresses):',
     );
     const [tablesBusy, floodA] = await besideHostile(tablesAt(lifted.origin, token, rid), {
       ...FLOOD,
@@ -244,7 +246,7 @@ async function fairConnections(www: string): Promise<void> {
     console.log(
       `GET tables at 6 connections beside 700 idle sockets from ${HOSTILE_ADDRESS}: ` +
         `${answered.toLocaleString('en-US')} of ${(board.requests.total + board.errors).toLocaleString('en-US')} answered 2xx, ` +
-        `${figures(board)}; the idle client held ${idle.openAtEnd} sockets at the end`,
+        `${figures(board)}; the idle client's sockets were closed ${idle.closed.toLocaleString('en-US')} times`,
     );
   } finally {
     await kds.close();

@@ -86,6 +86,8 @@ export interface AppOptions extends Record<string, unknown> {
   /** Milliseconds since 1970; tests pass a fixed one. */
   readonly clock?: () => number;
   readonly random?: Random;
+  /** How long a sign-in refused before its body is read waits for its answer; tests pass 0. */
+  readonly refusalPauseMs?: number;
 }
 
 /** The whole back-office server as one plugin. */
@@ -139,6 +141,7 @@ export const app: FastifyPluginAsync<AppOptions> = shared<AppOptions>(
           clock,
           limitPerAddress: settings.loginLimitPerAddress ?? DEFAULT_LOGIN_LIMIT_PER_ADDRESS,
           limitPerAccount: settings.loginLimitPerAccount ?? DEFAULT_LOGIN_LIMIT_PER_ACCOUNT,
+          refusalPauseMs: options.refusalPauseMs,
         });
         await api.register(async (signedIn) => {
           signedIn.addHook('onRequest', signedIn.authenticate);

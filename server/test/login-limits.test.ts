@@ -88,6 +88,8 @@ describe('sign-in limits', () => {
     const limited = await attempt('g@x.test', 'wrong', '10.0.1.1');
     assert.equal(limited.statusCode, 429);
     assert.ok(Number(limited.headers['retry-after']) > 0);
+    assert.equal(limited.headers['cache-control'], 'no-store');
+    assert.match(limited.json().message, /^Too many sign-in attempts; try again in \d+ seconds\.$/);
     assert.equal(
       typeof (await attempt(DEMO_EMAIL, PASSWORD, '10.0.1.2')).json().api_token,
       'string',

@@ -28,6 +28,8 @@ export interface TestServerOptions {
   readonly wwwDir?: string;
   readonly settings?: Partial<AppSettings>;
   readonly clock?: () => number;
+  /** Refusals of a flood are answered at once here unless a test asks for the pause. */
+  readonly refusalPauseMs?: number;
 }
 
 export function temporaryFolder(): string {
@@ -49,6 +51,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     dbFile,
     wwwDir: options.wwwDir,
     clock: options.clock ?? (() => FIXED_NOW),
+    refusalPauseMs: options.refusalPauseMs ?? 0,
   });
   return {
     server,

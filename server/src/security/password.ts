@@ -30,6 +30,11 @@ export function isHashingBusy(error: unknown): boolean {
 let running = 0;
 const waiting: (() => void)[] = [];
 
+/** True while a new check would be refused at once, so a sign-in can be turned away before its body is read. */
+export function isHashingFull(): boolean {
+  return running >= HASHES_AT_ONCE && waiting.length >= MAX_WAITING_HASHES;
+}
+
 async function inTurn<T>(work: () => Promise<T>): Promise<T> {
   if (running >= HASHES_AT_ONCE) {
     if (waiting.length >= MAX_WAITING_HASHES)
