@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, utimesSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
@@ -102,6 +102,32 @@ describe('compressed copies of the built app', () => {
     assert.equal(answer.headers['content-encoding'], undefined);
     assert.match(String(answer.headers['vary']), /accept-encoding/i);
     assert.equal(answer.body, FILES['main-ABCD1234.js']);
+  });
+
+  it('never sends a copy older than its file: a catalogue replaced in place is sent as it is now', async () => {
+    const catalogue = join(wwwDir, 'assets', 'i18n', 'en.json');
+    const replaced = JSON.stringify({ LOGIN: 'Sign in', TEXT: 'y'.repeat(4000) });
+    writeFileSync(catalogue, replaced);
+    utimesSync(catalogue, new Date(), new Date(Date.now() + 5000));
+    for (const [encoding, decode] of [
+      ['br', brotliDecompressSync],
+      ['gzip', gunzipSync],
+    ] as const) {
+      const answer = await kds.server.inject({
+        method: 'GET',
+        url: '/assets/i18n/en.json',
+        headers: { 'accept-encoding': encoding },
+      });
+      assert.equal(answer.headers['content-encoding'], encoding);
+      assert.equal(decode(answer.rawPayload).toString(), replaced);
+    }
+    // The bundles' copies stay: a hashed name never holds other contents.
+    const bundle = await kds.server.inject({
+      method: 'GET',
+      url: '/main-ABCD1234.js',
+      headers: { 'accept-encoding': 'br' },
+    });
+    assert.ok(bundle.rawPayload.equals(readFileSync(join(wwwDir, 'main-ABCD1234.js.br'))));
   });
 
   it('compresses a file without a copy as it goes out', async () => {

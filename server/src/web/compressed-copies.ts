@@ -26,6 +26,11 @@ interface Copy {
 interface KeptFile {
   readonly type: string;
   readonly cacheControl: string;
+  /** A hashed bundle never changes under its name; any other file may be replaced in place. */
+  readonly immutable: boolean;
+  /** The size and time of the file the copies were made from, to tell when it was replaced. */
+  readonly size: number;
+  readonly mtimeMs: number;
   readonly lastModified: string;
   readonly copies: Partial<Record<Encoding, Copy>>;
 }
@@ -38,29 +43,45 @@ function* filesUnder(dir: string): Generator<string> {
   }
 }
 
-/** The build's compressed copies under `wwwDir`, read once, by the address of the file they copy. */
-function keptFiles(wwwDir: string): Map<string, KeptFile> {
-  const kept = new Map<string, KeptFile>();
-  for (const path of filesUnder(wwwDir)) {
-    const type = TYPES[extname(path)];
-    if (type === undefined) continue;
-    const copies: Partial<Record<Encoding, Copy>> = {};
-    for (const [encoding, suffix] of Object.entries(COPIES) as [Encoding, string][]) {
-      const copy = path + suffix;
-      if (!existsSync(copy) || statSync(copy).size > LARGEST_KEPT) continue;
-      const bytes = readFileSync(copy);
-      const hash = createHash('sha256').update(bytes).digest('base64url').slice(0, 22);
-      copies[encoding] = { bytes, etag: `"${hash}"` };
-    }
-    if (Object.keys(copies).length === 0) continue;
-    kept.set(`/${relative(wwwDir, path).split(sep).join('/')}`, {
-      type,
-      cacheControl: cachePolicy(path),
-      lastModified: statSync(path).mtime.toUTCString(),
-      copies,
-    });
+/**
+ * The copies of one file that are at least as new as the file itself: a copy older than its file
+ * was left behind when the file was replaced (a catalogue edited in place) and tells the old text.
+ */
+function keptFile(path: string): KeptFile | undefined {
+  const type = TYPES[extname(path)];
+  if (type === undefined || !existsSync(path)) return undefined;
+  const file = statSync(path);
+  const copies: Partial<Record<Encoding, Copy>> = {};
+  for (const [encoding, suffix] of Object.entries(COPIES) as [Encoding, string][]) {
+    const copy = path + suffix;
+    if (!existsSync(copy)) continue;
+    const stat = statSync(copy);
+    if (stat.size > LARGEST_KEPT || stat.mtimeMs < file.mtimeMs) continue;
+    const bytes = readFileSync(copy);
+    const hash = createHash('sha256').update(bytes).digest('base64url').slice(0, 22);
+    copies[encoding] = { bytes, etag: `"${hash}"` };
   }
-  return kept;
+  const cacheControl = cachePolicy(path);
+  return {
+    type,
+    cacheControl,
+    immutable: cacheControl.includes('immutable'),
+    size: file.size,
+    mtimeMs: file.mtimeMs,
+    lastModified: file.mtime.toUTCString(),
+    copies,
+  };
+}
+
+/** The files under `wwwDir` that have copies, by their address. */
+function keptFiles(wwwDir: string): Map<string, { path: string; kept: KeptFile }> {
+  const found = new Map<string, { path: string; kept: KeptFile }>();
+  for (const path of filesUnder(wwwDir)) {
+    const kept = keptFile(path);
+    if (kept === undefined || Object.keys(kept.copies).length === 0) continue;
+    found.set(`/${relative(wwwDir, path).split(sep).join('/')}`, { path, kept });
+  }
+  return found;
 }
 
 /**
@@ -68,10 +89,12 @@ function keptFiles(wwwDir: string): Map<string, KeptFile> {
  * @fastify/static's preCompressed rule: the copy of the encoding the browser prefers, with
  * Content-Encoding, Vary and the file's own cache policy. Reading them once at start spares each
  * download of the main bundle opening and reading files on the thread pool, which password hashing
- * shares. A browser that takes neither encoding gets the file itself from @fastify/static.
+ * shares. Unlike preCompressed, a copy older than its file is never sent: a catalogue replaced in
+ * place is sent (and compressed as it goes out) from the file itself until copies are made again.
+ * A browser that takes neither encoding gets the file itself from @fastify/static.
  */
 export function serveCompressedCopies(app: FastifyInstance, wwwDir: string): void {
-  const kept = keptFiles(wwwDir);
+  const files = keptFiles(wwwDir);
   const cache = new Map<string, string>();
   const negotiator = new Negotiator<Encoding>({
     supportedValues: Object.keys(COPIES) as Encoding[],
@@ -86,22 +109,36 @@ export function serveCompressedCopies(app: FastifyInstance, wwwDir: string): voi
     },
   });
 
-  for (const [url, file] of kept) {
-    const encodings = Object.keys(file.copies) as Encoding[];
+  for (const [url, entry] of files) {
+    let file = entry.kept;
+    /** A file that may be replaced in place is looked at again on each request (a stat, no read). */
+    const current = (): KeptFile => {
+      if (file.immutable) return file;
+      try {
+        const now = statSync(entry.path);
+        if (now.size !== file.size || now.mtimeMs !== file.mtimeMs)
+          file = keptFile(entry.path) ?? { ...file, copies: {} };
+      } catch {
+        file = { ...file, copies: {} };
+      }
+      return file;
+    };
     app.get(url, (request: FastifyRequest, reply: FastifyReply) => {
+      const kept = current();
+      const encodings = Object.keys(kept.copies) as Encoding[];
       const header = request.headers['accept-encoding'];
       const chosen =
         typeof header === 'string'
           ? negotiator.negotiate(header.toLowerCase().replace(/\*/g, 'gzip'))
           : null;
-      const copy = chosen === null || !encodings.includes(chosen) ? undefined : file.copies[chosen];
-      void reply.header('vary', 'Accept-Encoding').header('cache-control', file.cacheControl);
+      const copy = chosen === null || !encodings.includes(chosen) ? undefined : kept.copies[chosen];
+      void reply.header('vary', 'Accept-Encoding').header('cache-control', kept.cacheControl);
       if (copy === undefined) return reply.sendFile(url.slice(1));
       void reply
-        .header('content-type', file.type)
+        .header('content-type', kept.type)
         .header('content-encoding', chosen!)
         .header('etag', copy.etag)
-        .header('last-modified', file.lastModified);
+        .header('last-modified', kept.lastModified);
       if (request.headers['if-none-match'] === copy.etag) return reply.code(304).send();
       return reply.send(copy.bytes);
     });

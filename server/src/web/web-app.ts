@@ -59,9 +59,11 @@ export const webAppPlugin = shared<WebAppOptions>('web-app', async (app, options
       redirect: false,
       dotfiles: 'ignore',
       cacheControl: false,
-      // The build's brotli and gzip copies are sent as they are; a file without one is compressed
-      // as it goes out. Either way the answer depends on Accept-Encoding, which caches must know.
-      preCompressed: true,
+      // The build's copies are sent from memory (compressed-copies.ts), never from the disk as
+      // preCompressed would, which cannot tell a copy left over from an older file; a file without
+      // a fresh copy is compressed as it goes out. Either way the answer depends on
+      // Accept-Encoding, which caches must know.
+      preCompressed: false,
       setHeaders: (response, file) => {
         response.setHeader('cache-control', cachePolicy(file));
         response.setHeader('vary', 'Accept-Encoding');
