@@ -1,4 +1,4 @@
-import { parseRuntimeSettings } from './runtime-settings';
+import { DEFAULT_REQUEST_TIMEOUT_MS, parseRuntimeSettings } from './runtime-settings';
 
 const good = {
   apiUrl: 'https://r.example/api/',
@@ -25,7 +25,7 @@ describe('parseRuntimeSettings', () => {
     const withEvents = { ...good, eventsUrl: 'https://r.example/api/events/' };
     expect(parseRuntimeSettings(JSON.stringify(withEvents))).toEqual({
       ok: true,
-      settings: { ...withEvents, requestTimeoutMs: 30_000 },
+      settings: { ...withEvents, requestTimeoutMs: DEFAULT_REQUEST_TIMEOUT_MS },
     });
   });
 
