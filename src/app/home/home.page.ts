@@ -86,14 +86,13 @@ export class HomePage {
   protected readonly notice = computed(() => {
     const failure = this.board.status.failure();
     const slow = this.board.status.slow();
-    const stored = this.board.status.stored();
-    if (failure === 'none' && !slow && !stored) {
+    if (failure === 'none' && !slow) {
       // Nothing to say: the time is formatted only for a notice that names it.
       return [];
     }
     const at = this.board.status.lastCompleteAt();
     const time = at ? clockTime(at, this.translate.currentLang() ?? 'en') : null;
-    return noticeLines(failure, slow, time, this.tableOrders().length > 0, stored);
+    return noticeLines(failure, slow, time, this.tableOrders().length > 0);
   });
 
   // Aids for the kitchen line: ages, new-order alert, all-day counts, text size, keys, wake lock, sign-out.
