@@ -6,6 +6,7 @@
 // nothing but TypeBox.
 export * from './config';
 export * from './envelope';
+export * from './events';
 export * from './ids';
 export * from './insight';
 export * from './login';

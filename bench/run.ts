@@ -11,6 +11,7 @@ import { serverBenchmarks } from './server';
 import { lighthouseFigures } from './lighthouse';
 import { boardHeap, boardRender } from './board-render';
 import { median, percentile } from './figures';
+import { pushFigures } from './push';
 import { networkFigures } from './network';
 
 const root = join(__dirname, '..');
@@ -185,6 +186,14 @@ async function main(): Promise<void> {
     }
   }
   if (wanted('server')) await serverBenchmarks(www);
+  if (wanted('push')) {
+    const browser = await launchBrowser();
+    try {
+      await pushFigures(browser, www);
+    } finally {
+      await browser.close();
+    }
+  }
   if (wanted('lighthouse')) await lighthouseFigures();
 }
 

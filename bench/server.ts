@@ -32,7 +32,10 @@ interface Running extends BenchServerReady {
   close(): Promise<void>;
 }
 
-async function startServer(www: string, settings: Partial<AppSettings> = {}): Promise<Running> {
+export async function startServer(
+  www: string,
+  settings: Partial<AppSettings> = {},
+): Promise<Running> {
   const child: ChildProcess = spawn(
     process.execPath,
     ['--import', 'tsx', join(__dirname, 'server-process.ts'), www, JSON.stringify(settings)],

@@ -1,7 +1,15 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { Browser, Page } from 'playwright-core';
-import { hhmm, openBoard, readBoard, runBoard, watch } from './support/board-on-clock';
+import {
+  hhmm,
+  noticesSeen,
+  openBoard,
+  readBoard,
+  recordNotices,
+  runBoard,
+  watch,
+} from './support/board-on-clock';
 import { launchBrowser } from './support/browser';
 import { FakeBackOffice, startFakeBackOffice } from './support/fake-back-office';
 import { serviceWorkerReady } from './support/new-version';
@@ -85,7 +93,7 @@ describe('the order board on a slow or stopped back office, over real connection
       [...notices].every((notice) => !notice.includes(NOTHING) && !notice.includes('Some tables')),
       [...notices].join(' | '),
     );
-    let board = await runBoard(page, kitchen, 90_000, watch(), notices);
+    const board = await runBoard(page, kitchen, 90_000, watch(), notices);
     assert.equal(board.cards, TABLES.length, 'every card stays');
     assert.ok(
       [...notices].every((notice) => !notice.includes(NOTHING)),
@@ -94,17 +102,23 @@ describe('the order board on a slow or stopped back office, over real connection
 
     // The kitchen changes every order, and the board is reloaded on the slow server.
     serve('Fresh');
+    await recordNotices(page);
     await page.reload();
     await page
       .locator('app-home .card')
       .nth(TABLES.length - 1)
       .waitFor();
-    board = await readBoard(page);
-    assert.match(board.notice, /The cards shown are from the last complete load at 09:0\d\./);
     assert.equal((await dishes(page)).filter((name) => name.includes('Fresh')).length, 0);
     const reloadNotices = new Set<string>();
     const reloaded = await untilEveryCard(page, 'Fresh', 60_000, reloadNotices);
     assert.ok(reloaded <= 60_000, `every card after ${reloaded} ms`);
+    // The kept cards name their load time once the first load is slow, and not before.
+    const seen = await noticesSeen(page);
+    assert.match(
+      seen[0] ?? '',
+      /^The server is slow to answer\. The cards shown are from the last complete load at 09:0\d\.$/,
+      seen.join(' | '),
+    );
     assert.ok(
       [...reloadNotices].every((notice) => !notice.includes(NOTHING)),
       [...reloadNotices].join(' | '),
@@ -185,6 +199,7 @@ describe('the order board on a slow or stopped back office, over real connection
       .nth(TABLES.length - 1)
       .waitFor();
     await serviceWorkerReady(page);
+    await recordNotices(page);
     // Under the service worker the app and its config.json are kept for a start without the server.
     await page.reload();
     await page
@@ -192,6 +207,8 @@ describe('the order board on a slow or stopped back office, over real connection
       .nth(TABLES.length - 1)
       .waitFor();
     await runBoard(page, kitchen, 3_000);
+    // On a healthy network the kept cards are replaced without a word.
+    assert.deepEqual(await noticesSeen(page), []);
     const loadedAt = hhmm(
       await page.evaluate(
         () =>
@@ -209,10 +226,11 @@ describe('the order board on a slow or stopped back office, over real connection
       .locator('app-home .card')
       .nth(TABLES.length - 1)
       .waitFor();
-    assert.match(
-      (await readBoard(page)).notice,
-      new RegExp(`last complete load at ${loadedAt}\\.$`),
-    );
+    // The refused connections end the first load at once, and the kept cards name their load time.
+    await page.locator('app-home .notice', { hasText: 'The cards shown are from' }).waitFor();
+    assert.deepEqual(await noticesSeen(page), [
+      `${NOTHING} The cards shown are from the last complete load at ${loadedAt}.`,
+    ]);
     const silence = watch();
     let board = await runBoard(page, kitchen, 5_000, silence);
     assert.equal(board.cards, TABLES.length);

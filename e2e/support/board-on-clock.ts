@@ -54,6 +54,29 @@ export async function readBoard(page: Page): Promise<BoardSight> {
 }
 
 /**
+ * From the page's next load on, keeps every text its notice shows, however briefly: a notice that
+ * comes and goes between two looks at the board is still seen.
+ */
+export async function recordNotices(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { noticesSeen: string[] }).noticesSeen = seen;
+    new MutationObserver(() => {
+      const text =
+        document.querySelector('app-home .notice')?.textContent?.replace(/\s+/g, ' ').trim() ?? '';
+      if (text !== '' && seen.at(-1) !== text) {
+        seen.push(text);
+      }
+    }).observe(document, { childList: true, subtree: true, characterData: true });
+  });
+}
+
+/** The notice texts shown since the page loaded, in order (see `recordNotices`). */
+export function noticesSeen(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { noticesSeen?: string[] }).noticesSeen ?? []);
+}
+
+/**
  * Moves the page's clock on in steps of a second, lets the back office answer what is due, and
  * checks at every step that the board never stood without cards and without a notice for too long.
  */

@@ -34,6 +34,8 @@ export interface ReferenceServerOptions {
   readonly simulatorIntervalMs?: number;
   readonly timeZone?: string;
   readonly clock?: () => number;
+  /** Whether the server offers its event stream; on by default, as in production. */
+  readonly events?: boolean;
 }
 
 const PASSWORD = 'demo';
@@ -57,6 +59,7 @@ export async function startReferenceServer(
       corsOrigins: [],
       simulator: options.simulator ?? false,
       simulatorIntervalMs: options.simulatorIntervalMs ?? 4000,
+      events: options.events,
     },
     dbFile,
     wwwDir,

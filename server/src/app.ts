@@ -17,6 +17,9 @@ import { allowedHostsPlugin } from './plugins/allowed-hosts';
 import { authPlugin } from './plugins/auth';
 import { corsOptions } from './plugins/cors';
 import { databasePlugin } from './plugins/database';
+import { DEFAULT_EVENT_SETTINGS, EventSettings } from './events/event-settings';
+import { eventsPlugin } from './events/events.plugin';
+import { eventsRoutes } from './events/events.routes';
 import { errorAnswersPlugin } from './plugins/error-answers';
 import { fairConnectionsPlugin } from './plugins/fair-connections';
 import { guardOwnership } from './plugins/ownership';
@@ -60,6 +63,7 @@ export type AppSettings = Pick<
       | 'maxConnections'
       | 'maxConnectionsPerAddress'
       | 'trustedProxies'
+      | keyof EventSettings
     >
   >;
 
@@ -115,9 +119,17 @@ export const app: FastifyPluginAsync<AppOptions> = shared<AppOptions>(
       timeZone: settings.timeZone,
       clock,
     });
-    await server.register(authPlugin, {
+    const tokenIdleMs = (settings.tokenIdleDays ?? DEFAULT_TOKEN_IDLE_DAYS) * DAY_MS;
+    await server.register(authPlugin, { clock, tokenIdleMs });
+    const events = settings.events ?? DEFAULT_EVENT_SETTINGS.events;
+    await server.register(eventsPlugin, {
       clock,
-      tokenIdleMs: (settings.tokenIdleDays ?? DEFAULT_TOKEN_IDLE_DAYS) * DAY_MS,
+      tokenIdleMs,
+      limits: {
+        perToken: settings.eventsPerToken ?? DEFAULT_EVENT_SETTINGS.eventsPerToken,
+        perAddress: settings.eventsPerAddress ?? DEFAULT_EVENT_SETTINGS.eventsPerAddress,
+        heartbeatMs: settings.eventsHeartbeatMs ?? DEFAULT_EVENT_SETTINGS.eventsHeartbeatMs,
+      },
     });
 
     await server.register(
@@ -139,6 +151,7 @@ export const app: FastifyPluginAsync<AppOptions> = shared<AppOptions>(
           await signedIn.register(ordersRoutes, { timeZone: settings.timeZone });
           await signedIn.register(productsRoutes);
           await signedIn.register(insightRoutes, { clock, timeZone: settings.timeZone });
+          if (events) await signedIn.register(eventsRoutes);
         });
       },
       { prefix: '/api' },
@@ -149,6 +162,7 @@ export const app: FastifyPluginAsync<AppOptions> = shared<AppOptions>(
       await documents.register(webAppPlugin, {
         wwwDir: options.wwwDir,
         publicOrigin: settings.publicOrigin,
+        events,
       });
     });
 

@@ -2,6 +2,7 @@ import Ajv, { ErrorObject } from 'ajv';
 import envSchema from 'env-schema';
 import { isAbsolute, join, resolve } from 'node:path';
 import { Type, type Static } from 'typebox';
+import { DEFAULT_EVENT_SETTINGS, EventSettings } from './events/event-settings';
 import { isLoopback } from './host-names';
 import { isTimeZone, SETTING_FORMATS } from './setting-formats';
 
@@ -112,13 +113,30 @@ export const SETTINGS_SCHEMA = Type.Object({
     100_000,
     'connections',
   ),
+  KDS_EVENTS: Type.Boolean({
+    default: DEFAULT_EVENT_SETTINGS.events,
+    problem: 'must be "on" or "off", not "{value}".',
+  }),
+  KDS_EVENTS_PER_TOKEN: count(DEFAULT_EVENT_SETTINGS.eventsPerToken, 1, 1000, 'event streams'),
+  KDS_EVENTS_PER_ADDRESS: count(
+    DEFAULT_EVENT_SETTINGS.eventsPerAddress,
+    1,
+    100_000,
+    'event streams',
+  ),
+  KDS_EVENTS_HEARTBEAT_MS: count(
+    DEFAULT_EVENT_SETTINGS.eventsHeartbeatMs,
+    1000,
+    300_000,
+    'milliseconds',
+  ),
 });
 
 type Variables = Static<typeof SETTINGS_SCHEMA>;
 type VariableName = keyof Variables;
 
 /** Everything the server reads from its environment, checked once at start. */
-export interface Settings {
+export interface Settings extends EventSettings {
   readonly port: number;
   readonly host: string;
   readonly dbFile: string;
@@ -171,6 +189,10 @@ function settingsOf(variables: Variables, demoPasswordSet: boolean): Settings {
       variables.KDS_MAX_CONNECTIONS,
     ),
     trustedProxies: Object.freeze(variables.KDS_TRUSTED_PROXIES),
+    events: variables.KDS_EVENTS,
+    eventsPerToken: variables.KDS_EVENTS_PER_TOKEN,
+    eventsPerAddress: variables.KDS_EVENTS_PER_ADDRESS,
+    eventsHeartbeatMs: variables.KDS_EVENTS_HEARTBEAT_MS,
   });
 }
 

@@ -27,6 +27,10 @@ describe('settings', () => {
       maxConnections: 500,
       maxConnectionsPerAddress: 32,
       trustedProxies: [],
+      events: true,
+      eventsPerToken: 4,
+      eventsPerAddress: 16,
+      eventsHeartbeatMs: 10_000,
     });
     assert.ok(timeZone.length > 0);
   });
@@ -51,6 +55,10 @@ describe('settings', () => {
       KDS_MAX_CONNECTIONS: '200',
       KDS_MAX_CONNECTIONS_PER_ADDRESS: '16',
       KDS_TRUSTED_PROXIES: '127.0.0.1, 10.0.0.0/8',
+      KDS_EVENTS: 'off',
+      KDS_EVENTS_PER_TOKEN: '2',
+      KDS_EVENTS_PER_ADDRESS: '40',
+      KDS_EVENTS_HEARTBEAT_MS: '5000',
     });
     assert.ok(result.ok);
     assert.deepEqual(result.settings, {
@@ -72,6 +80,10 @@ describe('settings', () => {
       maxConnections: 200,
       maxConnectionsPerAddress: 16,
       trustedProxies: ['127.0.0.1', '10.0.0.0/8'],
+      events: false,
+      eventsPerToken: 2,
+      eventsPerAddress: 40,
+      eventsHeartbeatMs: 5000,
     });
   });
 
@@ -129,6 +141,10 @@ describe('settings', () => {
     ['KDS_MAX_CONNECTIONS_PER_ADDRESS', 'all'],
     ['KDS_TRUSTED_PROXIES', 'proxy.lan'],
     ['KDS_TRUSTED_PROXIES', '10.0.0.0/33'],
+    ['KDS_EVENTS', 'sometimes'],
+    ['KDS_EVENTS_PER_TOKEN', '0'],
+    ['KDS_EVENTS_PER_ADDRESS', 'all'],
+    ['KDS_EVENTS_HEARTBEAT_MS', '100'],
   ] as const) {
     it(`refuses ${variable}=${JSON.stringify(value.length > 40 ? `${value.slice(0, 10)}...` : value)} with a message naming it`, () => {
       const result = readSettings({ [variable]: value });

@@ -133,6 +133,7 @@ describe('serving the app', () => {
     assert.deepEqual(answer.json(), {
       apiUrl: 'http://kitchen.local:8100/api/',
       imageBaseUrl: 'http://kitchen.local:8100/storage/app/images/',
+      eventsUrl: 'http://kitchen.local:8100/api/events/',
     });
   });
 
@@ -319,6 +320,7 @@ describe('behind a proxy', () => {
     assert.deepEqual(answer.json(), {
       apiUrl: 'https://kitchen.example/api/',
       imageBaseUrl: 'https://kitchen.example/storage/app/images/',
+      eventsUrl: 'https://kitchen.example/api/events/',
     });
     await kds.close();
   });

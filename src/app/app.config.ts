@@ -20,6 +20,7 @@ import { AppErrorHandler } from './app-error-handler';
 import { routes } from './app.routes';
 import {
   API_URL,
+  EVENTS_URL,
   IMAGE_BASE_URL,
   REQUEST_TIMEOUT_MS,
   RuntimeSettings,
@@ -40,6 +41,7 @@ export function appConfig(settings: RuntimeSettings): ApplicationConfig {
       { provide: API_URL, useValue: settings.apiUrl },
       { provide: IMAGE_BASE_URL, useValue: settings.imageBaseUrl },
       { provide: REQUEST_TIMEOUT_MS, useValue: settings.requestTimeoutMs },
+      { provide: EVENTS_URL, useValue: settings.eventsUrl ?? null },
       provideHttpClient(
         withInterceptors([
           connectionLanesInterceptor,

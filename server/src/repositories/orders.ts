@@ -32,10 +32,19 @@ export interface OrderOwnerRow {
 export interface ItemOwnerRow {
   readonly id: number;
   readonly restaurant_id: number;
+  readonly table_id: number;
+}
+
+/** An order that was just closed, and where it stood. */
+export interface ClosedOrderRow {
+  readonly id: number;
+  readonly restaurant_id: number;
+  readonly table_id: number;
 }
 
 export interface OpenOrderSummary {
   readonly id: number;
+  readonly table_id: number;
   readonly item_count: number;
   readonly created_at: number;
 }
@@ -69,7 +78,7 @@ export function ordersRepository(db: Database) {
     'SELECT id, restaurant_id, closed_at FROM orders WHERE id = ?',
   );
   const itemOwner = db.prepare<[number], ItemOwnerRow>(
-    'SELECT order_items.id, orders.restaurant_id FROM order_items JOIN orders ON orders.id = order_items.order_id WHERE order_items.id = ?',
+    'SELECT order_items.id, orders.restaurant_id, orders.table_id FROM order_items JOIN orders ON orders.id = order_items.order_id WHERE order_items.id = ?',
   );
   // The order's state is checked in the same statement, so an order closed meanwhile is never changed.
   const setState = db.prepare<[number, number]>(
@@ -79,14 +88,15 @@ export function ordersRepository(db: Database) {
     'UPDATE orders SET closed_at = ? WHERE id = ? AND closed_at IS NULL',
   );
   const openOfRestaurant = db.prepare<[number], OpenOrderSummary>(
-    `SELECT orders.id, orders.created_at, (SELECT COUNT(*) FROM order_items WHERE order_items.order_id = orders.id) AS item_count
+    `SELECT orders.id, orders.table_id, orders.created_at, (SELECT COUNT(*) FROM order_items WHERE order_items.order_id = orders.id) AS item_count
        FROM orders WHERE orders.restaurant_id = ? AND orders.closed_at IS NULL ORDER BY orders.id`,
   );
-  const closeFinished = db.prepare<[number]>(
+  const closeFinished = db.prepare<[number], ClosedOrderRow>(
     `UPDATE orders SET closed_at = ?
       WHERE closed_at IS NULL
         AND EXISTS (SELECT 1 FROM order_items WHERE order_items.order_id = orders.id)
-        AND NOT EXISTS (SELECT 1 FROM order_items WHERE order_items.order_id = orders.id AND order_items.durum = 0)`,
+        AND NOT EXISTS (SELECT 1 FROM order_items WHERE order_items.order_id = orders.id AND order_items.durum = 0)
+      RETURNING id, restaurant_id, table_id`,
   );
   const insertItemOption = db.prepare<[number, number]>(
     'INSERT INTO order_item_options (order_item_id, option_id) VALUES (?, ?)',
@@ -108,8 +118,8 @@ export function ordersRepository(db: Database) {
     closeOrder: (orderId: number, now: number): boolean => closeOrder.run(now, orderId).changes > 0,
     listOpenOfRestaurant: (restaurantId: number): OpenOrderSummary[] =>
       openOfRestaurant.all(restaurantId),
-    /** Closes every open order whose items are all done; answers how many were closed. */
-    closeFinished: (now: number): number => closeFinished.run(now).changes,
+    /** Closes every open order whose items are all done; answers the orders it closed. */
+    closeFinished: (now: number): ClosedOrderRow[] => closeFinished.all(now),
     insertOrder: rowInsert<
       [restaurantId: number, tableId: number, createdAt: number, closedAt: number | null]
     >(

@@ -93,6 +93,14 @@ export const ordersRoutes: FastifyPluginAsyncTypebox<OrdersRoutesOptions> = asyn
       if (!app.repos.orders.setItemState(id, state)) {
         return reply.conflict('This order is closed: its items can no longer be changed.');
       }
+      const item = app.repos.orders.findItem(id)!;
+      app.events.publish({
+        type: 'item-state',
+        rid: item.restaurant_id,
+        table_id: item.table_id,
+        item_id: id,
+        durum: state,
+      });
       return { data: { id, durum: state } };
     },
   );

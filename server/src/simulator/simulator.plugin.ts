@@ -8,14 +8,16 @@ export interface SimulatorOptions extends Record<string, unknown> {
   readonly random?: Random;
 }
 
-/** Runs the simulator while the server listens; it stops before the database closes. */
+/** Runs the simulator while the server listens and tells the boards what each step changed; it stops before the database closes. */
 export const simulatorPlugin = shared<SimulatorOptions>('simulator', async (app, options) => {
   const random = options.random ?? Math.random;
   let timer: NodeJS.Timeout | undefined;
   app.addHook('onReady', async () => {
     timer = setInterval(() => {
       try {
-        simulateStep(app.db, app.repos, random, options.clock());
+        const step = simulateStep(app.db, app.repos, random, options.clock());
+        // Told once saved, so a board that asks at once reads the change.
+        for (const event of step.events) app.events.publish(event);
       } catch (error) {
         app.log.error({ err: error }, 'simulator step failed');
       }

@@ -1,6 +1,7 @@
 import { Database } from 'better-sqlite3';
 import { addRandomLine, storedMenu } from '../db/order-lines';
 import { between, Random } from '../random';
+import type { ServerEvent } from '../events/event-hub';
 import { Repositories } from '../repositories';
 
 export interface SimulatorStep {
@@ -9,6 +10,8 @@ export interface SimulatorStep {
   readonly paid: number;
   readonly opened: number;
   readonly added: number;
+  /** What the step changed on the boards, to be told once it is saved. */
+  readonly events: readonly ServerEvent[];
 }
 
 /** An order grows to this many lines at most, so a card still fits the board. */
@@ -35,14 +38,21 @@ export function simulateStep(
   now: number,
 ): SimulatorStep {
   return db.transaction(() => {
-    const step = { closed: repos.orders.closeFinished(now), paid: 0, opened: 0, added: 0 };
+    const events: ServerEvent[] = [];
+    const closedOrders = repos.orders.closeFinished(now);
+    for (const order of closedOrders) {
+      events.push(orderEvent(order.restaurant_id, order.table_id, order.id, 'closed'));
+    }
+    const step = { closed: closedOrders.length, paid: 0, opened: 0, added: 0, events };
     for (const restaurantId of repos.restaurants.listIds()) {
       const menu = storedMenu(repos, restaurantId);
       if (menu.length === 0) continue;
       const openOrders = repos.orders.listOpenOfRestaurant(restaurantId);
       let paidId: number | undefined;
       if (random() < PAY_CHANCE) {
-        const oldest = openOrders.reduce<{ id: number; created_at: number } | undefined>(
+        const oldest = openOrders.reduce<
+          { id: number; table_id: number; created_at: number } | undefined
+        >(
           (found, order) =>
             found === undefined || order.created_at < found.created_at ? order : found,
           undefined,
@@ -54,6 +64,7 @@ export function simulateStep(
         ) {
           step.paid += 1;
           paidId = oldest.id;
+          events.push(orderEvent(restaurantId, oldest.table_id, oldest.id, 'closed'));
         }
       }
       const free = repos.tables.listFree(restaurantId);
@@ -69,12 +80,29 @@ export function simulateStep(
         const lines = between(random, 1, 4);
         for (let line = 0; line < lines; line += 1) addRandomLine(repos, random, orderId, menu, 0);
         step.opened += 1;
+        events.push(orderEvent(restaurantId, table.id, orderId, 'opened'));
       } else if (open.length > 0) {
         const order = open[between(random, 0, open.length - 1)]!;
-        addRandomLine(repos, random, order.id, menu, 0);
+        const itemId = addRandomLine(repos, random, order.id, menu, 0);
         step.added += 1;
+        events.push({
+          type: 'item-added',
+          rid: restaurantId,
+          table_id: order.table_id,
+          order_id: order.id,
+          item_id: itemId,
+        });
       }
     }
     return step;
   })();
+}
+
+function orderEvent(
+  restaurantId: number,
+  tableId: number,
+  orderId: number,
+  change: 'opened' | 'closed',
+): ServerEvent {
+  return { type: 'order', rid: restaurantId, table_id: tableId, order_id: orderId, change };
 }

@@ -12,6 +12,8 @@ export interface WebAppOptions extends Record<string, unknown> {
   readonly wwwDir?: string;
   /** Overrides the origin the browser used, for a server reached through a proxy. */
   readonly publicOrigin?: string;
+  /** Whether config.json names the event stream. */
+  readonly events?: boolean;
 }
 
 const HOST = /^[A-Za-z0-9.-]+(?::[0-9]{1,5})?$|^\[[0-9A-Fa-f:.]+\](?::[0-9]{1,5})?$/;
@@ -21,7 +23,7 @@ const NOT_THE_APP = /^\/(?:api|storage)(?:\/|$)/;
  * The app's settings come from this server, pointing at the origin the browser used (or the
  * configured public one), so one build of www/ runs behind any address.
  */
-function configAnswer(publicOrigin: string | undefined) {
+function configAnswer(publicOrigin: string | undefined, events: boolean) {
   return (request: FastifyRequest, reply: FastifyReply) => {
     if (publicOrigin === undefined && !HOST.test(request.host)) {
       return reply
@@ -32,6 +34,7 @@ function configAnswer(publicOrigin: string | undefined) {
     const config: AppConfig = {
       apiUrl: `${origin}/api/`,
       imageBaseUrl: `${origin}/storage/app/images/`,
+      ...(events ? { eventsUrl: `${origin}/api/events/` } : {}),
     };
     return reply.header('cache-control', 'no-store').send(config);
   };
@@ -45,7 +48,7 @@ export const webAppPlugin = shared<WebAppOptions>('web-app', async (app, options
   app.get(
     '/config.json',
     { schema: { response: { 200: AppConfig, '4xx': Refusal } } },
-    configAnswer(options.publicOrigin),
+    configAnswer(options.publicOrigin, options.events ?? false),
   );
 
   if (hasApp) {

@@ -1,4 +1,4 @@
-import { parseRuntimeSettings } from './runtime-settings';
+import { DEFAULT_REQUEST_TIMEOUT_MS, parseRuntimeSettings } from './runtime-settings';
 
 const good = {
   apiUrl: 'https://r.example/api/',
@@ -19,6 +19,14 @@ describe('parseRuntimeSettings', () => {
       };
       expect(parseRuntimeSettings(JSON.stringify(local))).toEqual({ ok: true, settings: local });
     }
+  });
+
+  it('takes the event stream when it lies under the API', () => {
+    const withEvents = { ...good, eventsUrl: 'https://r.example/api/events/' };
+    expect(parseRuntimeSettings(JSON.stringify(withEvents))).toEqual({
+      ok: true,
+      settings: { ...withEvents, requestTimeoutMs: DEFAULT_REQUEST_TIMEOUT_MS },
+    });
   });
 
   it.each([
@@ -54,6 +62,21 @@ describe('parseRuntimeSettings', () => {
       'a query',
       JSON.stringify({ ...good, apiUrl: 'https://r.example/api/?x=1' }),
       'must not carry a query',
+    ],
+    [
+      'an event stream on another host, which would get the token',
+      JSON.stringify({ ...good, eventsUrl: 'https://elsewhere.example/api/events/' }),
+      'The setting "eventsUrl" must lie under "apiUrl"',
+    ],
+    [
+      'an event stream that climbs out of the API',
+      JSON.stringify({ ...good, eventsUrl: 'https://r.example/api/../events/' }),
+      'The setting "eventsUrl" must lie under "apiUrl"',
+    ],
+    [
+      'an event stream without its closing slash',
+      JSON.stringify({ ...good, eventsUrl: 'https://r.example/api/events' }),
+      'The setting "eventsUrl" must end with "/"',
     ],
     [
       'a bad time limit',

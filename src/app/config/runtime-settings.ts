@@ -7,7 +7,9 @@ import { isRecord } from '../../helpers/is-record';
  * `requestTimeoutMs`, the transport time limit of one request attempt, takes its default when the
  * file leaves it out.
  */
-export type RuntimeSettings = Readonly<Required<AppConfig>>;
+export type RuntimeSettings = Readonly<
+  Required<Omit<AppConfig, 'eventsUrl'>> & Pick<AppConfig, 'eventsUrl'>
+>;
 
 /**
  * Long enough for a server that takes 25 s to answer, and just under the board's 30 s period, so
@@ -17,6 +19,11 @@ export const DEFAULT_REQUEST_TIMEOUT_MS = 28_000;
 
 export const API_URL = new InjectionToken<string>('apiUrl');
 export const IMAGE_BASE_URL = new InjectionToken<string>('imageBaseUrl');
+/** The back-office's event stream, or null when it offers none: the board then only refreshes. */
+export const EVENTS_URL = new InjectionToken<string | null>('eventsUrl', {
+  providedIn: 'root',
+  factory: () => null,
+});
 export const REQUEST_TIMEOUT_MS = new InjectionToken<number>('requestTimeoutMs', {
   providedIn: 'root',
   factory: () => DEFAULT_REQUEST_TIMEOUT_MS,
@@ -66,6 +73,22 @@ function checkTimeout(value: unknown): string | undefined {
   return undefined;
 }
 
+/** The stream carries the token, so it must lie under the API's address like every call that does. */
+function checkEventsUrl(value: unknown, apiUrl: unknown): string | undefined {
+  if (value === undefined) {
+    return undefined;
+  }
+  const problem = checkServerAddress('eventsUrl', value);
+  if (problem !== undefined || checkServerAddress('apiUrl', apiUrl) !== undefined) {
+    return problem;
+  }
+  // Judged as the browser will send it, dot segments resolved.
+  if (!new URL(value as string).href.startsWith(new URL(apiUrl as string).href)) {
+    return `The setting "eventsUrl" must lie under "apiUrl" (${String(apiUrl)}): "${String(value)}".`;
+  }
+  return undefined;
+}
+
 /** Checks the text of config.json; every problem is named in plain English. */
 export function parseRuntimeSettings(text: string): SettingsResult {
   let raw: unknown;
@@ -86,6 +109,7 @@ export function parseRuntimeSettings(text: string): SettingsResult {
     checkServerAddress('apiUrl', raw['apiUrl']),
     checkServerAddress('imageBaseUrl', raw['imageBaseUrl']),
     checkTimeout(raw['requestTimeoutMs']),
+    checkEventsUrl(raw['eventsUrl'], raw['apiUrl']),
   ].filter((problem): problem is string => problem !== undefined);
   if (problems.length > 0) {
     return { ok: false, problems };
@@ -97,6 +121,7 @@ export function parseRuntimeSettings(text: string): SettingsResult {
       imageBaseUrl: raw['imageBaseUrl'] as string,
       requestTimeoutMs:
         (raw['requestTimeoutMs'] as number | undefined) ?? DEFAULT_REQUEST_TIMEOUT_MS,
+      eventsUrl: raw['eventsUrl'] as string | undefined,
     }),
   };
 }

@@ -9,15 +9,16 @@ export interface NoticeLine {
 /**
  * The notice says what the board knows: whether nothing or only some tables could be loaded,
  * whether the server is slow to answer, and from when the cards shown are. It is empty when the
- * last refresh loaded everything in good time. Cards kept from an earlier start always say when
- * they were loaded, until this board has loaded every table itself.
+ * last refresh loaded everything in good time. Cards kept from an earlier start name their load
+ * time the same way, only once the board's first load has failed or is slow: on a healthy network
+ * the fresh cards replace them within moments, and a warning that flashes on every start teaches
+ * the kitchen to ignore it.
  */
 export function noticeLines(
   failure: LoadFailure,
   slow: boolean,
   lastComplete: string | null,
   hasCards: boolean,
-  stored = false,
 ): NoticeLine[] {
   const lines: NoticeLine[] = [];
   if (failure === 'nothing') {
@@ -28,7 +29,7 @@ export function noticeLines(
   if (slow) {
     lines.push({ key: 'board_server_slow' });
   }
-  if ((lines.length > 0 || (stored && hasCards)) && lastComplete !== null) {
+  if (lines.length > 0 && lastComplete !== null) {
     lines.push({ key: hasCards ? 'board_cards_from' : 'board_last_complete', time: lastComplete });
   }
   return lines;

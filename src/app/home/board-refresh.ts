@@ -117,6 +117,11 @@ export class BoardRefresh {
     }
   }
 
+  /** The newest tables list holds the table. */
+  knowsTable(tableId: Id): boolean {
+    return this.cards.listedTable(tableId) !== undefined;
+  }
+
   /** Ends the board's loading: later answers change nothing and no refresh runs again. */
   stop(): void {
     this.stopped = true;

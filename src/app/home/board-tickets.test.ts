@@ -98,7 +98,6 @@ describe('BoardTickets across a restart', () => {
     expect(next.board.marks.isDone(20)).toBe(true);
     expect(next.board.marks.isDone(10)).toBe(false);
     expect(next.reports.isUnsaved(20)).toBe(true);
-    expect(next.board.status.stored()).toBe(true);
     expect(next.board.status.lastCompleteAt()).toEqual(LOADED);
 
     next.board.refresh(3);
@@ -108,7 +107,7 @@ describe('BoardTickets across a restart', () => {
     resent.flush({});
     load(next, [1, 2], 30);
     expect(next.shown()).toEqual(['1:30', '2:30']);
-    expect(next.board.status.stored()).toBe(false);
+    expect(next.board.status.lastCompleteAt()).toEqual(new Date(2026, 4, 12, 20, 0, 0));
     await idle();
     expect(JSON.parse(next.store.get(KEY)!).taps).toEqual([]);
   });

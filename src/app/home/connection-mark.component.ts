@@ -1,16 +1,34 @@
 import { ChangeDetectionStrategy, Component, computed, input, signal } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
 import { ConnectionState } from './load-status';
+import { StreamState } from './board-stream';
 
-const TEXT_KEYS: Record<ConnectionState, string> = {
+/**
+ * The mark's states: those of the refresh, and with a back-office that offers an event stream,
+ * "live" while it is up and "polling" while only the 30 s refresh keeps the board.
+ */
+export type MarkState = ConnectionState | 'live' | 'polling';
+
+const TEXT_KEYS: Record<MarkState, string> = {
   loaded: 'connection_loaded',
   waiting: 'connection_waiting',
   failed: 'connection_failed',
+  live: 'connection_live',
+  polling: 'connection_polling',
 };
+
+/** A failure or a wait says more than the stream: only a loaded board is live or polling. */
+export function markState(connection: ConnectionState, stream: StreamState): MarkState {
+  if (connection !== 'loaded' || stream === 'off') {
+    return connection;
+  }
+  return stream === 'live' ? 'live' : 'polling';
+}
 
 /**
  * The small dot in the board's header that says at a glance whether the last refresh loaded every
- * table, is still waiting for the server, or failed. Each state has its own shape as well as its
+ * table (and whether changes come live or by the 30 s refresh), is still waiting for the server,
+ * or failed. Each state has its own shape as well as its
  * own colour, and its text shows on hover, on focus, on a tap and on a long press.
  */
 @Component({
@@ -21,7 +39,7 @@ const TEXT_KEYS: Record<ConnectionState, string> = {
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ConnectionMarkComponent {
-  readonly state = input.required<ConnectionState>();
+  readonly state = input.required<MarkState>();
 
   protected readonly textKey = computed(() => TEXT_KEYS[this.state()]);
   protected readonly tipShown = signal(false);

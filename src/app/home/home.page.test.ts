@@ -375,6 +375,91 @@ describe('HomePage refresh cycle', () => {
   });
 });
 
+describe('HomePage after a restart', () => {
+  /** The dish names on the board. */
+  function dishes(el: HTMLElement): string[] {
+    return rows(el).map((button) => button.querySelector('.name')?.textContent?.trim() ?? '');
+  }
+
+  /** A board opened at 09:20 over the tickets an earlier board kept from its load at 09:05: table 5 with Dish 1. */
+  async function reopenedBoard(): Promise<Board> {
+    const first = boardWith([item(1)]);
+    await vi.advanceTimersByTimeAsync(2_000); // the idle moment in which the tickets are written
+    first.fixture.destroy();
+    vi.setSystemTime(new Date(2026, 4, 12, 9, 20, 0));
+    const fixture = TestBed.createComponent(HomePage);
+    fixture.detectChanges();
+    return { ...first, fixture, el: fixture.nativeElement, draw: () => fixture.detectChanges() };
+  }
+
+  function answerFreshLoad(board: Board): void {
+    answerTables(board, [{ id: 5, no: 5 }]);
+    answerOrders(board, 5, [order(901, 12, [item(2)])]);
+  }
+
+  it('shows the kept cards at once and lets a first load in good time replace them without a notice', async () => {
+    const board = await reopenedBoard();
+    expect(dishes(board.el)).toEqual(['Dish 1']);
+    expect(statusText(board.el)).toBe('');
+    await vi.advanceTimersByTimeAsync(4_999);
+    board.draw();
+    expect(statusText(board.el)).toBe('');
+    answerFreshLoad(board);
+    await vi.advanceTimersByTimeAsync(1);
+    board.draw();
+    expect(dishes(board.el)).toEqual(['Dish 2']);
+    expect(statusText(board.el)).toBe('');
+  });
+
+  it('names the load time of the kept cards once the first load has waited 5 s, until it comes', async () => {
+    const board = await reopenedBoard();
+    await vi.advanceTimersByTimeAsync(5_000);
+    board.draw();
+    expect(dishes(board.el)).toEqual(['Dish 1']);
+    expect(statusText(board.el)).toBe(
+      'The server is slow to answer. The cards shown are from the last complete load at 09:05.',
+    );
+    answerFreshLoad(board);
+    expect(dishes(board.el)).toEqual(['Dish 2']);
+    expect(statusText(board.el)).toBe('');
+  });
+
+  it.each([
+    [
+      'the connection is refused',
+      (board: Board) => {
+        for (let attempt = 0; attempt < 3; attempt += 1) {
+          board.http.expectOne(`${API}tables/3`).error(new ProgressEvent('error'), { status: 0 });
+        }
+      },
+      'Nothing could be loaded from the server.',
+    ],
+    [
+      "the table's orders fail",
+      (board: Board) => {
+        answerTables(board, [{ id: 5, no: 5 }]);
+        for (let attempt = 0; attempt < 3; attempt += 1) {
+          board.http
+            .expectOne(`${API}orders/3/5`)
+            .flush('down', { status: 500, statusText: 'Server Error' });
+        }
+      },
+      'Some tables could not be loaded.',
+    ],
+  ])(
+    'names the load time of the kept cards at once when %s on the first load',
+    async (_case, fail, failure) => {
+      const board = await reopenedBoard();
+      fail(board);
+      board.draw();
+      expect(dishes(board.el)).toEqual(['Dish 1']);
+      expect(statusText(board.el)).toBe(
+        `${failure} The cards shown are from the last complete load at 09:05.`,
+      );
+    },
+  );
+});
+
 describe('HomePage done marks', () => {
   it.each([
     [1, 'item order_done', 'true', '0'],

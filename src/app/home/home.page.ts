@@ -29,8 +29,10 @@ import { KeyValueStore } from '../services/key-value-store.service';
 import { LogService } from '../services/log.service';
 import { BoardCardComponent } from './board-card.component';
 import { clockTime, noticeLines } from './board-notice';
+import { BoardPush } from './board-push';
 import { BoardRefresh, REFRESH_PERIOD_MS, repeatUntilDestroyed } from './board-refresh';
-import { ConnectionMarkComponent } from './connection-mark.component';
+import { BoardStream } from './board-stream';
+import { ConnectionMarkComponent, markState } from './connection-mark.component';
 import { GlyphDirective } from './glyph.directive';
 import { isDone, markClass } from './done-mark';
 import { MarkReports } from './mark-reports';
@@ -64,7 +66,7 @@ import { holdCardsInView } from './scroll-anchor';
   ],
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
-  providers: [BoardRefresh, MarkReports, BoardTickets, BoardAids, CardBumps],
+  providers: [BoardRefresh, MarkReports, BoardTickets, BoardAids, CardBumps, BoardStream, BoardPush],
   host: {
     '(document:keydown)': 'boardKey($event)',
     '(document:pointerdown)': 'aids.keyHints.pointerUsed()',
@@ -78,6 +80,7 @@ export class HomePage {
   private readonly qrEncoder = inject(TableQrEncoder);
   private readonly board = inject(BoardRefresh);
   private readonly reports = inject(MarkReports);
+  private readonly push = inject(BoardPush);
 
   /** Read once: a board keeps the record it was created with. */
   protected readonly auth = readSignedInRecord(inject(KeyValueStore));
@@ -91,18 +94,19 @@ export class HomePage {
     recentBumps: arrowUndoOutline,
   };
   protected readonly tableOrders = this.board.tableOrders;
-  protected readonly connection = this.board.status.connection;
+  protected readonly connection = computed(() =>
+    markState(this.board.status.connection(), this.push.state()),
+  );
   protected readonly notice = computed(() => {
     const failure = this.board.status.failure();
     const slow = this.board.status.slow();
-    const stored = this.board.status.stored();
-    if (failure === 'none' && !slow && !stored) {
+    if (failure === 'none' && !slow) {
       // Nothing to say: the time is formatted only for a notice that names it.
       return [];
     }
     const at = this.board.status.lastCompleteAt();
     const time = at ? clockTime(at, this.translate.currentLang() ?? 'en') : null;
-    return noticeLines(failure, slow, time, this.tableOrders().length > 0, stored);
+    return noticeLines(failure, slow, time, this.tableOrders().length > 0);
   });
 
   // Aids for the kitchen line: ages, new-order alert, all-day counts, text size, keys, wake lock, sign-out.
@@ -146,6 +150,7 @@ export class HomePage {
     );
     this.getTables();
     repeatUntilDestroyed(() => this.getTables(), REFRESH_PERIOD_MS, inject(DestroyRef));
+    this.push.start(this.auth.rid);
   }
 
   /** The refresh: loads every table's latest order again; the cards on screen stay until their answers come. */

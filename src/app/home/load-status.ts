@@ -23,7 +23,6 @@ export class LoadStatus {
   private readonly pending = new Map<number, number>();
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private lastAnswerAt = Number.NEGATIVE_INFINITY;
-  private readonly fromStore = signal(false);
 
   /** When the newest refresh that loaded every table ended; null until one has. */
   readonly lastCompleteAt = signal<Date | null>(null);
@@ -31,8 +30,6 @@ export class LoadStatus {
     this.failedRound() > this.completeRound() ? this.failedKind() : 'none',
   );
   readonly slow = this.slowNow.asReadonly();
-  /** The cards shown were kept from an earlier start: no load of this board is complete yet. */
-  readonly stored = this.fromStore.asReadonly();
   readonly connection = computed<ConnectionState>(() => {
     if (this.failure() !== 'none') {
       return 'failed';
@@ -55,16 +52,17 @@ export class LoadStatus {
     this.checkSlow();
   }
 
-  /** The board shows cards kept from the load that was complete at `at`, in an earlier start. */
+  /**
+   * The board shows cards kept from the load that was complete at `at`, in an earlier start. Like
+   * any last complete load, it is named only once a failure or a slow refresh makes it matter.
+   */
   restored(at: Date): void {
     if (this.completeRound() === 0) {
       this.lastCompleteAt.set(at);
-      this.fromStore.set(true);
     }
   }
 
   completed(round: number, at = new Date()): void {
-    this.fromStore.set(false);
     if (round > this.completeRound()) {
       this.completeRound.set(round);
       this.lastCompleteAt.set(at);

@@ -1,0 +1,127 @@
+import { provideZonelessChangeDetection } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { Subject } from 'rxjs';
+import { EventStreamService, StreamNews } from '../services/event-stream.service';
+import { LogService } from '../services/log.service';
+import { BoardStream, FIRST_SILENCE_MS, StreamListener } from './board-stream';
+
+function setup(offered = true) {
+  const opened: Subject<StreamNews>[] = [];
+  const events = {
+    offered,
+    stream: vi.fn(() => {
+      const stream = new Subject<StreamNews>();
+      opened.push(stream);
+      return stream;
+    }),
+  };
+  const log = { info: vi.fn(), error: vi.fn() };
+  TestBed.configureTestingModule({
+    providers: [
+      provideZonelessChangeDetection(),
+      BoardStream,
+      { provide: EventStreamService, useValue: events },
+      { provide: LogService, useValue: log },
+    ],
+  });
+  const stream = TestBed.inject(BoardStream);
+  const listener: StreamListener = { event: vi.fn(), reconnected: vi.fn() };
+  const latest = () => opened.at(-1)!;
+  const hello = (heartbeat = 2_000, rid: number | string = 3) =>
+    latest().next({ kind: 'message', message: { type: 'hello', rid, heartbeat_ms: heartbeat } });
+  return { stream, events, log, listener, opened, latest, hello };
+}
+
+describe('BoardStream', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('stays off and opens nothing when the back-office offers no stream', () => {
+    const { stream, events, listener } = setup(false);
+    stream.start(3, listener);
+    expect(stream.state()).toBe('off');
+    expect(events.stream).not.toHaveBeenCalled();
+  });
+
+  it("is live from the hello on and hands on its own restaurant's events only, with one log line for another's", () => {
+    const { stream, listener, latest, hello, log } = setup();
+    stream.start(3, listener);
+    expect(stream.state()).toBe('connecting');
+    hello();
+    expect(stream.state()).toBe('live');
+    const tap = { type: 'item-state', rid: '3', table_id: 1, item_id: 7, durum: 1 } as const;
+    latest().next({ kind: 'message', message: tap });
+    latest().next({ kind: 'message', message: { ...tap, rid: 4 } });
+    expect(listener.event).toHaveBeenCalledExactlyOnceWith(tap);
+    expect(log.error).toHaveBeenCalledTimes(1);
+    expect(listener.reconnected).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['breaks off', (s: ReturnType<typeof setup>) => s.latest().error({ status: 0 })],
+    ['is ended by the server', (s: ReturnType<typeof setup>) => s.latest().complete()],
+    // The heartbeat is 2 s, and the last bytes came 1.5 s ago.
+    ['stays silent past its heartbeat', () => vi.advanceTimersByTime(500)],
+  ])(
+    'is lost when it %s, connects again after a wait, and asks for one catch-up',
+    (_name, lose) => {
+      const s = setup();
+      s.stream.start(3, s.listener, () => 0.5);
+      s.hello();
+      // Bytes within the heartbeat keep it alive.
+      vi.advanceTimersByTime(1_500);
+      s.latest().next({ kind: 'alive' });
+      vi.advanceTimersByTime(1_500);
+      expect(s.stream.state()).toBe('live');
+
+      lose(s);
+      expect(s.stream.state()).toBe('down');
+      expect(s.latest().observed).toBe(false);
+      // The first wait is drawn between half a second and a second: 0.75 s here.
+      vi.advanceTimersByTime(749);
+      expect(s.events.stream).toHaveBeenCalledTimes(1);
+      vi.advanceTimersByTime(1);
+      expect(s.events.stream).toHaveBeenCalledTimes(2);
+      s.hello();
+      expect(s.stream.state()).toBe('live');
+      expect(s.listener.reconnected).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  it('takes a stream that never sends for lost once the first silence has passed', () => {
+    const s = setup();
+    s.stream.start(3, s.listener);
+    vi.advanceTimersByTime(FIRST_SILENCE_MS - 1);
+    expect(s.stream.state()).toBe('connecting');
+    vi.advanceTimersByTime(1);
+    expect(s.stream.state()).toBe('down');
+  });
+
+  it('waits twice as long after each failure, up to 30 s, each wait drawn at random within its upper half', () => {
+    const s = setup();
+    s.stream.start(3, s.listener, () => 0);
+    const waits: number[] = [];
+    for (let failure = 0; failure < 7; failure += 1) {
+      s.latest().error({ status: 503 });
+      const before = s.events.stream.mock.calls.length;
+      let waited = 0;
+      while (s.events.stream.mock.calls.length === before) {
+        vi.advanceTimersByTime(250);
+        waited += 250;
+      }
+      waits.push(waited);
+    }
+    expect(waits).toEqual([500, 1_000, 2_000, 4_000, 8_000, 15_000, 15_000]);
+  });
+
+  it('closes the stream and connects no more once the board ends', () => {
+    const s = setup();
+    s.stream.start(3, s.listener);
+    s.hello();
+    const open = s.latest();
+    TestBed.resetTestingModule();
+    expect(open.observed).toBe(false);
+    vi.advanceTimersByTime(60_000);
+    expect(s.events.stream).toHaveBeenCalledTimes(1);
+  });
+});

@@ -1,0 +1,130 @@
+import { DestroyRef, Injectable, inject, signal } from '@angular/core';
+import { Subscription } from 'rxjs';
+import type { BoardEvent } from '../../../api';
+import { Id } from '../../models/id.model';
+import { EventStreamService, StreamNews } from '../services/event-stream.service';
+import { LogService } from '../services/log.service';
+import { markKey } from './done-mark';
+
+/** The stream: not offered, on its way, up, or lost (the board then only refreshes). */
+export type StreamState = 'off' | 'connecting' | 'live' | 'down';
+
+/** How long a stream may stay silent before its first message names the server's heartbeat. */
+export const FIRST_SILENCE_MS = 10_000;
+/** The first wait before connecting again; each failure doubles it, up to the longest. */
+export const RECONNECT_FIRST_MS = 1_000;
+export const RECONNECT_LONGEST_MS = 30_000;
+
+export interface StreamListener {
+  event(event: BoardEvent): void;
+  /** The stream is up again after a loss: what it missed meanwhile is to be loaded. */
+  reconnected(): void;
+}
+
+/**
+ * The board's event stream: connected while the board lives, taken for lost when it breaks off, is
+ * refused, or stays silent past its heartbeat, and connected again after a wait that doubles with
+ * each failure, drawn at random between half of it and all of it, so that tablets whose server
+ * restarted do not all call it again at once.
+ */
+@Injectable()
+export class BoardStream {
+  private readonly events = inject(EventStreamService);
+  private readonly log = inject(LogService);
+
+  readonly state = signal<StreamState>(this.events.offered ? 'connecting' : 'off');
+
+  private rid: Id | null = null;
+  private listener: StreamListener | null = null;
+  private subscription: Subscription | null = null;
+  private silence: ReturnType<typeof setTimeout> | undefined;
+  private retry: ReturnType<typeof setTimeout> | undefined;
+  private failures = 0;
+  private wasLost = false;
+  private silenceMs = FIRST_SILENCE_MS;
+  private stopped = false;
+  private random: () => number = Math.random;
+
+  constructor() {
+    inject(DestroyRef).onDestroy(() => this.stop());
+  }
+
+  start(rid: Id, listener: StreamListener, random: () => number = Math.random): void {
+    if (!this.events.offered || this.stopped) {
+      return;
+    }
+    this.rid = rid;
+    this.listener = listener;
+    this.random = random;
+    this.connect();
+  }
+
+  stop(): void {
+    this.stopped = true;
+    this.close();
+    clearTimeout(this.retry);
+  }
+
+  private connect(): void {
+    if (this.stopped || this.rid === null) {
+      return;
+    }
+    this.silenceMs = FIRST_SILENCE_MS;
+    this.watch();
+    this.subscription = this.events.stream(this.rid).subscribe({
+      next: (news) => this.heard(news),
+      error: (failure: unknown) => this.lost('failed', failure),
+      complete: () => this.lost('ended by the server'),
+    });
+  }
+
+  private heard(news: StreamNews): void {
+    this.watch();
+    if (news.kind === 'alive') {
+      return;
+    }
+    const { message } = news;
+    if (markKey(message.rid) !== markKey(this.rid)) {
+      this.log.error('Event stream: ignored a message of another restaurant', message.type);
+      return;
+    }
+    if (message.type === 'hello') {
+      this.silenceMs = message.heartbeat_ms;
+      this.watch();
+      this.failures = 0;
+      this.state.set('live');
+      if (this.wasLost) {
+        this.wasLost = false;
+        this.listener?.reconnected();
+      }
+      return;
+    }
+    this.listener?.event(message);
+  }
+
+  /** Restarts the count of silence: any byte from the server shows the stream alive. */
+  private watch(): void {
+    clearTimeout(this.silence);
+    this.silence = setTimeout(() => this.lost('silent'), this.silenceMs);
+  }
+
+  private lost(why: string, failure?: unknown): void {
+    this.close();
+    if (this.stopped) {
+      return;
+    }
+    this.log.error(`Event stream lost (${why}); the board refreshes every 30 s meanwhile`, failure);
+    this.state.set('down');
+    this.wasLost = true;
+    const longest = Math.min(RECONNECT_LONGEST_MS, RECONNECT_FIRST_MS * 2 ** this.failures);
+    this.failures += 1;
+    const wait = longest / 2 + this.random() * (longest / 2);
+    this.retry = setTimeout(() => this.connect(), wait);
+  }
+
+  private close(): void {
+    clearTimeout(this.silence);
+    this.subscription?.unsubscribe();
+    this.subscription = null;
+  }
+}
