@@ -4,12 +4,11 @@ import { Observable } from 'rxjs';
 import { ConnectionLanes, requestOrigin } from '../../helpers/connection-lanes';
 import { isRecord } from '../../helpers/is-record';
 import { segment } from '../../helpers/path-segment';
-import { Constants } from '../../models/contants.models';
 import { Id } from '../../models/id.model';
 import { EVENTS_URL } from '../config/runtime-settings';
 import { KeyValueStore } from './key-value-store.service';
 import { LogService } from './log.service';
-import { readLoginAnswer } from './login-answer';
+import { storedToken } from './login-answer';
 import { StreamMessage, readStreamMessage } from './stream-message';
 
 /** What a stream tells its reader: a message, or only that bytes came (a heartbeat). */
@@ -57,7 +56,7 @@ export class EventStreamService {
       const url = `${this.eventsUrl}${segment(rid)}`;
       const abort = new AbortController();
       const release = this.lanes.reserve(requestOrigin(url));
-      const token = readLoginAnswer(this.store.getJson(Constants.KEY_CURRENT_USER))?.api_token;
+      const token = storedToken(this.store);
       const parser = createParser({
         onEvent: (event) => {
           const message = readStreamMessage(event.data);
