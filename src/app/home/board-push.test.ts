@@ -8,11 +8,13 @@ import { BoardStream, StreamListener } from './board-stream';
 import { DoneMarks } from './done-mark';
 import { MarkReports } from './mark-reports';
 
-function setup() {
+function setup({ firstLoadSettled = true } = {}) {
   let listener: StreamListener | undefined;
   const marks = new DoneMarks();
+  const settledOnce = signal(firstLoadSettled);
   const board = {
     marks,
+    status: { settledOnce },
     knowsTable: vi.fn((id: unknown) => [1, 2].includes(Number(id))),
     reloadTable: vi.fn(),
     reloadTables: vi.fn(),
@@ -37,8 +39,9 @@ function setup() {
     ],
   });
   TestBed.inject(BoardPush).start(3);
+  TestBed.tick();
   const tell = (event: BoardEvent) => listener!.event(event);
-  return { board, marks, waiting, log, tell, listener: () => listener! };
+  return { board, marks, waiting, log, tell, listener: () => listener, settledOnce };
 }
 
 const opened = (table: number | string, order = 9): BoardEvent => ({
@@ -52,6 +55,14 @@ const opened = (table: number | string, order = 9): BoardEvent => ({
 describe('BoardPush', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
+
+  it('opens the stream only once the first refresh has all its answers, leaving that load every connection', () => {
+    const { listener, settledOnce } = setup({ firstLoadSettled: false });
+    expect(listener()).toBeUndefined();
+    settledOnce.set(true);
+    TestBed.tick();
+    expect(listener()).toBeDefined();
+  });
 
   it("gathers a burst of one table's events into one load of that table, and asks nothing else", () => {
     const { board, tell } = setup();
@@ -115,7 +126,7 @@ describe('BoardPush', () => {
 
   it('catches up with one refresh when the stream is back', () => {
     const { board, listener } = setup();
-    listener().reconnected();
+    listener()!.reconnected();
     expect(board.refresh).toHaveBeenCalledExactlyOnceWith(3);
   });
 });

@@ -1,4 +1,4 @@
-import { DestroyRef, Injectable, inject } from '@angular/core';
+import { DestroyRef, Injectable, Injector, effect, inject, untracked } from '@angular/core';
 import type { BoardEvent } from '../../../api';
 import { Id } from '../../models/id.model';
 import { LogService } from '../services/log.service';
@@ -24,6 +24,7 @@ export class BoardPush {
   private readonly reports = inject(MarkReports);
   private readonly stream = inject(BoardStream);
   private readonly log = inject(LogService);
+  private readonly injector = inject(Injector);
 
   readonly state = this.stream.state.asReadonly();
 
@@ -35,11 +36,27 @@ export class BoardPush {
     inject(DestroyRef).onDestroy(() => clearTimeout(this.gathering));
   }
 
+  /**
+   * The stream keeps one of the browser's few connections to the server for as long as it lasts,
+   * so it opens only once the board's first refresh has all its answers or failures: on a slow
+   * server that first load has every connection to itself. A change made while it was on its way
+   * shows at the next refresh at the latest.
+   */
   start(rid: Id): void {
-    this.stream.start(rid, {
-      event: (event) => this.take(event),
-      reconnected: () => this.board.refresh(rid),
-    });
+    const opening = effect(
+      () => {
+        if (this.board.status.settledOnce()) {
+          opening.destroy();
+          untracked(() =>
+            this.stream.start(rid, {
+              event: (event) => this.take(event),
+              reconnected: () => this.board.refresh(rid),
+            }),
+          );
+        }
+      },
+      { injector: this.injector },
+    );
   }
 
   private take(event: BoardEvent): void {

@@ -30,6 +30,9 @@ export class LoadStatus {
     this.failedRound() > this.completeRound() ? this.failedKind() : 'none',
   );
   readonly slow = this.slowNow.asReadonly();
+  private readonly settledOnceNow = signal(false);
+  /** Whether a refresh has had all its answers or failures. */
+  readonly settledOnce = this.settledOnceNow.asReadonly();
   readonly connection = computed<ConnectionState>(() => {
     if (this.failure() !== 'none') {
       return 'failed';
@@ -49,6 +52,7 @@ export class LoadStatus {
   /** The refresh has all its answers or failures: it no longer keeps the board waiting. */
   settled(round: number): void {
     this.pending.delete(round);
+    this.settledOnceNow.set(true);
     this.checkSlow();
   }
 
