@@ -127,16 +127,21 @@ function pressed(board: Board, table: number): Record<string, boolean> {
 
 /** The item reports sent since the last look, answered as `answer` says. */
 function reports(board: Board, answer: 'ok' | 'down' | 'none' = 'ok'): string[] {
-  return board.http.match(`${API}itemstate`).map((request: TestRequest) => {
-    const body = JSON.stringify(request.request.body);
-    if (answer === 'ok') {
-      request.flush({ data: 1 });
-    } else if (answer === 'down') {
-      request.error(new ProgressEvent('error'), { status: 0 });
+  const bodies: string[] = [];
+  // An item's tap made while its report was on its way goes out once that one is answered.
+  for (let due = board.http.match(`${API}itemstate`); due.length > 0;) {
+    for (const request of due) {
+      bodies.push(JSON.stringify(request.request.body));
+      if (answer === 'ok') {
+        request.flush({ data: 1 });
+      } else if (answer === 'down') {
+        request.error(new ProgressEvent('error'), { status: 0 });
+      }
+      board.draw();
     }
-    board.draw();
-    return body;
-  });
+    due = answer === 'none' ? [] : board.http.match(`${API}itemstate`);
+  }
+  return bodies;
 }
 
 /** Taps the card's bump control; returns its reports, answered as `answer` says. */

@@ -499,17 +499,19 @@ describe('HomePage done marks', () => {
     request.flush({});
   });
 
-  it('sends "1" then "0" for two taps, and the row ends open', () => {
+  it('sends "1" then "0" for two taps, the second once the first is answered, and the row ends open', () => {
     const board = boardWith([item(17, 0)]);
     row(board.el, 'Dish 17').click();
     board.draw();
     row(board.el, 'Dish 17').click();
     board.draw();
-    const bodies = board.http.match(`${API}itemstate`).map((request) => {
-      request.flush({});
-      return JSON.stringify(request.request.body);
-    });
-    expect(bodies).toEqual(['{"id":17,"durum":"1"}', '{"id":17,"durum":"0"}']);
+    const first = itemStateRequest(board);
+    expect(JSON.stringify(first.request.body)).toBe('{"id":17,"durum":"1"}');
+    first.flush({});
+    const second = itemStateRequest(board);
+    expect(JSON.stringify(second.request.body)).toBe('{"id":17,"durum":"0"}');
+    second.flush({});
+    board.draw();
     expect(row(board.el, 'Dish 17').getAttribute('aria-pressed')).toBe('false');
   });
 

@@ -37,6 +37,11 @@ export class UnsavedMarks {
     return this.waiting.has(markKey(id));
   }
 
+  /** The item's latest report the server has not acknowledged, if any. */
+  latest(id: Id): MarkReport | undefined {
+    return this.waiting.get(markKey(id))?.report;
+  }
+
   begin(id: Id, active: boolean): MarkReport {
     const report = { key: markKey(id), serial: ++this.serial, id, active };
     this.waiting.set(report.key, { report, sending: true });
