@@ -66,7 +66,15 @@ import { holdCardsInView } from './scroll-anchor';
   ],
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
-  providers: [BoardRefresh, MarkReports, BoardTickets, BoardAids, CardBumps, BoardStream, BoardPush],
+  providers: [
+    BoardRefresh,
+    MarkReports,
+    BoardTickets,
+    BoardAids,
+    CardBumps,
+    BoardStream,
+    BoardPush,
+  ],
   host: {
     '(document:keydown)': 'boardKey($event)',
     '(document:pointerdown)': 'aids.keyHints.pointerUsed()',
