@@ -1,7 +1,7 @@
 import { Type, type Static } from 'typebox';
 import { Envelope } from './envelope';
 import { IdInBody } from './ids';
-import { Figure, Maybe } from './members';
+import { Figure, Maybe, Name } from './members';
 
 /** `POST statistics`; `tip`: "1" today, "2" this week (from Monday), "3" this month. */
 export const StatisticsBody = Type.Object({
@@ -37,7 +37,7 @@ export const RatingImage = Type.Object({
 export type RatingImage = Static<typeof RatingImage>;
 
 export const RatingItem = Type.Object({
-  iname: Maybe(Type.String()),
+  iname: Maybe(Name),
   /** What the item took in, in the currency unit. */
   coi: Maybe(Figure),
 });

@@ -14,12 +14,19 @@ export const LoginBody = Type.Object({
 export type LoginBody = Static<typeof LoginBody>;
 
 /**
- * The one answer that is not enveloped in `data`. A token that is a text (the empty text too)
- * signs in; a missing or null one is a refused login, which is still a successful answer. The app
+ * The access token. A server may send it as a number: it is kept as sent and goes into the
+ * Authorization header as its decimal text.
+ */
+export const Token = Type.Union([Type.String(), Type.Number()]);
+export type Token = Static<typeof Token>;
+
+/**
+ * The one answer that is not enveloped in `data`. A token that is a text (the empty text too) or
+ * a number signs in; a missing or null one is a refused login, which is still a successful answer. The app
  * keeps members beyond these whole, in the sign-in record, and reads none of them.
  */
 export const LoginAnswer = Type.Object({
-  api_token: Maybe(Type.String()),
+  api_token: Maybe(Token),
   /** The user's restaurant: every board and insight request names it. */
   rid: Maybe(Id),
   email: Maybe(Type.String()),

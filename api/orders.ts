@@ -1,16 +1,16 @@
 import { Type, type Static } from 'typebox';
 import { Envelope } from './envelope';
 import { Id, IdInBody, IdInPath } from './ids';
-import { Figure, Maybe } from './members';
+import { Figure, Maybe, Name } from './members';
 
 export const TableOrdersParams = Type.Object({ rid: IdInPath, tableId: IdInPath });
 export type TableOrdersParams = Static<typeof TableOrdersParams>;
 
 /** One option line under an item's name. */
-export const ItemOption = Type.Object({ id: Type.Optional(Id), name: Maybe(Type.String()) });
+export const ItemOption = Type.Object({ id: Type.Optional(Id), name: Maybe(Name) });
 export type ItemOption = Static<typeof ItemOption>;
 
-export const ItemProduct = Type.Object({ id: Type.Optional(Id), name: Maybe(Type.String()) });
+export const ItemProduct = Type.Object({ id: Type.Optional(Id), name: Maybe(Name) });
 export type ItemProduct = Static<typeof ItemProduct>;
 
 /**

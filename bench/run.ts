@@ -11,6 +11,7 @@ import { serverBenchmarks } from './server';
 import { lighthouseFigures } from './lighthouse';
 import { boardHeap, boardRender } from './board-render';
 import { median, percentile } from './figures';
+import { networkFigures } from './network';
 
 const root = join(__dirname, '..');
 const www = process.env['WWW_DIR'] ?? join(root, 'www');
@@ -166,6 +167,14 @@ async function main(): Promise<void> {
   if (wanted('bundle')) initialBundle();
   if (wanted('refresh')) await boardRefresh();
   if (wanted('start')) await firstCard();
+  if (wanted('network')) {
+    const browser = await launchBrowser();
+    try {
+      await networkFigures(browser);
+    } finally {
+      await browser.close();
+    }
+  }
   if (wanted('board') || wanted('heap')) {
     const browser = await launchBrowser();
     try {

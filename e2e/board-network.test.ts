@@ -2,31 +2,17 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { Browser, Page } from 'playwright-core';
 import { launchBrowser } from './support/browser';
-import { FakeBackOffice, RID, startFakeBackOffice } from './support/fake-back-office';
+import {
+  Watch,
+  hhmm,
+  openBoard as openSignedInBoard,
+  readBoard,
+  runBoard,
+  watch,
+} from './support/board-on-clock';
+import { FakeBackOffice, startFakeBackOffice } from './support/fake-back-office';
 
 const TABLES = [12, 13, 14, 15];
-
-const AUTH = JSON.stringify({
-  rid: RID,
-  email: 'cook@kitchen.test',
-  name: 'Cook',
-  api_token: 'e2e-token',
-});
-const OPENED = new Date('2026-05-12T09:05:00Z');
-/** The board may stand without cards and without a notice for this long after a refresh starts, no longer. */
-const SILENCE_LIMIT_MS = 8_000;
-
-interface Board {
-  readonly cards: number;
-  readonly notice: string;
-  readonly connection: string;
-  readonly now: number;
-}
-
-/** The page's clock as hours and minutes, the way the notice writes it. */
-function hhmm(at: number): string {
-  return new Date(at).toISOString().slice(11, 16);
-}
 
 describe('the order board on a flaky kitchen network', () => {
   let browser: Browser;
@@ -62,63 +48,12 @@ describe('the order board on a flaky kitchen network', () => {
     }
   }
 
-  async function read(page: Page): Promise<Board> {
-    return page.evaluate(() => ({
-      cards: document.querySelectorAll('app-home .card').length,
-      notice:
-        document.querySelector('app-home .notice')?.textContent?.replace(/\s+/g, ' ').trim() ?? '',
-      connection:
-        document.querySelector('app-connection-mark button')?.getAttribute('aria-label') ?? '',
-      now: Date.now(),
-    }));
-  }
+  const read = readBoard;
+  const run = (page: Page, ms: number, silence: Watch, notices?: Set<string>) =>
+    runBoard(page, kitchen, ms, silence, notices);
 
-  /**
-   * Moves the page's clock on in steps of a second, lets the server answer what is due, and checks
-   * at every step that the board never stood without cards and without a notice for too long.
-   */
-  async function run(
-    page: Page,
-    ms: number,
-    silence: { since: number | null },
-    seen = new Set<string>(),
-  ): Promise<Board> {
-    let board = await read(page);
-    for (let passed = 0; passed < ms; passed += 1_000) {
-      const stepStart = board.now;
-      await page.clock.runFor(1_000);
-      await page.waitForTimeout(40);
-      kitchen.release((await read(page)).now, stepStart);
-      await page.waitForTimeout(40);
-      board = await read(page);
-      seen.add(board.notice);
-      if (board.cards === 0 && board.notice === '') {
-        silence.since ??= board.now;
-        assert.ok(
-          board.now - silence.since <= SILENCE_LIMIT_MS,
-          `no cards and no notice since ${hhmm(silence.since)} (now ${new Date(board.now).toISOString()})`,
-        );
-      } else {
-        silence.since = null;
-      }
-    }
-    return board;
-  }
-
-  async function openBoard(): Promise<{ page: Page; silence: { since: number | null } }> {
-    const context = await browser.newContext({
-      viewport: { width: 1024, height: 900 },
-      timezoneId: 'UTC',
-    });
-    const page = await context.newPage();
-    await page.addInitScript((auth) => {
-      localStorage.setItem('auth', auth);
-      localStorage.setItem('currentUser', auth);
-    }, AUTH);
-    await page.clock.install({ time: OPENED });
-    await page.goto(`${kitchen.origin}/home`);
-    await page.locator('app-home ion-header').waitFor();
-    return { page, silence: { since: null } };
+  async function openBoard(): Promise<{ page: Page; silence: Watch }> {
+    return { page: await openSignedInBoard(browser, kitchen), silence: watch() };
   }
 
   async function closeBoard(page: Page): Promise<void> {

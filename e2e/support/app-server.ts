@@ -1,6 +1,6 @@
 import { createReadStream, existsSync, statSync } from 'node:fs';
 import { createServer, IncomingMessage, Server, ServerResponse } from 'node:http';
-import { AddressInfo } from 'node:net';
+import { AddressInfo, Socket } from 'node:net';
 import { extname, join, normalize, resolve } from 'node:path';
 
 const TYPES: Record<string, string> = {
@@ -17,6 +17,10 @@ export interface AppServer {
   readonly origin: string;
   readonly apiUrl: string;
   close(): Promise<void>;
+  /** Stops listening and drops every open connection: the browser's next connection is refused. */
+  stop(): Promise<void>;
+  /** Listens again on the same port. */
+  start(): Promise<void>;
 }
 
 export interface AppServerOptions {
@@ -76,11 +80,35 @@ export async function startAppServer(options: AppServerOptions = {}): Promise<Ap
     response.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
     createReadStream(file).pipe(response);
   });
+  const sockets = new Set<Socket>();
+  server.on('connection', (socket) => {
+    sockets.add(socket);
+    socket.on('close', () => sockets.delete(socket));
+  });
   await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
-  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  const port = (server.address() as AddressInfo).port;
+  origin = `http://127.0.0.1:${port}`;
+  const stop = () =>
+    new Promise<void>((done) => {
+      if (!server.listening) {
+        done();
+        return;
+      }
+      server.close(() => done());
+      sockets.forEach((socket) => socket.destroy());
+    });
   return {
     origin,
     apiUrl: `${origin}/api/`,
-    close: () => new Promise<void>((done) => server.close(() => done())),
+    close: stop,
+    stop,
+    start: () =>
+      new Promise<void>((done, fail) => {
+        server.once('error', fail);
+        server.listen(port, '127.0.0.1', () => {
+          server.off('error', fail);
+          done();
+        });
+      }),
   };
 }

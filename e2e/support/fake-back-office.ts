@@ -76,10 +76,14 @@ export interface FakeBackOffice extends AppServer {
 
   // How it fails.
   mode: NetworkMode;
-  /** How long a slow answer takes, in the page's time. */
+  /** How long a slow answer takes, in the page's time (see `release`), or in real time with `realTime`. */
   slowMs: number;
+  /** Slow answers are sent slowMs after they arrived by the real clock, without `release`. */
+  realTime: boolean;
   /** A table whose orders answer with status 500 while set. */
   failingTable: number | null;
+  /** How long, in real time, each table's orders answer is held, so answers arrive out of order. */
+  readonly ordersDelayMs: Map<number, number>;
   /** Item reports answer with status 500 while set. */
   failingReports: boolean;
 
@@ -92,6 +96,9 @@ export interface FakeBackOffice extends AppServer {
   readonly logouts: string[];
   /** Called as each request arrives, before it is answered. */
   onRequest: ((request: SeenRequest) => void) | null;
+  /** The most requests under /api/ open at once, in all and for any one path, since the last `resetCounts`. */
+  readonly mostOpen: { all: number; onePath: number };
+  resetCounts(): void;
 
   /** The state the back office holds for an item, found in the orders. */
   itemState(id: number): number | undefined;
@@ -243,16 +250,44 @@ export async function startFakeBackOffice(
     };
     office.requests.push(seen);
     office.onRequest?.(seen);
+    count(`${seen.method} ${seen.path}`, response);
     if (office.mode === 'down') {
       request.socket.destroy();
       return;
     }
     const answer = () => respond(request, response, body);
     if (office.mode === 'up') {
-      answer();
+      const table = new RegExp(`^/api/orders/${RID}/(\\d+)$`).exec(seen.path)?.[1];
+      const delay = table === undefined ? undefined : office.ordersDelayMs.get(Number(table));
+      if (delay) {
+        setTimeout(answer, delay);
+      } else {
+        answer();
+      }
+      return;
+    }
+    if (office.mode === 'slow' && office.realTime) {
+      const timer = setTimeout(answer, office.slowMs);
+      response.on('close', () => clearTimeout(timer));
       return;
     }
     held.push({ response, answer });
+  }
+
+  const open = new Map<string, number>();
+  let openAll = 0;
+  function count(key: string, response: ServerResponse): void {
+    if (!key.includes(' /api/')) {
+      return;
+    }
+    openAll += 1;
+    open.set(key, (open.get(key) ?? 0) + 1);
+    office.mostOpen.all = Math.max(office.mostOpen.all, openAll);
+    office.mostOpen.onePath = Math.max(office.mostOpen.onePath, open.get(key) ?? 0);
+    response.on('close', () => {
+      openAll -= 1;
+      open.set(key, (open.get(key) ?? 1) - 1);
+    });
   }
 
   const app = await startAppServer({ ...options, api: handle });
@@ -264,6 +299,11 @@ export async function startFakeBackOffice(
       office.dropHeld();
       return app.close();
     },
+    stop: () => {
+      office.dropHeld();
+      return app.stop();
+    },
+    start: () => app.start(),
     tables: options.tables ?? [],
     orders: new Map(),
     statistics: options.statistics ?? {},
@@ -274,7 +314,14 @@ export async function startFakeBackOffice(
     serverTime: null,
     mode: 'up',
     slowMs: 18_000,
+    realTime: false,
+    mostOpen: { all: 0, onePath: 0 },
+    resetCounts() {
+      office.mostOpen.all = openAll;
+      office.mostOpen.onePath = Math.max(0, ...open.values());
+    },
     failingTable: null,
+    ordersDelayMs: new Map(),
     failingReports: false,
     requests: [],
     itemStates: [],

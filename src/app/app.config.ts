@@ -8,6 +8,7 @@ import {
 } from '@angular/core';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { TranslateLoader, provideTranslateService } from '@ngx-translate/core';
+import { connectionLanesInterceptor } from '../helpers/connection-lanes';
 import { jwtInterceptor } from '../helpers/jwt.interceptor';
 import { serverClockInterceptor } from './services/server-clock';
 import { requestTimeLimitInterceptor } from '../helpers/request-time-limit.interceptor';
@@ -30,7 +31,12 @@ export function appProviders(settings: RuntimeSettings): (Provider | Environment
     { provide: IMAGE_BASE_URL, useValue: settings.imageBaseUrl },
     { provide: REQUEST_TIMEOUT_MS, useValue: settings.requestTimeoutMs },
     provideHttpClient(
-      withInterceptors([jwtInterceptor, requestTimeLimitInterceptor, serverClockInterceptor]),
+      withInterceptors([
+        connectionLanesInterceptor,
+        jwtInterceptor,
+        requestTimeLimitInterceptor,
+        serverClockInterceptor,
+      ]),
     ),
     provideIonicAngular({}),
     provideTranslateService({

@@ -38,6 +38,13 @@ describe('JwtInterceptor', () => {
     ['a null token', '{"api_token":null}', null],
     ['an empty token', '{"api_token":""}', null],
     ['a token', '{"api_token":"abc123","rid":3}', 'abc123'],
+    ['a numeric token', '{"api_token":4711,"rid":3}', '4711'],
+    ['a numeric token 0', '{"api_token":0}', '0'],
+    [
+      'a numeric token beyond double precision',
+      '{"api_token":98765432109876543210}',
+      '98765432109876543210',
+    ],
     ['a stored text that is not JSON', '{not json', null],
   ])('with %s the API request carries %s', (_case, currentUser, expected) => {
     expect(headerFor(`${TEST_API_URL}tables/3`, currentUser)).toBe(expected);

@@ -10,8 +10,7 @@ import { Injectable, inject } from '@angular/core';
 import { Observable } from 'rxjs';
 import { API_URL } from '../app/config/runtime-settings';
 import { KeyValueStore } from '../app/services/key-value-store.service';
-import { readLoginAnswer } from '../app/services/login-answer';
-import { Constants } from '../models/contants.models';
+import { storedToken } from '../app/services/login-answer';
 
 /**
  * Adds the signed-in user's access token to requests for the server's API. The token goes
@@ -29,7 +28,7 @@ export class JwtInterceptor implements HttpInterceptor {
       return next.handle(request);
     }
     // Read afresh for every attempt, so a retry carries the token stored at that moment.
-    const token = readLoginAnswer(this.store.getJson(Constants.KEY_CURRENT_USER))?.api_token;
+    const token = storedToken(this.store);
     if (!token) {
       return next.handle(request);
     }

@@ -10,6 +10,11 @@ export const Constants = {
   KEY_BOARD_TEXT_SIZE: 'kds_text_size',
   KEY_BOARD_KEEP_AWAKE: 'kds_keep_awake',
   KEY_BOARD_ALL_DAY: 'kds_all_day',
+  KEY_BOARD_CARD_ORDER: 'kds_card_order',
+  KEY_BOARD_KEY_HINTS: 'kds_key_hints',
+  KEY_BOARD_SHIFT_HOURS: 'kds_shift_hours',
+  // The tickets of the board's last complete load, for a start without the server.
+  KEY_BOARD_TICKETS: 'kds_board_tickets',
 } as const;
 
 export type StoreKey = (typeof Constants)[keyof typeof Constants];

@@ -2,6 +2,7 @@ import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { EnvironmentProviders, Provider, provideZonelessChangeDetection } from '@angular/core';
 import { API_URL, IMAGE_BASE_URL } from '../app/config/runtime-settings';
+import { connectionLanesInterceptor } from '../helpers/connection-lanes';
 import { jwtInterceptor } from '../helpers/jwt.interceptor';
 import { requestTimeLimitInterceptor } from '../helpers/request-time-limit.interceptor';
 
@@ -14,7 +15,9 @@ export function serverTestProviders(): (Provider | EnvironmentProviders)[] {
     provideZonelessChangeDetection(),
     { provide: API_URL, useValue: TEST_API_URL },
     { provide: IMAGE_BASE_URL, useValue: TEST_IMAGE_BASE_URL },
-    provideHttpClient(withInterceptors([jwtInterceptor, requestTimeLimitInterceptor])),
+    provideHttpClient(
+      withInterceptors([connectionLanesInterceptor, jwtInterceptor, requestTimeLimitInterceptor]),
+    ),
     provideHttpClientTesting(),
   ];
 }

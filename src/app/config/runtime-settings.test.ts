@@ -9,7 +9,7 @@ describe('parseRuntimeSettings', () => {
   it('accepts https addresses and loopback http, with the default time limit', () => {
     expect(parseRuntimeSettings(JSON.stringify(good))).toEqual({
       ok: true,
-      settings: { ...good, requestTimeoutMs: 20_000 },
+      settings: { ...good, requestTimeoutMs: 28_000 },
     });
     for (const host of ['localhost', '127.0.0.1', '[::1]']) {
       const local = {

@@ -9,7 +9,11 @@ import { isRecord } from '../../helpers/is-record';
  */
 export type RuntimeSettings = Readonly<Required<AppConfig>>;
 
-export const DEFAULT_REQUEST_TIMEOUT_MS = 20_000;
+/**
+ * Long enough for a server that takes 25 s to answer, and just under the board's 30 s period, so
+ * that the refresh after an attempt that ran out of time asks again instead of waiting for it.
+ */
+export const DEFAULT_REQUEST_TIMEOUT_MS = 28_000;
 
 export const API_URL = new InjectionToken<string>('apiUrl');
 export const IMAGE_BASE_URL = new InjectionToken<string>('imageBaseUrl');

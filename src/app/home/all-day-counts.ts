@@ -1,3 +1,4 @@
+import { shownValue } from '../../helpers/shown-value';
 import { Id } from '../../models/id.model';
 import { OrderItem } from '../../models/table.model';
 import { TableOrder } from '../../models/tableorder.model';
@@ -18,9 +19,10 @@ function quantityOf(item: OrderItem): number {
   return typeof value === 'number' && Number.isFinite(value) && value >= 0 ? value : 1;
 }
 
+/** The product's name as its row shows it, so a name sent as the number 42 counts as "42". */
 function nameOf(item: OrderItem): string | null {
-  const name = item.product?.name;
-  return typeof name === 'string' && name.trim() !== '' ? name.trim() : null;
+  const name = shownValue(item.product?.name).trim();
+  return name !== '' ? name : null;
 }
 
 /**

@@ -16,11 +16,13 @@ import { TableOrder } from '../../models/tableorder.model';
 import { ChimeService } from '../services/device/chime.service';
 import { WakeLockService } from '../services/device/wake-lock.service';
 import { ServerClock } from '../services/server-clock';
+import { AddedItems, AddedMark } from './added-items';
 import { AllDayCount, allDayCounts } from './all-day-counts';
 import { handleBoardKey } from './board-keys';
 import { BoardSettings, TEXT_SCALE } from './board-settings';
+import { KeyHints } from './key-hints';
 import { NewOrderAlert } from './new-order-alert';
-import { AGE_TICK_MS, FirstSight, OrderAge, orderAge, tickingClock } from './order-age';
+import { AGE_TICK_MS, FirstSight, OrderAge, orderAge, orderStart, tickingClock } from './order-age';
 
 /** What the board's aids read of the board. */
 export interface BoardView {
@@ -54,6 +56,9 @@ export class BoardAids {
 
   private readonly firstSight = new FirstSight();
   private readonly alert = new NewOrderAlert();
+  private readonly added = new AddedItems();
+  /** Whether the first nine cards show their digit keys. */
+  readonly keyHints = new KeyHints(this.settings.keyHints);
   private readonly deviceNow = tickingClock(AGE_TICK_MS, this.destroyRef);
   /** The server's time, taken again every few seconds and whenever the device's offset is learnt anew. */
   private readonly serverNow = computed(() => this.deviceNow() + this.clock.offsetMs());
@@ -77,6 +82,7 @@ export class BoardAids {
   constructor() {
     this.destroyRef.onDestroy(() => {
       this.alert.stop();
+      this.added.stop();
       this.wakeLock.release();
     });
     // Only the board keeps the screen awake, and only while it is on screen.
@@ -107,7 +113,8 @@ export class BoardAids {
           }
           this.firstSight.note(cards, this.clock.now());
           const arrived = this.alert.note(cards, completed);
-          if (arrived > 0 && this.settings.sound()) {
+          const added = this.added.note(cards, completed);
+          if (arrived + added > 0 && this.settings.sound()) {
             this.chime.play();
           }
         });
@@ -125,6 +132,21 @@ export class BoardAids {
       this.settings.ageAmberMinutes(),
       this.settings.ageRedMinutes(),
     );
+  }
+
+  /** When the card's order started, as the oldest-first order counts it. */
+  startOf(card: TableOrder): number | null {
+    return orderStart(card, this.firstSight);
+  }
+
+  /** What the board had not seen on the row's order: a new item or a new quantity. */
+  addedMark(itemKey: string): AddedMark | undefined {
+    return this.added.markOf(itemKey);
+  }
+
+  /** A tap on a row tells the board a cook has seen what changed on it. */
+  acknowledgeRow(itemKey: string): void {
+    this.added.acknowledge(itemKey);
   }
 
   isNew(card: TableOrder): boolean {
@@ -149,6 +171,7 @@ export class BoardAids {
     if (!this.onScreen()) {
       return;
     }
+    this.keyHints.keyPressed(event);
     handleBoardKey(event, board, getComputedStyle(board).direction === 'rtl');
   }
 }

@@ -8,7 +8,7 @@ import { TableOrder } from '../../models/tableorder.model';
 import { BoardAids } from './board-aids';
 import { BoardRefresh } from './board-refresh';
 import { MarkedRow, cardRows } from './card-rows';
-import { isDone, markClass } from './done-mark';
+import { isDone, markClass, markKey } from './done-mark';
 import { MarkReports } from './mark-reports';
 import { GlyphDirective } from './glyph.directive';
 import { AgeLevel } from './order-age';
@@ -35,6 +35,7 @@ const ICONS = { qr: qrCodeOutline, new: sparkles };
     class: 'card',
     role: 'article',
     '[class.new-order]': 'isNew()',
+    '[attr.data-table]': 'tableKey()',
     '[attr.aria-labelledby]': 'nameId + " " + ageId',
     '(click)': 'aids.acknowledge(card())',
   },
@@ -50,12 +51,15 @@ export class BoardCardComponent {
   protected readonly ageId = `card-age-${this.serial}`;
 
   readonly card = input.required<TableOrder>();
+  /** The digit key that reaches the card, while the board shows key hints; null otherwise. */
+  readonly keyHint = input<number | null>(null);
   /** A tap on a row: the item's id. */
   readonly toggleItem = output<Id>();
   /** A tap on the QR glyph: the card's table. */
   readonly showQr = output<Table>();
 
   protected readonly tableNo = computed(() => shownValue(this.card().table.no));
+  protected readonly tableKey = computed(() => markKey(this.card().table.id));
   protected readonly total = computed(() =>
     shownValue(this.card().lastOrder.details?.total_amount),
   );
@@ -72,7 +76,13 @@ export class BoardCardComponent {
         className: markClass(active),
         done: isDone(active),
         unsaved: this.reports.isUnsaved(row.id),
+        added: this.aids.addedMark(row.key),
       };
     }),
   );
+
+  protected tapRow(row: MarkedRow): void {
+    this.aids.acknowledgeRow(row.row.key);
+    this.toggleItem.emit(row.row.id);
+  }
 }

@@ -1,6 +1,6 @@
 import { signal } from '@angular/core';
 import { Id } from '../../models/id.model';
-import { Order, Table } from '../../models/table.model';
+import { Order, OrderItem, Table } from '../../models/table.model';
 import { TableOrder } from '../../models/tableorder.model';
 import { DoneMarks, markKey } from './done-mark';
 import { orderItems } from './order-lines';
@@ -34,6 +34,7 @@ export class BoardCards {
   private readonly tables = new Map<string, TableState>();
   private listedRound = 0;
   private listed: ReadonlySet<string> = new Set();
+  private listedTables: ReadonlyMap<string, Table> = new Map();
 
   constructor(
     private readonly marks: DoneMarks,
@@ -56,6 +57,7 @@ export class BoardCards {
       }
     }
     this.listed = new Set(unique.keys());
+    this.listedTables = unique;
     const gone = [...this.tables.keys()].filter((key) => !this.listed.has(key));
     if (gone.length > 0) {
       for (const key of gone) {
@@ -72,7 +74,8 @@ export class BoardCards {
   ordersAnswered(round: number, table: Table, orders: readonly Order[]): OrdersOutcome {
     const key = markKey(table.id);
     const before = this.tables.get(key);
-    if (!this.listed.has(key) || (before && before.round >= round)) {
+    // Answers for one table come one after another, so an answer of the same refresh is newer.
+    if (!this.listed.has(key) || (before && before.round > round)) {
       return 'dropped';
     }
     const lastOrder = orders.at(-1);
@@ -96,6 +99,32 @@ export class BoardCards {
     this.tables.set(key, { round, card });
     this.list.update((cards) => this.placed(cards, before?.card, card, round));
     return { shown: card };
+  }
+
+  /** Cards kept from an earlier start, shown until their tables' answers come; `active` gives each item's mark. */
+  restore(cards: readonly TableOrder[], active: (item: OrderItem) => OrderItem['durum']): void {
+    for (const card of cards) {
+      const key = markKey(card.table.id);
+      if (this.tables.has(key)) {
+        continue;
+      }
+      for (const item of orderItems(card.lastOrder)) {
+        this.marks.load(item.id, active(item));
+      }
+      this.tables.set(key, { round: 0, card });
+      this.list.update((shown) => [...shown, card]);
+    }
+  }
+
+  /** The table of that id in the newest tables list, if it lists it. */
+  listedTable(id: Id): Table | undefined {
+    const key = markKey(id);
+    return this.listed.has(key) ? this.listedTables.get(key) : undefined;
+  }
+
+  /** The board has taken an orders answer for the table. */
+  hasAnswer(table: Table): boolean {
+    return this.tables.has(markKey(table.id));
   }
 
   /** The card stands after the cards of its own or a newer refresh, before those of older ones. */

@@ -9,13 +9,15 @@ export interface NoticeLine {
 /**
  * The notice says what the board knows: whether nothing or only some tables could be loaded,
  * whether the server is slow to answer, and from when the cards shown are. It is empty when the
- * last refresh loaded everything in good time.
+ * last refresh loaded everything in good time. Cards kept from an earlier start always say when
+ * they were loaded, until this board has loaded every table itself.
  */
 export function noticeLines(
   failure: LoadFailure,
   slow: boolean,
   lastComplete: string | null,
   hasCards: boolean,
+  stored = false,
 ): NoticeLine[] {
   const lines: NoticeLine[] = [];
   if (failure === 'nothing') {
@@ -26,7 +28,7 @@ export function noticeLines(
   if (slow) {
     lines.push({ key: 'board_server_slow' });
   }
-  if (lines.length > 0 && lastComplete !== null) {
+  if ((lines.length > 0 || (stored && hasCards)) && lastComplete !== null) {
     lines.push({ key: hasCards ? 'board_cards_from' : 'board_last_complete', time: lastComplete });
   }
   return lines;

@@ -1,13 +1,19 @@
 import { provideHttpClient, withInterceptors } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import {
+  HttpTestingController,
+  TestRequest,
+  provideHttpClientTesting,
+} from '@angular/common/http/testing';
 import { ErrorHandler, provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { connectionLanesInterceptor } from '../../helpers/connection-lanes';
 import { requestTimeLimitInterceptor } from '../../helpers/request-time-limit.interceptor';
 import { FAILURE_TEXT } from '../../helpers/server-failure';
 import { API_URL, REQUEST_TIMEOUT_MS } from '../config/runtime-settings';
 import { LogService } from '../services/log.service';
 import { BoardRefresh } from './board-refresh';
 import { MarkReports } from './mark-reports';
+import { BoardTickets } from './board-tickets';
 
 const API = 'https://kitchen.test/api/';
 
@@ -17,12 +23,15 @@ function setup() {
   TestBed.configureTestingModule({
     providers: [
       provideZonelessChangeDetection(),
-      provideHttpClient(withInterceptors([requestTimeLimitInterceptor])),
+      provideHttpClient(
+        withInterceptors([connectionLanesInterceptor, requestTimeLimitInterceptor]),
+      ),
       provideHttpClientTesting(),
       BoardRefresh,
       MarkReports,
+      BoardTickets,
       { provide: API_URL, useValue: API },
-      { provide: REQUEST_TIMEOUT_MS, useValue: 20_000 },
+      { provide: REQUEST_TIMEOUT_MS, useValue: 30_000 },
       { provide: ErrorHandler, useValue: { handleError: errors } },
       { provide: LogService, useValue: log },
     ],
@@ -152,33 +161,32 @@ describe('BoardRefresh through failures', () => {
     expect(s.board.status.failure()).toBe('some');
   });
 
-  it('raises the failure of a refresh that a newer one has overtaken', () => {
+  it('lets a refresh that finds the tables list on its way wait for that answer, and counts its failure for both', () => {
     const s = setup();
     const url = `${API}tables/3`;
     loadAll(s, [1], 10);
     s.board.refresh(3);
     s.http.expectOne(url).flush('down', { status: 500, statusText: 'Server Error' });
     s.board.refresh(3);
-    const [secondOfOld, firstOfNew] = s.http.match(url);
-    secondOfOld.flush('down', { status: 500, statusText: 'Server Error' });
+    s.http.expectOne(url).flush('down', { status: 500, statusText: 'Server Error' });
     s.http.expectOne(url).flush('down', { status: 500, statusText: 'Server Error' });
     expect(s.board.status.failure()).toBe('nothing');
+    expect(s.board.status.slow()).toBe(false);
     expect(s.shown()).toEqual(['1:10']);
 
-    firstOfNew.flush({ data: [{ id: 1 }] });
-    s.http.expectOne(`${API}orders/3/1`).flush({ data: [order(30)] });
+    loadAll(s, [1], 30);
     expect(s.board.status.failure()).toBe('none');
     expect(s.shown()).toEqual(['1:30']);
   });
 
-  it('learns that a server which never answers has failed within one time limit, before the next refresh', async () => {
+  it('learns that a server which never answers has failed within one time limit', async () => {
     const s = setup();
     s.board.refresh(3);
     const attempt = s.http.expectOne(`${API}tables/3`);
     await vi.advanceTimersByTimeAsync(5_000);
     expect(s.board.status.slow()).toBe(true);
     expect(s.board.status.connection()).toBe('waiting');
-    await vi.advanceTimersByTimeAsync(15_000);
+    await vi.advanceTimersByTimeAsync(25_000);
     expect(attempt.cancelled).toBe(true);
     s.http.expectNone(`${API}tables/3`);
     expect(s.board.status.failure()).toBe('nothing');
@@ -206,6 +214,115 @@ describe('BoardRefresh through failures', () => {
     s.http.expectOne(`${API}orders/3/2`).flush({ data: [order(20)] });
     expect(s.shown()).toEqual(['2:20']);
     expect(s.board.status.slow()).toBe(false);
+  });
+});
+
+describe('BoardRefresh on a server slower than its period', () => {
+  const ordersUrls = (s: Setup) =>
+    s.http.match((request) => request.url.startsWith(`${API}orders/`));
+
+  it('keeps one request on its way for the tables list and one for each table, and a later refresh waits for their answers', () => {
+    const s = setup();
+    s.board.refresh(3);
+    s.board.refresh(3);
+    s.http.expectOne(`${API}tables/3`).flush({ data: [{ id: 1 }, { id: 2 }] });
+    const first = ordersUrls(s);
+    expect(first.map((request) => request.request.url)).toEqual([
+      `${API}orders/3/1`,
+      `${API}orders/3/2`,
+    ]);
+
+    s.board.refresh(3);
+    s.http.expectOne(`${API}tables/3`).flush({ data: [{ id: 1 }, { id: 2 }, { id: 3 }] });
+    const third = ordersUrls(s);
+    expect(third.map((request) => request.request.url)).toEqual([`${API}orders/3/3`]);
+    expect(s.board.loadsCompleted()).toBe(0);
+
+    first.forEach((request) => request.flush({ data: [order(10)] }));
+    expect(s.board.loadsCompleted()).toBe(2);
+    third[0].flush({ data: [order(30)] });
+    expect(s.shown()).toEqual(['1:10', '2:10', '3:30']);
+    expect(s.board.loadsCompleted()).toBe(3);
+    expect(s.board.status.failure()).toBe('none');
+  });
+
+  it('holds no more requests and timers however long the server takes, and says nothing could be loaded', async () => {
+    const s = setup();
+    loadAll(s, [1, 2], 10);
+    const seen: TestRequest[] = [];
+    let mostOnTheirWay = 0;
+    let mostTimers = 0;
+    for (let period = 0; period < 12; period += 1) {
+      s.board.refresh(3);
+      for (let second = 0; second < 30; second += 1) {
+        seen.push(...s.http.match(() => true));
+        mostOnTheirWay = Math.max(mostOnTheirWay, seen.filter((r) => !r.cancelled).length);
+        mostTimers = Math.max(mostTimers, vi.getTimerCount());
+        await vi.advanceTimersByTimeAsync(1_000);
+      }
+    }
+    expect(mostOnTheirWay).toBe(1);
+    expect(seen.length).toBe(12);
+    expect(mostTimers).toBeLessThanOrEqual(4);
+    expect(s.shown()).toEqual(['1:10', '2:10']);
+    expect(s.board.status.failure()).toBe('nothing');
+  });
+
+  it.each([
+    ['after', false],
+    ['before', true],
+  ])(
+    'says only some tables could not be loaded when the tables list fails %s an orders answer came',
+    (_when, answerFirst) => {
+      const s = setup();
+      loadAll(s, [1, 2], 10);
+      vi.setSystemTime(new Date(2026, 4, 12, 9, 5, 30));
+      s.board.refresh(3);
+      s.http.expectOne(`${API}tables/3`).flush({ data: [{ id: 1 }, { id: 2 }] });
+      const orders = ordersUrls(s);
+      vi.setSystemTime(new Date(2026, 4, 12, 9, 6, 0));
+      s.board.refresh(3);
+      vi.setSystemTime(new Date(2026, 4, 12, 9, 6, 1));
+      if (answerFirst) {
+        orders[0].flush({ data: [order(20)] });
+      }
+      failThreeTimes(s.http, `${API}tables/3`);
+      if (!answerFirst) {
+        expect(s.board.status.failure()).toBe('nothing');
+        orders[0].flush({ data: [order(20)] });
+      }
+      expect(s.board.status.failure()).toBe('some');
+      orders[1].flush({ data: [order(20)] });
+      expect(s.shown()).toEqual(['1:20', '2:20']);
+    },
+  );
+
+  it('loads one table again on request, and once more after an answer that was already on its way', () => {
+    const s = setup();
+    loadAll(s, [1, 2], 10);
+    s.board.reloadTable(2);
+    const onItsWay = s.http.expectOne(`${API}orders/3/2`);
+    s.board.reloadTable(2);
+    s.board.reloadTable(2);
+    s.board.reloadTable(9);
+    s.http.expectNone(() => true);
+    onItsWay.flush({ data: [order(20)] });
+    s.http.expectOne(`${API}orders/3/2`).flush({ data: [order(21)] });
+    s.http.expectNone(() => true);
+    expect(s.shown()).toEqual(['1:10', '2:21']);
+  });
+
+  it('loads the tables list again on request, and the orders of a newly listed table only', () => {
+    const s = setup();
+    loadAll(s, [1, 2], 10);
+    s.board.reloadTables();
+    s.board.reloadTables();
+    s.http.expectOne(`${API}tables/3`).flush({ data: [{ id: 2 }, { id: 3 }] });
+    expect(s.shown()).toEqual(['2:10']);
+    s.http.expectOne(`${API}orders/3/3`).flush({ data: [order(30)] });
+    s.http.expectOne(`${API}tables/3`).flush({ data: [{ id: 2 }, { id: 3 }] });
+    s.http.expectNone(() => true);
+    expect(s.shown()).toEqual(['2:10', '3:30']);
   });
 });
 

@@ -23,6 +23,9 @@ function values(settings: BoardSettings) {
     textSize: settings.textSize(),
     keepAwake: settings.keepAwake(),
     allDayShown: settings.allDayShown(),
+    shiftHours: settings.shiftHours(),
+    cardOrder: settings.cardOrder(),
+    keyHints: settings.keyHints(),
   };
 }
 
@@ -33,7 +36,7 @@ describe('BoardSettings', () => {
     localStorage.clear();
   });
 
-  it('starts a fresh install with amber at 5 min, red at 10, sound on, normal text, screen kept awake, no all-day panel', () => {
+  it('starts a fresh install with amber at 5 min, red at 10, sound on, normal text, screen kept awake, no all-day panel, a 12 h shift, cards as they arrive, key hints after a key press', () => {
     expect(values(settingsWith().settings)).toEqual({
       ageAmberMinutes: 5,
       ageRedMinutes: 10,
@@ -41,6 +44,9 @@ describe('BoardSettings', () => {
       textSize: 'normal',
       keepAwake: true,
       allDayShown: false,
+      shiftHours: 12,
+      cardOrder: 'arrival',
+      keyHints: 'after-key',
     });
   });
 
@@ -52,6 +58,9 @@ describe('BoardSettings', () => {
       kds_text_size: 'largest',
       kds_keep_awake: 'off',
       kds_all_day: 'on',
+      kds_shift_hours: '8',
+      kds_card_order: 'table',
+      kds_key_hints: 'always',
     });
     expect(values(settings)).toEqual({
       ageAmberMinutes: 3,
@@ -60,6 +69,9 @@ describe('BoardSettings', () => {
       textSize: 'largest',
       keepAwake: false,
       allDayShown: true,
+      shiftHours: 8,
+      cardOrder: 'table',
+      keyHints: 'always',
     });
   });
 
@@ -71,6 +83,11 @@ describe('BoardSettings', () => {
     ['kds_sound', 'true'],
     ['kds_text_size', 'huge'],
     ['kds_keep_awake', ''],
+    ['kds_shift_hours', '0'],
+    ['kds_shift_hours', '12.5'],
+    ['kds_shift_hours', '72'],
+    ['kds_card_order', 'Table'],
+    ['kds_key_hints', 'never'],
   ])('takes the default for %s holding "%s"', (key, value) => {
     expect(values(settingsWith({ [key]: value }).settings)).toEqual(BOARD_SETTING_DEFAULTS);
   });
@@ -81,6 +98,8 @@ describe('BoardSettings', () => {
     settings.setSound(false);
     settings.setKeepAwake(false);
     settings.setAllDayShown(true);
+    settings.setCardOrder('oldest');
+    settings.setKeyHints('always');
     settings.setAgeRedMinutes(15);
     settings.setAgeAmberMinutes(7);
     await store.flushed();
@@ -94,7 +113,9 @@ describe('BoardSettings', () => {
       kds_age_amber_min: '7',
       kds_age_red_min: '15',
       kds_all_day: 'on',
+      kds_card_order: 'oldest',
       kds_keep_awake: 'off',
+      kds_key_hints: 'always',
       kds_sound: 'off',
       kds_text_size: 'larger',
     });
@@ -109,6 +130,8 @@ describe('BoardSettings', () => {
       ageAmberMinutes: 7,
       ageRedMinutes: 15,
       sound: false,
+      cardOrder: 'oldest',
+      keyHints: 'always',
     });
   });
 

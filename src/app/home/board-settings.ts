@@ -13,8 +13,22 @@ export const TEXT_SCALE: Readonly<Record<TextSize, number>> = {
   largest: 2,
 };
 
+/**
+ * How the cards stand: as their answers arrive, oldest order first, or by table number. Only the
+ * first lets a refresh move cards; in the other two a card keeps its place until it goes.
+ */
+export const CARD_ORDERS = ['arrival', 'oldest', 'table'] as const;
+export type CardOrder = (typeof CARD_ORDERS)[number];
+
+/** When the first nine cards show the digit key that reaches them. */
+export const KEY_HINTS = ['after-key', 'always'] as const;
+export type KeyHintsShown = (typeof KEY_HINTS)[number];
+
 export const AGE_MINUTES_MIN = 1;
 export const AGE_MINUTES_MAX = 120;
+
+export const SHIFT_HOURS_MIN = 1;
+export const SHIFT_HOURS_MAX = 48;
 
 export const BOARD_SETTING_DEFAULTS = {
   ageAmberMinutes: 5,
@@ -23,6 +37,10 @@ export const BOARD_SETTING_DEFAULTS = {
   textSize: 'normal' as TextSize,
   keepAwake: true,
   allDayShown: false,
+  /** Tickets kept on the device from an earlier start are shown for this long after their load. */
+  shiftHours: 12,
+  cardOrder: 'arrival' as CardOrder,
+  keyHints: 'after-key' as KeyHintsShown,
 };
 
 type BoardSettingValues = typeof BOARD_SETTING_DEFAULTS;
@@ -44,15 +62,29 @@ const MINUTES: SettingText<number> = {
   write: String,
 };
 
+const HOURS: SettingText<number> = {
+  read: (text) => {
+    if (text === null || !/^\d{1,2}$/.test(text.trim())) {
+      return null;
+    }
+    const hours = Number(text);
+    return hours >= SHIFT_HOURS_MIN && hours <= SHIFT_HOURS_MAX ? hours : null;
+  },
+  write: String,
+};
+
 const SWITCH: SettingText<boolean> = {
   read: (text) => (text === 'on' ? true : text === 'off' ? false : null),
   write: (on) => (on ? 'on' : 'off'),
 };
 
-const TEXT_SIZE: SettingText<TextSize> = {
-  read: (text) => TEXT_SIZES.find((size) => size === text) ?? null,
-  write: (size) => size,
-};
+/** A setting that is one of a few names, stored as that name. */
+function oneOf<T extends string>(names: readonly T[]): SettingText<T> {
+  return {
+    read: (text) => names.find((name) => name === text) ?? null,
+    write: (name) => name,
+  };
+}
 
 /** A setting's current value, read once from its key, and stored under that key on every change. */
 interface StoredSetting<T> {
@@ -71,9 +103,16 @@ export class BoardSettings {
   private readonly amber = this.stored('ageAmberMinutes', Constants.KEY_BOARD_AGE_AMBER, MINUTES);
   private readonly red = this.stored('ageRedMinutes', Constants.KEY_BOARD_AGE_RED, MINUTES);
   private readonly soundOn = this.stored('sound', Constants.KEY_BOARD_SOUND, SWITCH);
-  private readonly size = this.stored('textSize', Constants.KEY_BOARD_TEXT_SIZE, TEXT_SIZE);
+  private readonly size = this.stored('textSize', Constants.KEY_BOARD_TEXT_SIZE, oneOf(TEXT_SIZES));
   private readonly awake = this.stored('keepAwake', Constants.KEY_BOARD_KEEP_AWAKE, SWITCH);
   private readonly allDay = this.stored('allDayShown', Constants.KEY_BOARD_ALL_DAY, SWITCH);
+  private readonly shift = this.stored('shiftHours', Constants.KEY_BOARD_SHIFT_HOURS, HOURS);
+  private readonly order = this.stored(
+    'cardOrder',
+    Constants.KEY_BOARD_CARD_ORDER,
+    oneOf(CARD_ORDERS),
+  );
+  private readonly hints = this.stored('keyHints', Constants.KEY_BOARD_KEY_HINTS, oneOf(KEY_HINTS));
 
   /** From this age an order's card turns amber. */
   readonly ageAmberMinutes: Signal<number> = this.amber.value.asReadonly();
@@ -83,6 +122,10 @@ export class BoardSettings {
   readonly textSize: Signal<TextSize> = this.size.value.asReadonly();
   readonly keepAwake: Signal<boolean> = this.awake.value.asReadonly();
   readonly allDayShown: Signal<boolean> = this.allDay.value.asReadonly();
+  /** How long a shift lasts: stored tickets older than that are not shown. */
+  readonly shiftHours: Signal<number> = this.shift.value.asReadonly();
+  readonly cardOrder: Signal<CardOrder> = this.order.value.asReadonly();
+  readonly keyHints: Signal<KeyHintsShown> = this.hints.value.asReadonly();
 
   constructor() {
     // Stored values from two separate writes could cross; red then follows amber.
@@ -116,6 +159,18 @@ export class BoardSettings {
 
   setAllDayShown(shown: boolean): void {
     this.allDay.store(shown);
+  }
+
+  setShiftHours(hours: number): void {
+    this.shift.store(clamp(hours, SHIFT_HOURS_MIN, SHIFT_HOURS_MAX));
+  }
+
+  setCardOrder(order: CardOrder): void {
+    this.order.store(order);
+  }
+
+  setKeyHints(when: KeyHintsShown): void {
+    this.hints.store(when);
   }
 
   /** A setting under `key`, starting from its default of the same name. */

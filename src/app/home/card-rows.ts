@@ -1,5 +1,6 @@
 import { shownValue } from '../../helpers/shown-value';
 import { Id } from '../../models/id.model';
+import { AddedMark } from './added-items';
 import { OrderItem } from '../../models/table.model';
 import { TableOrder } from '../../models/tableorder.model';
 import { markKey } from './done-mark';
@@ -15,12 +16,16 @@ export interface ItemRow {
   readonly options: readonly string[];
 }
 
-/** A row with its mark: the look of the row, whether it is pressed, whether its change is unsaved. */
+/**
+ * A row with its marks: the look of the row, whether it is pressed, whether its change is unsaved,
+ * and what changed on it since the board last showed its order.
+ */
 export interface MarkedRow {
   readonly row: ItemRow;
   readonly className: string;
   readonly done: boolean;
   readonly unsaved: boolean;
+  readonly added: AddedMark | undefined;
 }
 
 export function cardRows(card: TableOrder): ItemRow[] {

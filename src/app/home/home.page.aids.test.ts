@@ -383,3 +383,217 @@ describe('HomePage screen kept awake and sign-out', () => {
     expect(TestBed.inject(AuthServiceService).signOuts()).toBe(1);
   });
 });
+
+describe('HomePage items added to an order already shown', () => {
+  const rowsOf = (board: Board) =>
+    [...board.el.querySelectorAll<HTMLButtonElement>('button.item')].map((row) => ({
+      name: row.querySelector('.name')!.textContent!.trim(),
+      mark: row.querySelector('.added-mark')?.textContent?.trim() ?? null,
+      done: row.getAttribute('aria-pressed'),
+    }));
+  const allDay = (board: Board) =>
+    [...board.el.querySelectorAll('.all-day-entry')].map((node) =>
+      node.textContent!.replace(/\s+/g, ' ').trim(),
+    );
+
+  it('marks nothing on the first load, then marks the rows added and the quantity changed, chimes once and counts them at once', async () => {
+    const board = createBoard({ kds_all_day: 'on' });
+    answerRefresh(board, {
+      5: {
+        id: 50,
+        items: [
+          { id: 1, name: 'Soup' },
+          { id: 2, name: 'Fries', durum: 1 },
+        ],
+      },
+    });
+    expect(rowsOf(board).map((row) => row.mark)).toEqual([null, null]);
+
+    await vi.advanceTimersByTimeAsync(30_000);
+    answerRefresh(board, {
+      5: {
+        id: 50,
+        items: [
+          { id: 1, name: 'Soup', quantity: 3 },
+          // Back to open on the server: shown so, but nothing new.
+          { id: 2, name: 'Fries', durum: 0 },
+          { id: 3, name: 'Salad', quantity: 2 },
+        ],
+      },
+    });
+    expect(rowsOf(board)).toEqual([
+      { name: 'Soup', mark: 'Was 1', done: 'false' },
+      { name: 'Fries', mark: null, done: 'false' },
+      { name: 'Salad', mark: 'Added', done: 'false' },
+    ]);
+    expect(board.chime.play).toHaveBeenCalledTimes(1);
+    expect(highlighted(board)).toEqual([]);
+    expect(allDay(board)).toEqual(['Soup × 3', 'Salad × 2', 'Fries × 1']);
+    // The row's name tells a screen reader what changed, without any announcement of its own.
+    expect(board.el.querySelectorAll('button.item')[2].textContent!.replace(/\s+/g, ' ')).toContain(
+      'Salad Added',
+    );
+
+    await vi.advanceTimersByTimeAsync(30_000);
+    answerRefresh(board, {
+      5: {
+        id: 50,
+        items: [
+          { id: 1, name: 'Soup', quantity: 3 },
+          { id: 2, name: 'Fries' },
+          { id: 3, name: 'Salad', quantity: 2 },
+        ],
+      },
+    });
+    expect(board.chime.play).toHaveBeenCalledTimes(1);
+    expect(rowsOf(board).map((row) => row.mark)).toEqual(['Was 1', null, 'Added']);
+  });
+
+  it('ends a mark when its row is tapped, or after a minute', async () => {
+    const board = createBoard();
+    answerRefresh(board, { 5: { id: 50, items: [{ id: 1, name: 'Soup' }] } });
+    await vi.advanceTimersByTimeAsync(30_000);
+    const grown = {
+      5: {
+        id: 50,
+        items: [
+          { id: 1, name: 'Soup' },
+          { id: 2, name: 'Fries' },
+          { id: 3, name: 'Salad' },
+        ],
+      },
+    };
+    answerRefresh(board, grown);
+    board.el.querySelectorAll<HTMLButtonElement>('button.item')[1].click();
+    board.http.expectOne(`${API}itemstate`).flush({ data: 1 });
+    board.draw();
+    expect(rowsOf(board).map((row) => row.mark)).toEqual([null, null, 'Added']);
+    await vi.advanceTimersByTimeAsync(30_000);
+    answerRefresh(board, grown);
+    expect(rowsOf(board).map((row) => row.mark)).toEqual([null, null, 'Added']);
+    await vi.advanceTimersByTimeAsync(30_000);
+    answerRefresh(board, grown);
+    expect(rowsOf(board).map((row) => row.mark)).toEqual([null, null, null]);
+  });
+});
+
+describe('HomePage card order', () => {
+  /** One refresh whose orders answers arrive in the order given, each table's order a soup. */
+  function arriving(board: Board, tables: number[], placedMinutesAgo: Record<number, number> = {}) {
+    board.http
+      .expectOne(`${API}tables/3`)
+      .flush({ data: [...tables].sort((a, b) => a - b).map((id) => ({ id, no: id })) });
+    const requests = new Map(
+      tables.map((table) => [table, board.http.expectOne(`${API}orders/3/${table}`)]),
+    );
+    for (const table of tables) {
+      const ago = placedMinutesAgo[table];
+      const details = {
+        id: table * 10,
+        ...(ago === undefined
+          ? {}
+          : { created_at: new Date(Date.now() - ago * MIN).toISOString() }),
+      };
+      requests.get(table)!.flush({
+        data: [
+          { details, orderitems: [{ id: table * 100, quantity: 1, product: { name: 'Soup' } }] },
+        ],
+      });
+      board.draw();
+    }
+  }
+  const shown = (board: Board) =>
+    [...board.el.querySelectorAll('.card .table-name')].map((node) =>
+      node.textContent!.replace('Table ', '').trim(),
+    );
+
+  it('stands the cards as their answers arrive by default', async () => {
+    const board = createBoard();
+    arriving(board, [12, 2, 7]);
+    expect(shown(board)).toEqual(['12', '2', '7']);
+    expect(board.el.querySelector('.board')?.classList.contains('rows')).toBe(false);
+  });
+
+  it('by table number: a refresh moves no card, a new table takes its place among them', async () => {
+    const board = createBoard({ kds_card_order: 'table' });
+    arriving(board, [12, 2, 7]);
+    expect(shown(board)).toEqual(['2', '7', '12']);
+    expect(board.el.querySelector('.board')?.classList.contains('rows')).toBe(true);
+    await vi.advanceTimersByTimeAsync(30_000);
+    arriving(board, [7, 12, 2]);
+    expect(shown(board)).toEqual(['2', '7', '12']);
+    await vi.advanceTimersByTimeAsync(30_000);
+    arriving(board, [12, 5, 7, 2]);
+    expect(shown(board)).toEqual(['2', '5', '7', '12']);
+  });
+
+  it('oldest first: by placing time, else by first sight, so a new order goes last and stays there', async () => {
+    const board = createBoard({ kds_card_order: 'oldest' });
+    arriving(board, [2, 7, 12], { 2: 3, 12: 9 });
+    expect(shown(board)).toEqual(['12', '2', '7']);
+    await vi.advanceTimersByTimeAsync(30_000);
+    arriving(board, [7, 2, 12, 4], { 2: 3.5, 12: 9.5 });
+    expect(shown(board)).toEqual(['12', '2', '7', '4']);
+    await vi.advanceTimersByTimeAsync(30_000);
+    arriving(board, [4, 12, 7, 2], { 2: 4, 12: 10 });
+    expect(shown(board)).toEqual(['12', '2', '7', '4']);
+  });
+
+  it('sends digit keys and shows key hints in the order the cards stand', () => {
+    const board = createBoard({ kds_card_order: 'table', kds_key_hints: 'always' });
+    board.fixture.componentInstance.ionViewDidEnter();
+    arriving(board, [12, 2, 7]);
+    const hints = [...board.el.querySelectorAll('.card')].map(
+      (node) => node.querySelector('.key-hint')?.textContent?.trim() ?? null,
+    );
+    expect(hints).toEqual(['1', '2', '3']);
+    // jsdom lays nothing out, so it has nothing to scroll into view.
+    Element.prototype.scrollIntoView ??= () => undefined;
+    document.body.dispatchEvent(new KeyboardEvent('keydown', { key: '3', bubbles: true }));
+    expect(
+      document.activeElement?.closest('.card')?.querySelector('.table-name')?.textContent,
+    ).toBe('Table 12');
+  });
+});
+
+describe('HomePage key hints', () => {
+  const hints = (board: Board) =>
+    [...board.el.querySelectorAll('.card')].map(
+      (node) => node.querySelector('.key-hint')?.textContent?.trim() ?? null,
+    );
+  const tenTables = Object.fromEntries(
+    Array.from({ length: 10 }, (_, n) => [
+      n + 1,
+      { id: 100 + n, items: [{ id: n + 1, name: 'Tea' }] },
+    ]),
+  );
+
+  it('show after a key press on the first nine cards, until the next tap', () => {
+    const board = createBoard();
+    board.fixture.componentInstance.ionViewDidEnter();
+    answerRefresh(board, tenTables);
+    expect(hints(board)).toEqual(Array(10).fill(null));
+    document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Shift', bubbles: true }));
+    board.draw();
+    expect(hints(board)).toEqual(Array(10).fill(null));
+    document.dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowDown', bubbles: true }));
+    board.draw();
+    expect(hints(board)).toEqual(['1', '2', '3', '4', '5', '6', '7', '8', '9', null]);
+    // Seen on the card; told to assistive technology only on the row the key reaches.
+    const card = board.el.querySelectorAll('.card')[1];
+    expect(card.querySelector('.key-hint')?.getAttribute('aria-hidden')).toBe('true');
+    expect(card.querySelector('button.item')?.getAttribute('aria-keyshortcuts')).toBe('2');
+    document.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }));
+    board.draw();
+    expect(hints(board)).toEqual(Array(10).fill(null));
+    expect(card.querySelector('button.item')?.hasAttribute('aria-keyshortcuts')).toBe(false);
+  });
+
+  it('show always when set so, taps or not', () => {
+    const board = createBoard({ kds_key_hints: 'always' });
+    answerRefresh(board, tenTables);
+    document.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }));
+    board.draw();
+    expect(hints(board)).toEqual(['1', '2', '3', '4', '5', '6', '7', '8', '9', null]);
+  });
+});

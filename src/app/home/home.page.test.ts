@@ -219,7 +219,8 @@ describe('HomePage refresh cycle', () => {
     await vi.advanceTimersByTimeAsync(30_000);
     answerTables(board, [{ id: 1, no: 1 }]);
     board.draw();
-    expect(statusText(board.el)).toContain('Nothing could be loaded'); // table 1 is still on its way
+    // The server answers again, and table 1 is still on its way.
+    expect(statusText(board.el)).toContain('Some tables could not be loaded');
     answerOrders(board, 1, [order(10, 4, [item(1)])]);
     expect(statusText(board.el)).toBe('');
     expect(cardTitles(board.el)).toEqual(['Table 1']);
@@ -287,30 +288,44 @@ describe('HomePage refresh cycle', () => {
     expect(statusText(board.el)).toBe('');
   });
 
-  it("takes an overtaken refresh's answer for a table no newer refresh has loaded, and never gives it a second card", async () => {
+  it("lets a refresh that finds a table's orders still on their way wait for that answer, and gives the table one card", async () => {
     const board = createBoard();
+    await vi.advanceTimersByTimeAsync(10_000);
     answerTables(board, [{ id: 1, no: 1 }]);
-    const lateOrders = board.http.expectOne(`${API}orders/3/1`);
+    const late = board.http.expectOne(`${API}orders/3/1`);
 
-    await vi.advanceTimersByTimeAsync(30_000);
-    const lateTables = board.http.expectOne(`${API}tables/3`);
-    await vi.advanceTimersByTimeAsync(30_000);
-    lateOrders.flush({ data: [order(10, 4, [item(1)])] });
+    await vi.advanceTimersByTimeAsync(20_000);
+    answerTables(board, [{ id: 1, no: 1 }]);
+    board.http.expectNone(`${API}orders/3/1`);
+    await vi.advanceTimersByTimeAsync(5_000);
+    late.flush({ data: [order(10, 4, [item(1)])] });
     board.draw();
     expect(cardTitles(board.el)).toEqual(['Table 1']);
-    lateTables.flush({ data: [{ id: 1, no: 1 }] });
+    expect(statusText(board.el)).toBe('');
+
+    await vi.advanceTimersByTimeAsync(25_000);
     answerTables(board, [{ id: 1, no: 1 }]);
-    const [ofSecond, ofThird] = board.http.match(`${API}orders/3/1`);
-    ofThird.flush({ data: [order(10, 30, [item(1)])] });
-    ofSecond.flush({ data: [order(10, 20, [item(1)])] });
-    board.draw();
+    answerOrders(board, 1, [order(10, 30, [item(1)])]);
     expect(cardTitles(board.el)).toEqual(['Table 1']);
     expect(board.el.querySelector('.card .total')?.textContent).toBe('$30');
   });
 
   it('refreshes at 0, 30 and 60 s and stops when the board is destroyed', async () => {
     const board = createBoard();
-    const tablesRequests = () => board.http.match(`${API}tables/3`).length;
+    // Each refresh's tables request fails, so that the next tick has to ask again.
+    const tablesRequests = () => {
+      let refreshes = 0;
+      for (let requests = board.http.match(`${API}tables/3`); requests.length > 0;) {
+        refreshes += 1;
+        requests.forEach((request) => request.error(new ProgressEvent('error'), { status: 0 }));
+        requests = board.http.match(`${API}tables/3`);
+        requests.forEach((request) => request.error(new ProgressEvent('error'), { status: 0 }));
+        requests = board.http.match(`${API}tables/3`);
+        requests.forEach((request) => request.error(new ProgressEvent('error'), { status: 0 }));
+        requests = board.http.match(`${API}tables/3`);
+      }
+      return refreshes;
+    };
     expect(tablesRequests()).toBe(1);
     await vi.advanceTimersByTimeAsync(29_999);
     expect(tablesRequests()).toBe(0);
@@ -318,6 +333,7 @@ describe('HomePage refresh cycle', () => {
     expect(tablesRequests()).toBe(1);
     await vi.advanceTimersByTimeAsync(30_000);
     expect(tablesRequests()).toBe(1);
+    await vi.advanceTimersByTimeAsync(100); // the drawing those failures asked for
 
     expect(vi.getTimerCount()).toBeGreaterThan(0);
     board.fixture.destroy();
@@ -529,6 +545,12 @@ describe('HomePage screen', () => {
     expect(cards[0].querySelectorAll('button.item')).toHaveLength(1);
     expect(cards[0].querySelector('button.item .name')?.textContent).toBe('');
     expect(cards[1].querySelectorAll('button.item')).toHaveLength(0);
+  });
+
+  it('shows a product and an option name sent as numbers in their decimal form', () => {
+    const board = boardWith([item(1, 0, { product: { name: 42 }, options: [{ name: 7.5 }] })]);
+    expect(rows(board.el)[0].querySelector('.name')?.textContent).toBe('42');
+    expect(rows(board.el)[0].querySelector('.option')?.textContent).toBe('7.5');
   });
 
   it('shows texts from the server as text, never as markup', () => {

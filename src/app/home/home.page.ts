@@ -5,6 +5,7 @@ import {
   ElementRef,
   computed,
   inject,
+  viewChild,
 } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -31,12 +32,15 @@ import { ConnectionMarkComponent } from './connection-mark.component';
 import { GlyphDirective } from './glyph.directive';
 import { isDone, markClass } from './done-mark';
 import { MarkReports } from './mark-reports';
+import { BoardTickets } from './board-tickets';
 import { TableQrEncoder } from './table-qr-encoder';
 import { Table } from '../../models/table.model';
 import { AuthServiceService } from '../services/auth-service.service';
 import { AllDayPanelComponent } from './all-day-panel/all-day-panel.component';
 import { BoardAids } from './board-aids';
 import { BoardSettingsSheet } from './board-settings-sheet/board-settings-sheet';
+import { orderCards } from './card-order';
+import { holdCardsInView } from './scroll-anchor';
 
 /** The kitchen order board: one card per table with an order, reloaded every 30 s. */
 @Component({
@@ -53,8 +57,11 @@ import { BoardSettingsSheet } from './board-settings-sheet/board-settings-sheet'
   ],
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
-  providers: [BoardRefresh, MarkReports, BoardAids],
-  host: { '(document:keydown)': 'boardKey($event)' },
+  providers: [BoardRefresh, MarkReports, BoardTickets, BoardAids],
+  host: {
+    '(document:keydown)': 'boardKey($event)',
+    '(document:pointerdown)': 'aids.keyHints.pointerUsed()',
+  },
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class HomePage {
@@ -80,13 +87,14 @@ export class HomePage {
   protected readonly notice = computed(() => {
     const failure = this.board.status.failure();
     const slow = this.board.status.slow();
-    if (failure === 'none' && !slow) {
+    const stored = this.board.status.stored();
+    if (failure === 'none' && !slow && !stored) {
       // Nothing to say: the time is formatted only for a notice that names it.
       return [];
     }
     const at = this.board.status.lastCompleteAt();
     const time = at ? clockTime(at, this.translate.currentLang() ?? 'en') : null;
-    return noticeLines(failure, slow, time, this.tableOrders().length > 0);
+    return noticeLines(failure, slow, time, this.tableOrders().length > 0, stored);
   });
 
   // Aids for the kitchen line: ages, new-order alert, all-day counts, text size, keys, wake lock, sign-out.
@@ -95,17 +103,35 @@ export class HomePage {
   private readonly authService = inject(AuthServiceService);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
 
+  /** The cards in the order chosen in the settings; digit keys and key hints follow it. */
+  protected readonly shownCards = computed(() =>
+    orderCards(this.tableOrders(), this.aids.settings.cardOrder(), (card) =>
+      this.aids.startOf(card),
+    ),
+  );
+  /** In an order of their own the cards stand in rows, and keep their places on the screen. */
+  protected readonly sorted = computed(() => this.aids.settings.cardOrder() !== 'arrival');
+  private readonly content = viewChild(IonContent);
+
   constructor() {
     if (!this.auth) {
       // Every request of the board needs the restaurant id: without it only signing in helps.
       this.navCtrl.navigateRoot('/login');
       return;
     }
+    // The tickets kept from the last start stand on the board until the server's answers replace them.
+    this.board.restore(this.auth.rid);
     this.aids.attach({
       cards: this.tableOrders,
       isDone: (id) => this.isItemDone(id),
       loadsCompleted: this.board.loadsCompleted,
     });
+    holdCardsInView(
+      this.content,
+      () => this.host.nativeElement.querySelector('.board'),
+      this.shownCards,
+      this.sorted,
+    );
     this.getTables();
     repeatUntilDestroyed(() => this.getTables(), REFRESH_PERIOD_MS, inject(DestroyRef));
   }

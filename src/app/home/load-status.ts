@@ -22,6 +22,8 @@ export class LoadStatus {
   private readonly slowNow = signal(false);
   private readonly pending = new Map<number, number>();
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private lastAnswerAt = Number.NEGATIVE_INFINITY;
+  private readonly fromStore = signal(false);
 
   /** When the newest refresh that loaded every table ended; null until one has. */
   readonly lastCompleteAt = signal<Date | null>(null);
@@ -29,6 +31,8 @@ export class LoadStatus {
     this.failedRound() > this.completeRound() ? this.failedKind() : 'none',
   );
   readonly slow = this.slowNow.asReadonly();
+  /** The cards shown were kept from an earlier start: no load of this board is complete yet. */
+  readonly stored = this.fromStore.asReadonly();
   readonly connection = computed<ConnectionState>(() => {
     if (this.failure() !== 'none') {
       return 'failed';
@@ -51,7 +55,16 @@ export class LoadStatus {
     this.checkSlow();
   }
 
+  /** The board shows cards kept from the load that was complete at `at`, in an earlier start. */
+  restored(at: Date): void {
+    if (this.completeRound() === 0) {
+      this.lastCompleteAt.set(at);
+      this.fromStore.set(true);
+    }
+  }
+
   completed(round: number, at = new Date()): void {
+    this.fromStore.set(false);
     if (round > this.completeRound()) {
       this.completeRound.set(round);
       this.lastCompleteAt.set(at);
@@ -59,7 +72,17 @@ export class LoadStatus {
     this.settled(round);
   }
 
-  failed(round: number, kind: Exclude<LoadFailure, 'none'>): void {
+  /** An answer came: the server is there, however slow, so it is not true that nothing could be loaded. */
+  answered(now = Date.now()): void {
+    this.lastAnswerAt = now;
+    if (this.failedKind() === 'nothing') {
+      this.failedKind.set('some');
+    }
+  }
+
+  failed(round: number, failure: Exclude<LoadFailure, 'none'>): void {
+    const since = this.pending.get(round) ?? Date.now();
+    const kind = failure === 'nothing' && this.lastAnswerAt > since ? 'some' : failure;
     const newer = round > this.failedRound();
     // Within one refresh, losing the tables list says more than losing one table.
     if (newer || (round === this.failedRound() && kind === 'nothing')) {

@@ -65,6 +65,8 @@ export function orderKey(card: TableOrder): string {
  */
 export class FirstSight {
   private readonly seen = new Map<string, { first: number; last: number }>();
+  /** Counts the orders first seen, so that what reads a first sight follows a new one. */
+  private readonly sightings = signal(0);
 
   /** Notes the cards on the board at `now`, and forgets orders that have been gone for a while. */
   note(cards: readonly TableOrder[], now: number): void {
@@ -75,6 +77,7 @@ export class FirstSight {
         entry.last = now;
       } else {
         this.seen.set(key, { first: now, last: now });
+        this.sightings.update((count) => count + 1);
       }
     }
     for (const [key, entry] of this.seen) {
@@ -85,11 +88,17 @@ export class FirstSight {
   }
 
   firstSeen(card: TableOrder): number | null {
+    this.sightings();
     return this.seen.get(orderKey(card))?.first ?? null;
   }
 }
 
-/** The age of a card's order at `now`: from its placing time when the server sent one, else from its first sight. */
+/** When a card's order started: its placing time when the server sent one, else its first sight. */
+export function orderStart(card: TableOrder, firstSight: FirstSight): number | null {
+  return placedAt(card.lastOrder) ?? firstSight.firstSeen(card);
+}
+
+/** The age of a card's order at `now`, counted from its start. */
 export function orderAge(
   card: TableOrder,
   now: number,
@@ -97,7 +106,7 @@ export function orderAge(
   amberAt: number,
   redAt: number,
 ): OrderAge {
-  const start = placedAt(card.lastOrder) ?? firstSight.firstSeen(card) ?? now;
+  const start = orderStart(card, firstSight) ?? now;
   const minutes = ageMinutes(start, now);
   return { minutes, level: ageLevel(minutes, amberAt, redAt) };
 }

@@ -1,6 +1,7 @@
 import { signal } from '@angular/core';
 import { Id } from '../../models/id.model';
 import { markKey } from './done-mark';
+import { StoredTap } from './stored-tickets';
 
 /** One report of an item's new state to the server. */
 export interface MarkReport {
@@ -55,6 +56,21 @@ export class UnsavedMarks {
       entry.sending = false;
       this.setFailed(report.key, true);
     }
+  }
+
+  /** A tap of an earlier start whose report was never acknowledged: it counts as failed. */
+  restore(tap: StoredTap): void {
+    const report = { key: markKey(tap.id), serial: ++this.serial, id: tap.id, active: tap.active };
+    this.waiting.set(report.key, { report, sending: false });
+    this.setFailed(report.key, true);
+  }
+
+  /** Every tap the server has not acknowledged, with the state it gave its item. */
+  taps(): StoredTap[] {
+    return [...this.waiting.values()].map(({ report }) => ({
+      id: report.id,
+      active: report.active,
+    }));
   }
 
   /** The failed reports to send again, each now counted as on its way. */

@@ -19,6 +19,8 @@ export const CHART = {
   rowPaddingBottom: 30,
   /** The chart's margin at each side, given up on screens too narrow for it beside the boxes. */
   sideMargin: 16,
+  /** Where the row scrolls, how far its end fades out, and the room left after its last box. */
+  edgeFade: 40,
 } as const;
 
 /** The chart's least height: a box with the room above and below its row. */
@@ -39,5 +41,6 @@ export const chartStyle: Readonly<Record<string, string>> = {
   '--chart-row-padding-bottom': `${CHART.rowPaddingBottom}px`,
   '--chart-row-width': `${CHART_ROW_WIDTH}px`,
   '--chart-side-margin': `${CHART.sideMargin}px`,
+  '--chart-edge-fade': `${CHART.edgeFade}px`,
   '--chart-min-height': `${CHART_MIN_HEIGHT}px`,
 };

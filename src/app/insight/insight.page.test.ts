@@ -169,7 +169,7 @@ describe('InsightPage', () => {
     requests[3].flush({
       data: [
         { image: { url: 'pizza.png' }, top_items: { iname: 'Pizza', coi: 27.5 } },
-        { top_items: { iname: 'Soup', coi: '12' } },
+        { top_items: { iname: 42, coi: '12' } },
         { image: { url: 'tea.png' } },
       ],
     });
@@ -178,7 +178,7 @@ describe('InsightPage', () => {
     const cards = [...screen.querySelectorAll('.strip li')];
     expect(cards.map((card) => card.querySelector('.name')?.textContent?.trim())).toEqual([
       'Pizza',
-      'Soup',
+      '42',
       '',
     ]);
     expect(cards.map((card) => card.querySelector('.price')?.textContent?.trim())).toEqual([

@@ -190,6 +190,12 @@ describe('LoginPage', () => {
         '{"rid":12345678901234567891,"email":"c@example.com","name":"Cy","api_token":"tok-3"}',
       ],
       [
+        'a numeric token is kept a number in both records',
+        '{"api_token":4711,"rid":7,"email":"d@example.com","name":"Di"}',
+        '{"api_token":4711,"rid":7,"email":"d@example.com","name":"Di"}',
+        '{"rid":7,"email":"d@example.com","name":"Di","api_token":4711}',
+      ],
+      [
         'a missing rid is left out of "auth"',
         '{"api_token":"tok-2","email":"b@example.com","name":"Bo"}',
         '{"api_token":"tok-2","email":"b@example.com","name":"Bo"}',

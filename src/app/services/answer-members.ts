@@ -1,4 +1,4 @@
-import type { Figure, Id } from '../../../api';
+import type { Figure, Id, Name } from '../../../api';
 import { isRecord } from '../../helpers/is-record';
 
 // How the readers of the server's answers take one member. A member outside the contract of
@@ -19,4 +19,9 @@ export function figureIn(value: unknown): Figure | undefined {
 
 export function textIn(value: unknown): string | undefined {
   return typeof value === 'string' ? value : undefined;
+}
+
+/** A name is shown as it comes, a number in its decimal form. */
+export function nameIn(value: unknown): Name | undefined {
+  return typeof value === 'string' || typeof value === 'number' ? value : undefined;
 }

@@ -71,7 +71,7 @@ describe('the readers of the answers', () => {
       { data: [{ id: 2 }, { id: '3', no: '3' }] },
     ],
     [
-      'orders: members of another kind are absent, item lines without an id go',
+      'orders: members of another kind are absent, a name sent as a number is kept, item lines without an id go',
       readOrdersAnswer,
       {
         data: [
@@ -90,7 +90,7 @@ describe('the readers of the answers', () => {
           {
             details: {},
             orderitems: [
-              { id: 1, options: [{}] },
+              { id: 1, options: [{ name: 3 }] },
               { id: '2', quantity: '1', durum: '1', product: { name: 'Tea' } },
             ],
           },
@@ -104,10 +104,16 @@ describe('the readers of the answers', () => {
       { data: { ordertoday: '4' } },
     ],
     [
-      'best sellers: a picture path or name of another kind is absent',
+      'best sellers: a picture path of another kind is absent, a name sent as a number is kept',
       readHighRatingAnswer,
-      { data: [{ image: { url: 5 }, top_items: { iname: 1, coi: '3' } }, 'x'] },
-      { data: [{ image: {}, top_items: { coi: '3' } }, {}] },
+      {
+        data: [
+          { image: { url: 5 }, top_items: { iname: 1, coi: '3' } },
+          { top_items: { iname: [1] } },
+          'x',
+        ],
+      },
+      { data: [{ image: {}, top_items: { iname: 1, coi: '3' } }, { top_items: {} }, {}] },
     ],
     [
       'weekly counts: an element of another kind is a day without a count',
@@ -121,7 +127,13 @@ describe('the readers of the answers', () => {
 
   describe('of the login', () => {
     it('keeps the record as received, members beyond the four included, and drops those of the four of another kind', () => {
-      const answer = readLoginAnswer({ api_token: 5, rid: { n: 7 }, email: 'a@b.test', shift: 1 });
+      const answer = readLoginAnswer({
+        api_token: true,
+        rid: { n: 7 },
+        email: 'a@b.test',
+        name: 5,
+        shift: 1,
+      });
       expect(answer).toEqual({ email: 'a@b.test', shift: 1 });
       expect(hasToken(answer)).toBe(false);
       expect(Value.Check(LoginAnswer, answer)).toBe(true);
@@ -130,6 +142,8 @@ describe('the readers of the answers', () => {
     it.each([
       [{ api_token: '', rid: 'R-9', name: null }, true],
       [{ api_token: 'tok', rid: 7 }, true],
+      [{ api_token: 5, rid: 7 }, true],
+      [{ api_token: 0 }, true],
       [{ api_token: null, message: 'wrong' }, false],
       [{ rid: 7 }, false],
       [[{ api_token: 'tok' }], false],

@@ -53,6 +53,21 @@ describe('AuthServiceService', () => {
   });
 
   it.each([
+    ['a number', '{"api_token":4711,"rid":7}', '{"api_token":4711,"rid":7}'],
+    [
+      'a number beyond double precision',
+      '{"api_token": 98765432109876543210, "rid": 7}',
+      '{"api_token":98765432109876543210,"rid":7}',
+    ],
+  ])('stores a token that is %s as received and signs in with it', (_case, body, stored) => {
+    const { request, outcome } = login('ana', 'pw');
+    request.flush(body);
+    expect(store.get(Constants.KEY_CURRENT_USER)).toBe(stored);
+    expect(outcome.answer).toEqual(JSON.parse(body));
+    expect(service.isLogged()).toBe(true);
+  });
+
+  it.each([
     ['a null token', '{"api_token":null,"rid":7}', { api_token: null, rid: 7 }],
     ['an empty body', '', null],
     ['a list', '[{"api_token":"t"}]', [{ api_token: 't' }]],
@@ -122,11 +137,55 @@ describe('AuthServiceService', () => {
       expect(store.get(Constants.KEY_AUTH)).toBeNull();
     });
 
+    it('ends a numeric token, sent as its decimal text', () => {
+      store.set(Constants.KEY_CURRENT_USER, '{"api_token":4711,"rid":7}');
+      service.logout();
+      const request = http.expectOne({ method: 'POST', url: LOGOUT_URL });
+      expect(request.request.headers.get('Authorization')).toBe('4711');
+      request.flush({ data: 1 });
+    });
+
     it('sends nothing when no token was stored', () => {
       store.remove(Constants.KEY_CURRENT_USER);
       service.logout();
       http.expectNone(LOGOUT_URL);
       expect(store.get(Constants.KEY_AUTH)).toBeNull();
     });
+  });
+});
+
+describe('AuthServiceService and the board tickets kept on the device', () => {
+  const TICKETS = '{"form":1,"rid":7,"loadedAt":0,"cards":[],"marks":[],"taps":[]}';
+
+  beforeEach(() => {
+    localStorage.clear();
+    TestBed.configureTestingModule({
+      providers: [
+        provideZonelessChangeDetection(),
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        { provide: API_URL, useValue: 'https://restaurant.example/api/' },
+      ],
+    });
+  });
+
+  afterEach(() => TestBed.inject(HttpTestingController).verify());
+
+  it.each([
+    ['another restaurant', '{"api_token":"t","rid":8}', null],
+    ['the same restaurant', '{"api_token":"t","rid":"7"}', TICKETS],
+  ])('keeps them at a sign-in to %s only when it is theirs', (_case, answer, kept) => {
+    const store = TestBed.inject(KeyValueStore);
+    store.set(Constants.KEY_BOARD_TICKETS, TICKETS);
+    TestBed.inject(AuthServiceService).login('ana', 'pw').subscribe();
+    TestBed.inject(HttpTestingController).expectOne(LOGIN_URL).flush(answer);
+    expect(store.get(Constants.KEY_BOARD_TICKETS)).toBe(kept);
+  });
+
+  it('removes them at sign-out', () => {
+    const store = TestBed.inject(KeyValueStore);
+    store.set(Constants.KEY_BOARD_TICKETS, TICKETS);
+    TestBed.inject(AuthServiceService).logout();
+    expect(store.get(Constants.KEY_BOARD_TICKETS)).toBeNull();
   });
 });

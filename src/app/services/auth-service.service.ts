@@ -7,7 +7,8 @@ import type { LoginAnswer, LoginBody } from '../../../api';
 import { API_URL } from '../config/runtime-settings';
 import { KeyValueStore } from './key-value-store.service';
 import { LogService } from './log.service';
-import { hasToken, readLoginAnswer } from './login-answer';
+import { hasToken, readLoginAnswer, storedToken } from './login-answer';
+import { storedTicketsRestaurant } from '../home/stored-tickets';
 
 /** Sign-in against the back-office server and the "currentUser" record. */
 @Injectable({ providedIn: 'root' })
@@ -36,6 +37,11 @@ export class AuthServiceService {
         const answer = parseLoginAnswer(response, url);
         if (hasToken(answer)) {
           this.store.set(Constants.KEY_CURRENT_USER, compactJson(response.body as string));
+          // Another restaurant's tickets must never stand on this one's board.
+          const ticketsOf = storedTicketsRestaurant(this.store.get(Constants.KEY_BOARD_TICKETS));
+          if (ticketsOf !== null && ticketsOf !== String(answer?.rid)) {
+            this.store.remove(Constants.KEY_BOARD_TICKETS);
+          }
         }
         return answer;
       }),
@@ -48,9 +54,10 @@ export class AuthServiceService {
    * nothing here, since a server without this call simply lets the token run out.
    */
   logout(): void {
-    const token = readLoginAnswer(this.store.getJson(Constants.KEY_CURRENT_USER))?.api_token;
+    const token = storedToken(this.store);
     this.store.remove(Constants.KEY_CURRENT_USER);
     this.store.remove(Constants.KEY_AUTH);
+    this.store.remove(Constants.KEY_BOARD_TICKETS);
     this.signOutCount.update((count) => count + 1);
     if (!token) {
       return;

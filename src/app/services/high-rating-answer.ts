@@ -1,6 +1,6 @@
 import type { HighRatingAnswer, RatingEntry } from '../../../api';
 import { isRecord } from '../../helpers/is-record';
-import { figureIn, payloadOf, textIn } from './answer-members';
+import { figureIn, nameIn, payloadOf, textIn } from './answer-members';
 
 /**
  * The best sellers as the insight screen takes them, in the order sent. Every entry keeps its
@@ -20,7 +20,7 @@ function readEntry(entry: unknown): RatingEntry {
   return {
     image: isRecord(image) ? { url: textIn(image['url']) } : undefined,
     top_items: isRecord(item)
-      ? { iname: textIn(item['iname']), coi: figureIn(item['coi']) }
+      ? { iname: nameIn(item['iname']), coi: figureIn(item['coi']) }
       : undefined,
   };
 }

@@ -1,8 +1,11 @@
-import type { LoginAnswer } from '../../../api';
+import type { LoginAnswer, Token } from '../../../api';
+import { jsonMembers } from '../../helpers/compact-json';
 import { isRecord } from '../../helpers/is-record';
+import { Constants } from '../../models/contants.models';
+import type { KeyValueStore } from './key-value-store.service';
 import { idIn } from './answer-members';
 
-const TEXT_MEMBERS = ['api_token', 'email', 'name'] as const;
+const TEXT_MEMBERS = ['email', 'name'] as const;
 
 /**
  * A parsed login answer, or the stored "currentUser" record, as the app takes it: the record as
@@ -24,6 +27,10 @@ export function readLoginAnswer(parsed: unknown): LoginAnswer | null {
       delete answer[member];
     }
   }
+  const token = answer['api_token'];
+  if (token !== null && typeof token !== 'string' && typeof token !== 'number') {
+    delete answer['api_token'];
+  }
   if (answer['rid'] !== null && idIn(answer['rid']) === undefined) {
     delete answer['rid'];
   }
@@ -33,9 +40,20 @@ export function readLoginAnswer(parsed: unknown): LoginAnswer | null {
   return answer as LoginAnswer;
 }
 
-/** A login answer signs in when its token is a text, the empty text included. */
-export function hasToken(
-  answer: LoginAnswer | null,
-): answer is LoginAnswer & { api_token: string } {
-  return typeof answer?.api_token === 'string';
+/** A login answer signs in when its token is present and not null: a text, the empty text included, or a number. */
+export function hasToken(answer: LoginAnswer | null): answer is LoginAnswer & { api_token: Token } {
+  return typeof answer?.api_token === 'string' || typeof answer?.api_token === 'number';
+}
+
+/**
+ * The token of the stored "currentUser" record as the Authorization header carries it, or null
+ * when there is none. A numeric token goes as its decimal text, taken from the stored record's
+ * own digits, so a token beyond double precision is not rounded into another one.
+ */
+export function storedToken(store: KeyValueStore): string | null {
+  const token = readLoginAnswer(store.getJson(Constants.KEY_CURRENT_USER))?.api_token;
+  if (typeof token === 'number') {
+    return jsonMembers(store.get(Constants.KEY_CURRENT_USER) ?? '').get('api_token') ?? null;
+  }
+  return token ?? null;
 }

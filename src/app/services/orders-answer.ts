@@ -1,6 +1,6 @@
 import type { Order, OrderDetails, OrderItem, OrdersAnswer } from '../../../api';
 import { isRecord } from '../../helpers/is-record';
-import { figureIn, idIn, payloadOf, textIn } from './answer-members';
+import { figureIn, idIn, nameIn, payloadOf, textIn } from './answer-members';
 
 /**
  * A table's orders answer as the board takes it. The board shows the last order as the table's
@@ -51,12 +51,12 @@ function readItem(entry: unknown): OrderItem[] {
       quantity: figureIn(entry['quantity']),
       durum: doneIn(entry['durum']),
       product: isRecord(product)
-        ? { id: idIn(product['id']), name: textIn(product['name']) }
+        ? { id: idIn(product['id']), name: nameIn(product['name']) }
         : undefined,
       options: Array.isArray(options)
         ? options
             .filter(isRecord)
-            .map((option) => ({ id: idIn(option['id']), name: textIn(option['name']) }))
+            .map((option) => ({ id: idIn(option['id']), name: nameIn(option['name']) }))
         : undefined,
     },
   ];

@@ -70,6 +70,21 @@ describe('BoardSettingsSheetComponent', () => {
     expect(sheet.store.get('kds_text_size')).toBe('largest');
   });
 
+  it.each([
+    ['the card order', 'As they arrive', 'By table number', 'kds_card_order', 'table'],
+    ['the key hints', 'After a key press', 'Always', 'kds_key_hints', 'always'],
+  ])(
+    'offers %s as pressed choices and stores the one chosen',
+    (_case, first, chosen, key, stored) => {
+      const sheet = openSheet();
+      expect(sheet.button(first).getAttribute('aria-pressed')).toBe('true');
+      sheet.tap(chosen);
+      expect(sheet.button(chosen).getAttribute('aria-pressed')).toBe('true');
+      expect(sheet.button(first).getAttribute('aria-pressed')).toBe('false');
+      expect(sheet.store.get(key as never)).toBe(stored);
+    },
+  );
+
   it('steps the age thresholds a minute at a time, amber never reaching red', () => {
     const sheet = openSheet({ stored: { kds_age_amber_min: '8', kds_age_red_min: '10' } });
     expect(sheet.values()).toEqual(['8 min', '10 min']);

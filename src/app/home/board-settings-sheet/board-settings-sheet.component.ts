@@ -16,10 +16,50 @@ import {
   AGE_MINUTES_MAX,
   AGE_MINUTES_MIN,
   BoardSettings,
+  CARD_ORDERS,
+  KEY_HINTS,
   TEXT_SIZES,
-  TextSize,
 } from '../board-settings';
 import { SIGN_OUT_ROLE } from './board-settings-sheet';
+
+/** One of a setting's choices as its button shows it. */
+interface Choice {
+  readonly value: string;
+  /** Catalogue key of the choice's name. */
+  readonly label: string;
+  readonly className: string;
+}
+
+/** A setting chosen among a few, as its group of buttons shows it. */
+interface ChoiceSetting {
+  readonly id: string;
+  /** Catalogue key of the setting's name. */
+  readonly label: string;
+  readonly choices: readonly Choice[];
+  readonly current: Signal<string>;
+  readonly choose: (value: string) => void;
+}
+
+function choiceSetting<T extends string>(
+  id: string,
+  values: readonly T[],
+  current: Signal<T>,
+  choose: (value: T) => void,
+  className: (value: T) => string = () => '',
+): ChoiceSetting {
+  const key = id.replaceAll('-', '_');
+  return {
+    id,
+    label: key,
+    choices: values.map((value) => ({
+      value,
+      label: `${key}_${value.replaceAll('-', '_')}`,
+      className: className(value),
+    })),
+    current,
+    choose: (value) => choose(value as T),
+  };
+}
 
 /** One order-age threshold as its stepper shows it. */
 interface AgeThreshold {
@@ -64,7 +104,21 @@ export class BoardSettingsSheetComponent {
   protected readonly settings = inject(BoardSettings);
   private readonly wakeLock = inject(WakeLockService);
   private readonly chime = inject(ChimeService);
-  protected readonly textSizes = TEXT_SIZES;
+  protected readonly choiceSettings: readonly ChoiceSetting[] = [
+    choiceSetting(
+      'text-size',
+      TEXT_SIZES,
+      this.settings.textSize,
+      (size) => this.settings.setTextSize(size),
+      (size) => `size-${size}`,
+    ),
+    choiceSetting('card-order', CARD_ORDERS, this.settings.cardOrder, (order) =>
+      this.settings.setCardOrder(order),
+    ),
+    choiceSetting('key-hints', KEY_HINTS, this.settings.keyHints, (when) =>
+      this.settings.setKeyHints(when),
+    ),
+  ];
 
   /** The two age thresholds' steppers; each stays within a minute of the other. */
   protected readonly thresholds: readonly AgeThreshold[] = [
@@ -105,10 +159,6 @@ export class BoardSettingsSheetComponent {
 
   constructor() {
     addIcons({ close, logOutOutline });
-  }
-
-  protected chooseTextSize(size: TextSize): void {
-    this.settings.setTextSize(size);
   }
 
   protected signOut(): void {

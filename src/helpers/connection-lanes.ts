@@ -1,0 +1,152 @@
+import { HttpInterceptorFn } from '@angular/common/http';
+import { Injectable, inject } from '@angular/core';
+import { Observable, Subscription } from 'rxjs';
+
+/** A browser opens at most this many HTTP/1.1 connections to one host and queues the rest. */
+export const CONNECTIONS_PER_HOST = 6;
+
+interface Waiting {
+  readonly start: () => void;
+}
+
+interface Host {
+  busy: number;
+  reserved: number;
+  readonly urgent: Waiting[];
+  readonly queue: Waiting[];
+}
+
+/**
+ * The app's own queue in front of the browser's connection pool. A browser sends at most six
+ * requests at once to one host over HTTP/1.1 and holds the others back; an attempt's time limit
+ * would run out there, before the server has even seen it. So the app sends no more than the
+ * connections it can have to a host and keeps the rest here, where their time limit has not yet
+ * begun: an attempt is timed from the moment it goes onto a connection. A long-lived stream to
+ * the host takes its connection out of the lanes for as long as it lasts (`reserve`). Writes
+ * (a cook's tap, a sign-in) go before the reads waiting here.
+ */
+@Injectable({ providedIn: 'root' })
+export class ConnectionLanes {
+  private readonly hosts = new Map<string, Host>();
+
+  /** How many requests to `origin` may be on their way at once. */
+  lanes(origin: string): number {
+    return Math.max(1, CONNECTIONS_PER_HOST - (this.hosts.get(origin)?.reserved ?? 0));
+  }
+
+  /** Requests to `origin` sent and not yet answered, and those waiting for a lane. */
+  load(origin: string): { readonly sending: number; readonly waiting: number } {
+    const host = this.hosts.get(origin);
+    return {
+      sending: host?.busy ?? 0,
+      waiting: (host?.urgent.length ?? 0) + (host?.queue.length ?? 0),
+    };
+  }
+
+  /**
+   * Keeps one connection to `origin` for a stream that holds it open (an event stream); the
+   * returned function gives it back.
+   */
+  reserve(origin: string): () => void {
+    const host = this.host(origin);
+    host.reserved += 1;
+    let held = true;
+    return () => {
+      if (held) {
+        held = false;
+        host.reserved -= 1;
+        this.dispatch(host, origin);
+      }
+    };
+  }
+
+  /** `send` is subscribed once a lane to `origin` is free; the lane is free again when it ends. */
+  run<T>(origin: string, urgent: boolean, send: () => Observable<T>): Observable<T> {
+    return new Observable<T>((subscriber) => {
+      const host = this.host(origin);
+      let attempt: Subscription | undefined;
+      let holding = false;
+      const release = () => {
+        if (holding) {
+          holding = false;
+          host.busy -= 1;
+          this.dispatch(host, origin);
+        }
+      };
+      const waiting: Waiting = {
+        start: () => {
+          holding = true;
+          host.busy += 1;
+          attempt = send().subscribe({
+            next: (value) => subscriber.next(value),
+            // The lane is free before the caller hears of the end, so a retry can take it at once.
+            error: (error: unknown) => {
+              release();
+              subscriber.error(error);
+            },
+            complete: () => {
+              release();
+              subscriber.complete();
+            },
+          });
+        },
+      };
+      (urgent ? host.urgent : host.queue).push(waiting);
+      this.dispatch(host, origin);
+      return () => {
+        if (attempt) {
+          attempt.unsubscribe();
+          release();
+        } else {
+          remove(host.urgent, waiting);
+          remove(host.queue, waiting);
+        }
+      };
+    });
+  }
+
+  private host(origin: string): Host {
+    let host = this.hosts.get(origin);
+    if (!host) {
+      host = { busy: 0, reserved: 0, urgent: [], queue: [] };
+      this.hosts.set(origin, host);
+    }
+    return host;
+  }
+
+  private dispatch(host: Host, origin: string): void {
+    while (host.busy < this.lanes(origin)) {
+      const next = host.urgent.shift() ?? host.queue.shift();
+      if (!next) {
+        return;
+      }
+      next.start();
+    }
+  }
+}
+
+function remove(list: Waiting[], entry: Waiting): void {
+  const at = list.indexOf(entry);
+  if (at >= 0) {
+    list.splice(at, 1);
+  }
+}
+
+/** The origin a request goes to; a relative address is the page's own. */
+export function requestOrigin(url: string): string {
+  try {
+    return new URL(url, globalThis.document?.baseURI ?? globalThis.location?.href).origin;
+  } catch {
+    return '';
+  }
+}
+
+/**
+ * Every request of the app waits for a lane to its host before it goes out, so the browser never
+ * queues it behind the app's own requests. It comes before the token and the time limit: the
+ * token is the one stored when the request leaves, and the time limit starts then.
+ */
+export const connectionLanesInterceptor: HttpInterceptorFn = (request, next) =>
+  inject(ConnectionLanes).run(requestOrigin(request.urlWithParams), request.method !== 'GET', () =>
+    next(request),
+  );
