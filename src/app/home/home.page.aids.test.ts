@@ -10,6 +10,7 @@ import { WakeLockService } from '../services/device/wake-lock.service';
 import { KeyValueStore } from '../services/key-value-store.service';
 import { serverClockInterceptor } from '../services/server-clock';
 import { BoardSettingsSheet } from './board-settings-sheet/board-settings-sheet';
+import { BoardSettings } from './board-settings';
 import { HomePage } from './home.page';
 import { TableQrEncoder } from './table-qr-encoder';
 
@@ -358,6 +359,21 @@ describe('HomePage screen kept awake and sign-out', () => {
     board.fixture.componentInstance.ionViewWillLeave();
     board.draw();
     expect(board.wake.release).toHaveBeenCalled();
+  });
+
+  it('lets the screen sleep when the board is closed, and follows no setting after that', () => {
+    const board = createBoard();
+    answerRefresh(board, {});
+    board.fixture.componentInstance.ionViewDidEnter();
+    board.draw();
+    expect(board.wake.keepAwake).toHaveBeenCalledTimes(1);
+    const settings = TestBed.inject(BoardSettings);
+    board.fixture.destroy();
+    expect(board.wake.release).toHaveBeenCalled();
+    settings.setKeepAwake(false);
+    settings.setKeepAwake(true);
+    TestBed.tick();
+    expect(board.wake.keepAwake).toHaveBeenCalledTimes(1);
   });
 
   it('leaves the screen to sleep as usual when the setting is off', () => {
