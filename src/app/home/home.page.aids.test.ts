@@ -350,23 +350,25 @@ describe('HomePage all-day panel', () => {
 });
 
 describe('HomePage screen kept awake and sign-out', () => {
-  it('keeps the screen awake while the board is shown, and lets it sleep when the board is left', () => {
+  /** A board on screen after its first load, with the screen kept awake once. */
+  function shownBoard(): Board {
     const board = createBoard();
     answerRefresh(board, {});
     board.fixture.componentInstance.ionViewDidEnter();
     board.draw();
     expect(board.wake.keepAwake).toHaveBeenCalledTimes(1);
+    return board;
+  }
+
+  it('keeps the screen awake while the board is shown, and lets it sleep when the board is left', () => {
+    const board = shownBoard();
     board.fixture.componentInstance.ionViewWillLeave();
     board.draw();
     expect(board.wake.release).toHaveBeenCalled();
   });
 
   it('lets the screen sleep when the board is closed, and follows no setting after that', () => {
-    const board = createBoard();
-    answerRefresh(board, {});
-    board.fixture.componentInstance.ionViewDidEnter();
-    board.draw();
-    expect(board.wake.keepAwake).toHaveBeenCalledTimes(1);
+    const board = shownBoard();
     const settings = TestBed.inject(BoardSettings);
     board.fixture.destroy();
     expect(board.wake.release).toHaveBeenCalled();
