@@ -367,7 +367,10 @@ describe("the board's aids for the kitchen line, in a browser", () => {
           };
         });
       await page.locator('app-home .card').nth(1).waitFor();
-      const order = await page.locator('app-home .card .table-name').allInnerTexts();
+      // The name as read out: its word and number are laid out as separate boxes.
+      const order = (await page.locator('app-home .card .table-name').allTextContents()).map(
+        (text) => text.trim(),
+      );
       await page.keyboard.press('2');
       // Both tables' orders start with a pizza.
       assert.deepEqual(await focused(), {

@@ -29,7 +29,15 @@ const realPause = (ms: number) => new Promise((done) => setTimeout(done, ms));
  * reverse order on the next refresh (held on the server, over real sockets), then table 10 gets
  * its first order while table 12's gains an item.
  */
-const ORDERS = [
+interface OrderCase {
+  readonly order: 'arrival' | 'oldest' | 'table';
+  /** The tables of the cards, in the board's order, after each step. */
+  readonly first: string[];
+  readonly afterRefresh: string[];
+  readonly withNewCard: string[];
+}
+
+const ORDERS: readonly OrderCase[] = [
   {
     order: 'arrival',
     first: ['11', '12', '13'],
@@ -49,7 +57,7 @@ const ORDERS = [
     afterRefresh: ['11', '12', '13'],
     withNewCard: ['10', '11', '12', '13'],
   },
-] as const;
+];
 
 describe('the card orders of the board, in a browser', () => {
   let browser: Browser;
@@ -211,13 +219,16 @@ describe('the card orders of the board, in a browser', () => {
       await page.close();
     });
 
-    it(`"${expected.order}": the header band stays on one line at 320 px with the largest text`, async () => {
+    // The sorted orders lay the cards out in rows, the first in newspaper columns; Arabic's word for
+    // "Table" is the longer one.
+    const [lang, word] = expected.order === 'oldest' ? ['ar', 'الطاولة'] : ['en', 'Table'];
+    it(`"${expected.order}": the header band stays on one line at 320 px with the largest text, in ${lang}`, async () => {
       fake.tables = [11, 12, 13];
       fake.orders.set(12, { id: 712, total: 12345.75, items: [{ id: 1201, name: 'Lobster' }] });
       const page = await openBoard(expected.order, {
         width: 320,
         height: 640,
-        stored: { kds_text_size: 'largest', kds_key_hints: 'always' },
+        stored: { kds_text_size: 'largest', kds_key_hints: 'always', ob_dl: lang },
       });
       await eventually(async () => (await shownTables(page)).length, 3, 'three cards');
       const bands = await page.evaluate(() =>
@@ -237,7 +248,9 @@ describe('the card orders of the board, in a browser', () => {
               (part) => part.top >= line.top - 1 && part.bottom <= line.bottom + 1,
             ),
             lineHeight: Math.round(line.height),
-            insideCard: total.right <= edges.right && qr.left >= edges.left,
+            insideCard:
+              Math.min(total.left, qr.left) >= edges.left &&
+              Math.max(total.right, qr.right) <= edges.right,
             nameLines: heading.getClientRects().length,
             numberShown: number.width >= 20,
             name: heading.textContent!.replace(/\s+/g, ' ').trim(),
@@ -250,7 +263,7 @@ describe('the card orders of the board, in a browser', () => {
         assert.equal(band.insideCard, true, `table ${band.table}: nothing runs out of the card`);
         assert.equal(band.nameLines, 1);
         assert.equal(band.numberShown, true, `table ${band.table}: the number shows`);
-        assert.equal(band.name, `Table ${band.table}`, 'the name is read whole');
+        assert.equal(band.name, `${word} ${band.table}`, 'the name is read whole');
       }
       await page.close();
     });

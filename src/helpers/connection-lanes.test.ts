@@ -3,7 +3,7 @@ import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { REQUEST_TIMEOUT_MS } from '../app/config/runtime-settings';
 import { serverTestProviders, TEST_API_URL } from '../testing/server-test-providers';
-import { CONNECTIONS_PER_HOST, ConnectionLanes } from './connection-lanes';
+import { CONNECTIONS_PER_HOST, ConnectionLanes, MULTIPLEXED_PER_HOST } from './connection-lanes';
 
 const ORIGIN = new URL(TEST_API_URL).origin;
 
@@ -111,6 +111,17 @@ describe('ConnectionLanes', () => {
     const sixth = s.sent();
     expect(sixth.map((request) => request.request.url)).toEqual([`${TEST_API_URL}orders/3/6`]);
     [...first, ...sixth].forEach((request) => request.flush({ data: [] }));
+  });
+
+  it.each([
+    ['h2', MULTIPLEXED_PER_HOST],
+    ['h3', MULTIPLEXED_PER_HOST],
+    ['http/1.1', CONNECTIONS_PER_HOST],
+  ])('after an answer over %s, sends %i requests to the host at once', (protocol, lanes) => {
+    const s = setup();
+    s.lanes.answeredOver(ORIGIN, protocol);
+    expect(s.lanes.lanes(ORIGIN)).toBe(lanes);
+    expect(s.lanes.lanes('https://pictures.test')).toBe(CONNECTIONS_PER_HOST);
   });
 
   it('forgets a request given up while it waits, and keeps the lanes of another host apart', () => {

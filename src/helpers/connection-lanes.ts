@@ -5,6 +5,12 @@ import { Observable, Subscription } from 'rxjs';
 /** A browser opens at most this many HTTP/1.1 connections to one host and queues the rest. */
 export const CONNECTIONS_PER_HOST = 6;
 
+/**
+ * Over HTTP/2 or HTTP/3 every request to a host shares one connection, side by side; servers let
+ * a hundred or more run at once.
+ */
+export const MULTIPLEXED_PER_HOST = 100;
+
 interface Waiting {
   readonly start: () => void;
 }
@@ -12,6 +18,7 @@ interface Waiting {
 interface Host {
   busy: number;
   reserved: number;
+  multiplexed: boolean;
   readonly urgent: Waiting[];
   readonly queue: Waiting[];
 }
@@ -23,15 +30,31 @@ interface Host {
  * connections it can have to a host and keeps the rest here, where their time limit has not yet
  * begun: an attempt is timed from the moment it goes onto a connection. A long-lived stream to
  * the host takes its connection out of the lanes for as long as it lasts (`reserve`). Writes
- * (a cook's tap, a sign-in) go before the reads waiting here.
+ * (a cook's tap, a sign-in) go before the reads waiting here. Once an answer from a host came over
+ * HTTP/2 or HTTP/3 (behind an HTTPS proxy that speaks it), the limit of six no longer holds there.
  */
 @Injectable({ providedIn: 'root' })
 export class ConnectionLanes {
   private readonly hosts = new Map<string, Host>();
 
+  constructor() {
+    this.watchProtocols();
+  }
+
   /** How many requests to `origin` may be on their way at once. */
   lanes(origin: string): number {
-    return Math.max(1, CONNECTIONS_PER_HOST - (this.hosts.get(origin)?.reserved ?? 0));
+    const host = this.hosts.get(origin);
+    const connections = host?.multiplexed ? MULTIPLEXED_PER_HOST : CONNECTIONS_PER_HOST;
+    return Math.max(1, connections - (host?.reserved ?? 0));
+  }
+
+  /** An answer from `origin` came over `protocol`, as the browser's resource timing names it. */
+  answeredOver(origin: string, protocol: string): void {
+    const host = this.host(origin);
+    if (!host.multiplexed && (protocol === 'h2' || protocol === 'h3')) {
+      host.multiplexed = true;
+      this.dispatch(host, origin);
+    }
   }
 
   /** Requests to `origin` sent and not yet answered, and those waiting for a lane. */
@@ -108,10 +131,27 @@ export class ConnectionLanes {
   private host(origin: string): Host {
     let host = this.hosts.get(origin);
     if (!host) {
-      host = { busy: 0, reserved: 0, urgent: [], queue: [] };
+      host = { busy: 0, reserved: 0, multiplexed: false, urgent: [], queue: [] };
       this.hosts.set(origin, host);
     }
     return host;
+  }
+
+  private watchProtocols(): void {
+    if (typeof PerformanceObserver === 'undefined') {
+      return;
+    }
+    try {
+      new PerformanceObserver((entries) => {
+        for (const entry of entries.getEntries() as PerformanceResourceTiming[]) {
+          if (entry.nextHopProtocol) {
+            this.answeredOver(requestOrigin(entry.name), entry.nextHopProtocol);
+          }
+        }
+      }).observe({ type: 'resource', buffered: true });
+    } catch {
+      // A browser without resource timing keeps the limit of HTTP/1.1.
+    }
   }
 
   private dispatch(host: Host, origin: string): void {

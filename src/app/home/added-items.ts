@@ -15,6 +15,8 @@ const FORGET_AFTER_MS = 60 * 60_000;
 interface SeenOrder {
   /** The quantity, as shown, of every item seen on the order. */
   readonly items: Map<string, string>;
+  /** The card last read: every answer brings the board's cards here, most of them unchanged. */
+  card: TableOrder;
   lastSeen: number;
 }
 
@@ -49,10 +51,14 @@ export class AddedItems {
         const items = orderItems(card.lastOrder).map(
           (item) => [markKey(item.id), shownValue(item.quantity)] as const,
         );
-        this.seen.set(order, { items: new Map(items), lastSeen: now });
+        this.seen.set(order, { items: new Map(items), card, lastSeen: now });
         continue;
       }
       seen.lastSeen = now;
+      if (seen.card === card) {
+        continue;
+      }
+      seen.card = card;
       for (const item of orderItems(card.lastOrder)) {
         const key = markKey(item.id);
         const quantity = shownValue(item.quantity);

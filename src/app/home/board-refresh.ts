@@ -107,7 +107,7 @@ export class BoardRefresh {
   }
 
   /**
-   * Loads one listed table's orders again. When they are already on its way, they are asked once
+   * Loads one listed table's orders again. When they are already on their way, they are asked once
    * more after that answer, which may predate the change.
    */
   reloadTable(tableId: Id): void {

@@ -85,6 +85,15 @@ describe('BoardSettingsSheetComponent', () => {
     },
   );
 
+  it('offers how long saved cards are shown after a restart, 12 h at first, and stores a choice', () => {
+    const sheet = openSheet();
+    expect(sheet.button('12 h').getAttribute('aria-pressed')).toBe('true');
+    sheet.tap('8 h');
+    expect(sheet.button('8 h').getAttribute('aria-pressed')).toBe('true');
+    expect(sheet.button('12 h').getAttribute('aria-pressed')).toBe('false');
+    expect(sheet.store.get('kds_shift_hours')).toBe('8');
+  });
+
   it('steps the age thresholds a minute at a time, amber never reaching red', () => {
     const sheet = openSheet({ stored: { kds_age_amber_min: '8', kds_age_red_min: '10' } });
     expect(sheet.values()).toEqual(['8 min', '10 min']);

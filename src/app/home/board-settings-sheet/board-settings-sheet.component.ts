@@ -119,6 +119,8 @@ export class BoardSettingsSheetComponent {
       this.settings.setKeyHints(when),
     ),
   ];
+  /** How long after their load the cards kept on the device are shown again after a restart. */
+  protected readonly shiftChoices = [8, 12, 24] as const;
 
   /** The two age thresholds' steppers; each stays within a minute of the other. */
   protected readonly thresholds: readonly AgeThreshold[] = [
