@@ -72,7 +72,9 @@ function junitCounts(file) {
   if (!existsSync(file)) return undefined;
   const xml = readFileSync(file, 'utf8');
   const counts = { passed: 0, failed: 0 };
-  for (const [, body = ''] of xml.matchAll(/<testcase\b[^>]*?(?:\/>|>([\s\S]*?)<\/testcase>)/g)) {
+  // An attribute may hold ">" (a test's name), so quoted values are skipped whole.
+  const testcases = /<testcase\b(?:"[^"]*"|[^>"])*?(?:\/>|>([\s\S]*?)<\/testcase>)/g;
+  for (const [, body = ''] of xml.matchAll(testcases)) {
     if (body.includes('<failure')) counts.failed += 1;
     else if (!body.includes('<skipped')) counts.passed += 1;
   }
