@@ -163,7 +163,7 @@ async function main(): Promise<void> {
   const asked = process.argv.slice(2);
   const wanted = (part: string) => asked.length === 0 || asked.includes(part);
   if (!process.env['WWW_DIR'] && !existsSync(join(www, 'index.html'))) {
-    execFileSync('npx', ['ng', 'build'], { cwd: root, stdio: 'inherit' });
+    execFileSync('npm', ['run', 'build'], { cwd: root, stdio: 'inherit' });
   }
   if (wanted('bundle')) initialBundle();
   if (wanted('refresh')) await boardRefresh();

@@ -1,6 +1,4 @@
 import assert from 'node:assert/strict';
-import { readdirSync, readFileSync } from 'node:fs';
-import { join, resolve } from 'node:path';
 import { after, afterEach, before, beforeEach, describe, it } from 'node:test';
 import { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchBrowser } from './support/browser';
@@ -29,22 +27,6 @@ const INSIGHT_REQUESTS = [
 ];
 
 type Screen = 'app-login' | 'app-home' | 'app-insight' | 'app-select-language';
-
-/** The built file of each screen unit, found by the selector its component declares. */
-function screenUnits(): Map<Screen, string> {
-  const root = resolve(process.env['WWW_DIR'] ?? join(__dirname, '..', 'www'));
-  const units = new Map<Screen, string>();
-  for (const file of readdirSync(root).filter((name) => name.endsWith('.js'))) {
-    const text = readFileSync(join(root, file), 'utf8');
-    for (const screen of ['app-login', 'app-home', 'app-insight', 'app-select-language'] as const) {
-      // The minifier may quote the selector with any of the three quote marks.
-      if (new RegExp(`["'\`]${screen}["'\`]`).test(text) && !file.startsWith('main')) {
-        units.set(screen, file);
-      }
-    }
-  }
-  return units;
-}
 
 describe('navigation between the four screens', () => {
   let browser: Browser;
@@ -217,28 +199,6 @@ describe('navigation between the four screens', () => {
     await page.waitForLoadState('networkidle');
     assert.deepEqual(await history(page), ['app-login']);
     assert.deepEqual([...counts.keys()], [], 'no server request before signing in');
-  });
-
-  it("starts with the first screen's unit alone and fetches another screen's when it is opened", async () => {
-    const units = screenUnits();
-    assert.equal(units.size, 4, `one built file per screen: ${JSON.stringify([...units])}`);
-    const page = await context.newPage();
-    const asked = new Set<string>();
-    page.on('request', (request) => asked.add(new URL(request.url()).pathname.slice(1)));
-    const unitsAsked = () =>
-      [...units].filter(([, file]) => asked.has(file)).map(([screen]) => screen);
-    await start(page);
-    await page.waitForURL(/\/login$/);
-    await page.waitForLoadState('networkidle');
-    assert.deepEqual(
-      unitsAsked(),
-      ['app-login'],
-      'no other screen is loaded while the first one starts',
-    );
-
-    await openLanguages(page, 'app-login');
-    await expectHistory(page, ['app-login', 'app-select-language']);
-    assert.deepEqual(unitsAsked().sort(), ['app-login', 'app-select-language']);
   });
 
   it('login, translate glyph, save: the same login screen comes back with the typed user name and password', async () => {

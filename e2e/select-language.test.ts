@@ -143,7 +143,7 @@ describe('language selection screen in a browser', () => {
     // Within the same run of the app: the catalogue switched without a reload.
     await page.goBack();
     await page.waitForURL(/\/select-language$/);
-    // While the back transition runs, the toolkit may hold two language screens.
+    // While the back transition runs, Ionic may hold two language screens.
     await page.getByText('Seleccione el idioma').first().waitFor();
     await page.getByRole('button', { name: 'Salvar' }).waitFor();
 

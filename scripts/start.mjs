@@ -43,9 +43,9 @@ function run(command, args, env = process.env) {
 
 const reason = buildNeeded();
 if (reason) {
-  console.log(`Building the app (${reason}): npx ng build`);
+  console.log(`Building the app (${reason}): npm run build`);
   const code = await new Promise((done) =>
-    run('npx', ['ng', 'build']).on('exit', (exit) => done(exit ?? 1)),
+    run('npm', ['run', 'build']).on('exit', (exit) => done(exit ?? 1)),
   );
   if (code !== 0) {
     console.error('The app did not build; the server was not started.');

@@ -2,29 +2,24 @@
 // Steps: the production build (type-checks the app with strict templates), the server's
 // type check, the unit and component tests, the install checks, the server tests, the browser tests.
 import { spawn } from 'node:child_process';
-import { existsSync, readdirSync, statSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
-const ansiEscape = new RegExp(String.fromCharCode(27) + '\\[[0-9;]*m', 'g');
-const stripAnsi = (text) => text.replace(ansiEscape, '');
+// The runners write their results here in their machine-readable formats; the totals are read from them.
+const reports = mkdtempSync(join(tmpdir(), 'kds-test-reports-'));
+process.on('exit', () => rmSync(reports, { recursive: true, force: true }));
 
 function run(command, args, env = {}) {
   return new Promise((done) => {
     const child = spawn(command, args, {
       cwd: root,
       env: { ...process.env, FORCE_COLOR: '0', NO_COLOR: '1', ...env },
-      stdio: ['ignore', 'pipe', 'pipe'],
+      stdio: ['ignore', 'inherit', 'inherit'],
     });
-    let output = '';
-    const keep = (stream, chunk) => {
-      output += chunk;
-      stream.write(chunk);
-    };
-    child.stdout.on('data', (chunk) => keep(process.stdout, chunk));
-    child.stderr.on('data', (chunk) => keep(process.stderr, chunk));
-    child.on('close', (code) => done({ code: code ?? 1, output: stripAnsi(output) }));
+    child.on('close', (code) => done(code ?? 1));
   });
 }
 
@@ -46,7 +41,7 @@ const totals = { passed: 0, failed: 0 };
 /** A check that is not a test runner counts as one test. */
 async function check(name, command, args) {
   console.log(`\n=== ${name}`);
-  const { code } = await run(command, args);
+  const code = await run(command, args);
   if (code === 0) totals.passed += 1;
   else {
     totals.failed += 1;
@@ -55,36 +50,76 @@ async function check(name, command, args) {
   return code === 0;
 }
 
+/** Adds a runner's counts; a run that broke before it could count is one failure. */
+function add(code, counts) {
+  totals.passed += counts?.passed ?? 0;
+  totals.failed += counts?.failed ?? 0;
+  if (code !== 0 && !counts?.failed) totals.failed += 1;
+}
+
+/** Vitest's JSON report (the Jest format): counts of its tests. */
+function vitestCounts(file) {
+  if (!existsSync(file)) return undefined;
+  const report = JSON.parse(readFileSync(file, 'utf8'));
+  return { passed: report.numPassedTests, failed: report.numFailedTests };
+}
+
+/**
+ * The JUnit report of node:test: one <testcase> per test, holding <failure> when it failed (a
+ * cancelled test and a file that could not load are failures too) and <skipped> when skipped.
+ */
+function junitCounts(file) {
+  if (!existsSync(file)) return undefined;
+  const xml = readFileSync(file, 'utf8');
+  const counts = { passed: 0, failed: 0 };
+  // An attribute may hold ">" (a test's name), so quoted values are skipped whole.
+  const testcases = /<testcase\b(?:"[^"]*"|[^>"])*?(?:\/>|>([\s\S]*?)<\/testcase>)/g;
+  for (const [, body = ''] of xml.matchAll(testcases)) {
+    if (body.includes('<failure')) counts.failed += 1;
+    else if (!body.includes('<skipped')) counts.passed += 1;
+  }
+  return counts;
+}
+
 async function vitest() {
   console.log('\n=== unit and component tests');
-  const { code, output } = await run('npx', ['ng', 'test', '--no-watch']);
-  const line = output.split('\n').find((entry) => /^\s*Tests\s+/.test(entry)) ?? '';
-  const passed = Number(/(\d+) passed/.exec(line)?.[1] ?? 0);
-  const failed = Number(/(\d+) failed/.exec(line)?.[1] ?? 0);
-  totals.passed += passed;
-  totals.failed += failed;
-  if (code !== 0 && failed === 0) totals.failed += 1; // a run that broke before counting
+  const file = join(reports, 'vitest.json');
+  // The first reporter writes to the output file, the second prints the usual progress.
+  const code = await run('npx', [
+    'ng',
+    'test',
+    '--no-watch',
+    '--reporters=json',
+    '--reporters=default',
+    `--output-file=${file}`,
+  ]);
+  add(code, vitestCounts(file));
 }
 
 async function nodeTests(name, files, env = {}) {
   if (files.length === 0) return;
   console.log(`\n=== ${name}`);
-  const { code, output } = await run(
+  const file = join(reports, `${name.replace(/\W+/g, '-')}.xml`);
+  const code = await run(
     process.execPath,
-    ['--import', 'tsx', '--test', '--test-reporter=spec', '--test-concurrency=1', ...files],
+    [
+      '--import',
+      'tsx',
+      '--test',
+      '--test-reporter=spec',
+      '--test-reporter-destination=stdout',
+      '--test-reporter=junit',
+      `--test-reporter-destination=${file}`,
+      '--test-concurrency=1',
+      ...files,
+    ],
     env,
   );
-  const passed = Number(/^ℹ pass (\d+)/m.exec(output)?.[1] ?? 0);
-  const failed =
-    Number(/^ℹ fail (\d+)/m.exec(output)?.[1] ?? 0) +
-    Number(/^ℹ cancelled (\d+)/m.exec(output)?.[1] ?? 0);
-  totals.passed += passed;
-  totals.failed += failed;
-  if (code !== 0 && failed === 0) totals.failed += 1;
+  add(code, junitCounts(file));
 }
 
 await check('lint and format', 'npm', ['run', '--silent', 'lint']);
-const built = await check('production build', 'npx', ['ng', 'build']);
+const built = await check('production build', 'npm', ['run', 'build']);
 if (existsSync(join(root, 'server', 'tsconfig.json'))) {
   await check('server type check', 'npx', ['tsc', '-p', 'server/tsconfig.json', '--noEmit']);
 }

@@ -1,5 +1,6 @@
 import {
   DestroyRef,
+  EffectRef,
   EnvironmentInjector,
   Injectable,
   Signal,
@@ -35,17 +36,13 @@ export interface BoardView {
 }
 
 /**
- * What the board adds for a kitchen line on top of its cards: each order's age, the alert for
- * a new order, the all-day counts, the text size and the screen kept awake. One instance
- * belongs to one board and ends with it.
+ * What the board adds for a kitchen line on top of its cards: each order's age, the alerts for
+ * a new order and for items added to one, the all-day counts, the text size and the screen kept
+ * awake. One instance belongs to one board: it starts with the board, follows its cards from
+ * `attach`, and everything it started ends in `end`, when the board is destroyed.
  */
 @Injectable()
 export class BoardAids {
-  /**
-   * The aids' effects belong to the app, not to the board's view: the screen toolkit detaches a
-   * covered board from drawing, and a new order or leaving the board must still be acted on.
-   * They end with the board.
-   */
   private readonly injector = inject(EnvironmentInjector);
   private readonly destroyRef = inject(DestroyRef);
   private readonly clock = inject(ServerClock);
@@ -59,11 +56,17 @@ export class BoardAids {
   private readonly added = new AddedItems();
   /** Whether the first nine cards show their digit keys. */
   readonly keyHints = new KeyHints(this.settings.keyHints);
+  /** The ages' clock; its repeat ends with the board. */
   private readonly deviceNow = tickingClock(AGE_TICK_MS, this.destroyRef);
   /** The server's time, taken again every few seconds and whenever the device's offset is learnt anew. */
   private readonly serverNow = computed(() => this.deviceNow() + this.clock.offsetMs());
   private readonly view = signal<BoardView | null>(null);
   private readonly onScreen = signal(false);
+  private soundPrepared = false;
+  /** What `end` stops: the effects that follow the board. */
+  private readonly effects: EffectRef[] = [];
+  /** Cancels the sound's preparation while it still waits for an idle moment. */
+  private cancelSoundPreparation: (() => void) | null = null;
 
   /** The all-day counts of the board, following every refresh and every tap. */
   readonly allDay = computed<readonly AllDayCount[]>(() => {
@@ -80,48 +83,69 @@ export class BoardAids {
   readonly textScale = computed(() => TEXT_SCALE[this.settings.textSize()]);
 
   constructor() {
-    this.destroyRef.onDestroy(() => {
-      this.alert.stop();
-      this.added.stop();
-      this.wakeLock.release();
-    });
     // Only the board keeps the screen awake, and only while it is on screen.
-    const wakeLock = effect(
-      () => {
-        const wanted = this.onScreen() && this.settings.keepAwake();
-        untracked(() => (wanted ? this.wakeLock.keepAwake() : this.wakeLock.release()));
-      },
-      { injector: this.injector, manualCleanup: true },
+    this.follow(
+      () => this.onScreen() && this.settings.keepAwake(),
+      (wanted) => (wanted ? this.wakeLock.keepAwake() : this.wakeLock.release()),
     );
-    this.destroyRef.onDestroy(() => wakeLock.destroy());
+    this.follow(
+      () => {
+        const view = this.view();
+        return view && { cards: view.cards(), completed: view.loadsCompleted() > 0 };
+      },
+      (board) => board && this.noteCards(board.cards, board.completed),
+    );
+    this.destroyRef.onDestroy(() => this.end());
   }
 
-  /** Starts following the board. */
+  /** Starts following the board's cards. */
   attach(view: BoardView): void {
     this.view.set(view);
-    let soundReady = false;
-    const arrivals = effect(
-      () => {
-        const cards = view.cards();
-        const completed = view.loadsCompleted() > 0;
-        untracked(() => {
-          if (completed && !soundReady) {
-            // Getting the sound ready costs a slow phone tens of milliseconds, and no chime is due
-            // before the first load: it waits until that load is drawn and the phone is idle.
-            soundReady = true;
-            this.destroyRef.onDestroy(whenIdle(() => this.chime.prepare()));
-          }
-          this.firstSight.note(cards, this.clock.now());
-          const arrived = this.alert.note(cards, completed);
-          const added = this.added.note(cards, completed);
-          if (arrived + added > 0 && this.settings.sound()) {
-            this.chime.play();
-          }
-        });
-      },
-      { injector: this.injector, manualCleanup: true },
+  }
+
+  /**
+   * Runs `act` with what `read` returns, now and whenever it changes, until the board ends.
+   * These are effects of the app, not of the board's view: Ionic detaches a covered board from
+   * change detection, and a new order or leaving the board must still be acted on. Only `read`
+   * is tracked; `act` may read any signal without becoming a reason to run again.
+   */
+  private follow<T>(read: () => T, act: (value: T) => void): void {
+    this.effects.push(
+      effect(
+        () => {
+          const value = read();
+          untracked(() => act(value));
+        },
+        { injector: this.injector, manualCleanup: true },
+      ),
     );
-    this.destroyRef.onDestroy(() => arrivals.destroy());
+  }
+
+  /** The cards after a refresh or a tap: ages, alerts and the chime for what arrived. */
+  private noteCards(cards: readonly TableOrder[], completed: boolean): void {
+    if (completed && !this.soundPrepared) {
+      // Getting the sound ready costs a slow phone tens of milliseconds, and no chime is due
+      // before the first load: it waits until that load is drawn and the phone is idle.
+      this.soundPrepared = true;
+      this.cancelSoundPreparation = whenIdle(() => this.chime.prepare());
+    }
+    this.firstSight.note(cards, this.clock.now());
+    const arrived = this.alert.note(cards, completed);
+    const added = this.added.note(cards, completed);
+    if (arrived + added > 0 && this.settings.sound()) {
+      this.chime.play();
+    }
+  }
+
+  /** Everything the aids started, stopped together when the board is destroyed. */
+  private end(): void {
+    for (const ref of this.effects) {
+      ref.destroy();
+    }
+    this.cancelSoundPreparation?.();
+    this.alert.stop();
+    this.added.stop();
+    this.wakeLock.release();
   }
 
   ageOf(card: TableOrder): OrderAge {

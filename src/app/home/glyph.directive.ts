@@ -19,7 +19,7 @@ function drawing(doc: Document, icon: string): HTMLTemplateElement {
  * Draws one of the bundled ionicons straight into its element, for the glyphs a card repeats.
  * A board holds a few of them per card and moves cards at every refresh; as plain markup they
  * cost no component of their own, no visibility observer and no lifecycle bookkeeping in the
- * page's content element, which a toolkit icon adds each time it is moved or redrawn. Each
+ * page's content element, which an Ionic icon adds each time it is moved or redrawn. Each
  * drawing is parsed once and copied after that, which is cheaper than reading its text again.
  */
 @Directive({

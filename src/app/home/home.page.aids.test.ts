@@ -10,6 +10,7 @@ import { WakeLockService } from '../services/device/wake-lock.service';
 import { KeyValueStore } from '../services/key-value-store.service';
 import { serverClockInterceptor } from '../services/server-clock';
 import { BoardSettingsSheet } from './board-settings-sheet/board-settings-sheet';
+import { BoardSettings } from './board-settings';
 import { HomePage } from './home.page';
 import { TableQrEncoder } from './table-qr-encoder';
 
@@ -349,15 +350,32 @@ describe('HomePage all-day panel', () => {
 });
 
 describe('HomePage screen kept awake and sign-out', () => {
-  it('keeps the screen awake while the board is shown, and lets it sleep when the board is left', () => {
+  /** A board on screen after its first load, with the screen kept awake once. */
+  function shownBoard(): Board {
     const board = createBoard();
     answerRefresh(board, {});
     board.fixture.componentInstance.ionViewDidEnter();
     board.draw();
     expect(board.wake.keepAwake).toHaveBeenCalledTimes(1);
+    return board;
+  }
+
+  it('keeps the screen awake while the board is shown, and lets it sleep when the board is left', () => {
+    const board = shownBoard();
     board.fixture.componentInstance.ionViewWillLeave();
     board.draw();
     expect(board.wake.release).toHaveBeenCalled();
+  });
+
+  it('lets the screen sleep when the board is closed, and follows no setting after that', () => {
+    const board = shownBoard();
+    const settings = TestBed.inject(BoardSettings);
+    board.fixture.destroy();
+    expect(board.wake.release).toHaveBeenCalled();
+    settings.setKeepAwake(false);
+    settings.setKeepAwake(true);
+    TestBed.tick();
+    expect(board.wake.keepAwake).toHaveBeenCalledTimes(1);
   });
 
   it('leaves the screen to sleep as usual when the setting is off', () => {

@@ -101,7 +101,7 @@ describe('LoginPage', () => {
       expect(password.getAttribute('type')).toBe('password');
       for (const field of [email, password]) {
         expect(field.getAttribute('autocomplete')).toBe('off');
-        // The toolkit reads autocorrect as a true/false setting: the text "off" would switch it on.
+        // Ionic reads autocorrect as a true/false setting: the text "off" would switch it on.
         expect((field as HTMLElement & { autocorrect: unknown }).autocorrect).toBe(false);
       }
       const button = form.querySelector('ion-button[type="submit"]')!;

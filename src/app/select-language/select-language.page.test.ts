@@ -190,7 +190,7 @@ describe('SelectLanguagePage', () => {
       'in %s is a real button named %j that shows only its arrow',
       async (language, name) => {
         const screen = await openScreen(undefined, { language });
-        // The toolkit hands the host's label on to the button inside it.
+        // Ionic hands the host's label on to the button inside it.
         await vi.waitFor(() =>
           expect(
             backButton(screen).shadowRoot?.querySelector('button')?.getAttribute('aria-label'),

@@ -20,7 +20,7 @@ export class BoardSettingsSheet {
       initialBreakpoint: 1,
       handle: true,
       cssClass: 'board-settings-modal',
-      // The dialog's own element sits in the toolkit's shadow tree: it takes a name, not a reference.
+      // The dialog's own element sits in Ionic's shadow tree: it takes a name, not a reference.
       htmlAttributes: { 'aria-label': this.translate.instant('board_settings') },
     });
     await sheet.present();

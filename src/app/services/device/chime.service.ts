@@ -1,4 +1,5 @@
-import { Injectable, signal } from '@angular/core';
+import { DOCUMENT } from '@angular/common';
+import { Injectable, computed, inject, signal } from '@angular/core';
 
 type AudioContextClass = typeof AudioContext;
 
@@ -29,93 +30,54 @@ const NOTES = [
 
 /**
  * The new-order chime, synthesised on the device: nothing to fetch, nothing to bundle.
- * Browsers let a page make sound only after a person has touched it; until then `blocked`
- * is true and `unlock` (called from a tap) lets the sound through.
+ *
+ * Browsers let a page make sound only after a person has touched it. `blocked` is true from the
+ * moment the sound is known to be held back (the browser says the page is untouched, or the
+ * audio context is not running) until the context runs; while it is true, any tap or key on the
+ * page asks the browser again. The audio context is made at the first chime, tap or `prepare` on
+ * a touched page, and lives as long as the app.
  */
 @Injectable({ providedIn: 'root' })
 export class ChimeService {
+  private readonly document = inject(DOCUMENT);
   private context: AudioContext | null = null;
-  private readonly blockedNow = signal(false);
-  private listening = false;
+  /** The audio context's state as last seen; "none" before the context is made. */
+  private readonly contextState = signal<AudioContextState | 'none'>('none');
+  /** The browser said the page has not been touched yet, before any context was made. */
+  private readonly untouched = signal(false);
+  /** Listens for the next tap or key while the sound is held back. */
+  private touchListener: AbortController | null = null;
 
   /** Whether this device can make the sound at all. */
   readonly available = audioContextClass() !== null;
   /** The browser holds the sound back until the next tap. */
-  readonly blocked = this.blockedNow.asReadonly();
+  readonly blocked = computed(() => {
+    const state = this.contextState();
+    return state === 'none' ? this.untouched() : state !== 'running';
+  });
 
   /**
    * Learns whether the browser allows the sound yet. Where the browser says the page has not been
    * touched, the sound is held back for certain and no audio context is made before the first
-   * touch; otherwise only a context can tell.
+   * touch; otherwise only a context can tell, and a page already touched may resume it at once.
    */
   prepare(): void {
     const activation = userActivation();
     if (!this.context && activation && !activation.hasBeenActive) {
-      this.blockedNow.set(true);
-      this.resumeOnFirstTouch();
+      this.untouched.set(true);
+      this.followTouches();
       return;
     }
-    this.learnFromContext();
-  }
-
-  /** Asks an audio context whether it may play; a browser that allows no sound yet starts it suspended. */
-  private learnFromContext(): void {
     const context = this.ensureContext();
     if (context && context.state !== 'running') {
-      // A page that was already touched may resume without a new gesture.
-      void context.resume().then(
-        () => this.blockedNow.set(context.state !== 'running'),
-        () => this.blockedNow.set(true),
-      );
-      this.blockedNow.set(true);
-      this.resumeOnFirstTouch();
+      void this.resume(context);
     }
-  }
-
-  /**
-   * Any tap or key on the page lets the sound through as well, not only the hint. The context is
-   * made within the touch when there is none yet, which every browser allows to make sound.
-   */
-  private resumeOnFirstTouch(): void {
-    if (typeof document === 'undefined' || this.listening) {
-      return;
-    }
-    this.listening = true;
-    const touched = () => {
-      const context = this.ensureContext();
-      if (!context) {
-        return;
-      }
-      void context.resume().then(
-        () => {
-          this.blockedNow.set(context.state !== 'running');
-          if (context.state === 'running') {
-            document.removeEventListener('pointerdown', touched, true);
-            document.removeEventListener('keydown', touched, true);
-            this.listening = false;
-          }
-        },
-        () => undefined,
-      );
-    };
-    document.addEventListener('pointerdown', touched, true);
-    document.addEventListener('keydown', touched, true);
   }
 
   /** Called from a person's tap: lets the sound through and plays it once so they hear it works. */
   async unlock(): Promise<void> {
     const context = this.ensureContext();
-    if (!context) {
-      return;
-    }
-    try {
-      await context.resume();
-    } catch {
-      // Still blocked: the hint stays.
-    }
-    const running = (context.state as AudioContextState) === 'running';
-    this.blockedNow.set(!running);
-    if (running) {
+    if (context && (await this.resume(context))) {
       this.sound(context);
     }
   }
@@ -131,18 +93,53 @@ export class ChimeService {
     }
     // Held back until the browser lets the context run. A context made just now may start a moment
     // later; a chime let through only much later, by someone's tap, would be for an old order.
-    this.blockedNow.set(true);
     const asked = Date.now();
-    void context.resume().then(
-      () => {
-        const running = (context.state as AudioContextState) === 'running';
-        this.blockedNow.set(!running);
-        if (running && Date.now() - asked < LATE_CHIME_MS) {
-          this.sound(context);
+    void this.resume(context).then((running) => {
+      if (running && Date.now() - asked < LATE_CHIME_MS) {
+        this.sound(context);
+      }
+    });
+  }
+
+  /** Asks the browser to let the context run; true when it agreed and the context runs. */
+  private async resume(context: AudioContext): Promise<boolean> {
+    let agreed = true;
+    try {
+      await context.resume();
+    } catch {
+      agreed = false;
+    }
+    this.noteState(context);
+    return agreed && context.state === 'running';
+  }
+
+  /** The one place the context's state is taken in; the touch listener follows it. */
+  private noteState(context: AudioContext): void {
+    this.contextState.set(context.state);
+    this.followTouches();
+  }
+
+  /**
+   * Any tap or key on the page lets the sound through as well, not only the hint: the listener is
+   * on exactly while the sound is held back. The context is made within the touch when there is
+   * none yet, which every browser allows to make sound.
+   */
+  private followTouches(): void {
+    if (this.blocked() && !this.touchListener) {
+      this.touchListener = new AbortController();
+      const touched = () => {
+        const context = this.ensureContext();
+        if (context) {
+          void this.resume(context);
         }
-      },
-      () => this.blockedNow.set(true),
-    );
+      };
+      const options = { capture: true, signal: this.touchListener.signal };
+      this.document.addEventListener('pointerdown', touched, options);
+      this.document.addEventListener('keydown', touched, options);
+    } else if (!this.blocked() && this.touchListener) {
+      this.touchListener.abort();
+      this.touchListener = null;
+    }
   }
 
   private sound(context: AudioContext): void {
@@ -170,12 +167,15 @@ export class ChimeService {
     if (!Context) {
       return null;
     }
+    let context: AudioContext;
     try {
-      this.context = new Context();
-      this.context.onstatechange = () => this.blockedNow.set(this.context?.state !== 'running');
+      context = new Context();
     } catch {
       return null;
     }
-    return this.context;
+    this.context = context;
+    context.onstatechange = () => this.noteState(context);
+    this.noteState(context);
+    return context;
   }
 }
