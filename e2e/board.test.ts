@@ -103,9 +103,10 @@ describe('order board in a browser', () => {
     assert.equal(await decoration(done), 'line-through');
     assert.equal(await decoration(open), 'none');
 
-    const report = page.waitForRequest((request) => request.url().endsWith('/api/itemstate'));
+    // The answer, not the request: the back office has the report once it has answered it.
+    const report = page.waitForResponse((response) => response.url().endsWith('/api/itemstate'));
     await open.click();
-    assert.equal((await report).postData(), '{"id":513,"durum":"1"}');
+    assert.equal((await report).request().postData(), '{"id":513,"durum":"1"}');
     assert.equal(await open.getAttribute('aria-pressed'), 'true');
     assert.equal(await decoration(open), 'line-through');
     assert.ok(app.itemStates.includes('{"id":513,"durum":"1"}'));
