@@ -1,4 +1,4 @@
-import { Signal, afterRenderEffect, untracked } from '@angular/core';
+import { Signal, afterNextRender, afterRenderEffect, untracked } from '@angular/core';
 import type { IonContent } from '@ionic/angular/ion-content';
 
 /** A card on screen, by its table key, and how far below the top of the view it stood. */
@@ -79,23 +79,13 @@ export function holdCardsInView(
   active: Signal<boolean>,
 ): void {
   let scroller: HTMLElement | null = null;
-  let finding = false;
   const anchor = new ScrollAnchor(() => scroller, board);
-  // Ionic's content hands out its scrolling element only once it is ready, which may be after
-  // the board's first drawing: it is asked for whenever the content is there and it is not yet.
-  const findScroller = async (found: IonContent) => {
-    finding = true;
-    const element = await found.getScrollElement();
-    scroller = element;
-    element.addEventListener('scroll', () => anchor.note(), { passive: true });
-    anchor.note();
-  };
+  afterNextRender(async () => {
+    scroller = (await content()?.getScrollElement()) ?? null;
+    scroller?.addEventListener('scroll', () => anchor.note(), { passive: true });
+  });
   afterRenderEffect(() => {
     cards();
-    const found = content();
-    if (found && !finding) {
-      void findScroller(found);
-    }
     if (active()) {
       untracked(() => anchor.restore());
     }
