@@ -607,6 +607,17 @@ describe('HomePage key hints', () => {
     expect(card.querySelector('button.item')?.hasAttribute('aria-keyshortcuts')).toBe(false);
   });
 
+  it.each(['KeyB', 'KeyR'])("show after the bump bar's %s too", (code) => {
+    const board = createBoard();
+    board.fixture.componentInstance.ionViewDidEnter();
+    answerRefresh(board, tenTables);
+    document.body.dispatchEvent(
+      new KeyboardEvent('keydown', { code, key: code.slice(3).toLowerCase(), bubbles: true }),
+    );
+    board.draw();
+    expect(hints(board)).toEqual(['1', '2', '3', '4', '5', '6', '7', '8', '9', null]);
+  });
+
   it('show always when set so, taps or not', () => {
     const board = createBoard({ kds_key_hints: 'always' });
     answerRefresh(board, tenTables);

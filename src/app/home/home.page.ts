@@ -217,6 +217,8 @@ export class HomePage {
       return;
     }
     if (this.onScreen && this.bumps.key(event, this.host.nativeElement)) {
+      // The bump and recall keys are keys of the bump bar like the others: the digits show after them too.
+      this.aids.keyHints.keyPressed(event);
       return;
     }
     this.aids.key(event, this.host.nativeElement);
