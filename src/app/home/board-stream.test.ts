@@ -2,8 +2,11 @@ import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Subject } from 'rxjs';
 import { EventStreamService, StreamNews } from '../services/event-stream.service';
+import { REQUEST_TIMEOUT_MS } from '../config/runtime-settings';
 import { LogService } from '../services/log.service';
 import { BoardStream, FIRST_SILENCE_MS, StreamListener } from './board-stream';
+
+const ANSWER_MS = 28_000;
 
 function setup(offered = true) {
   const opened: Subject<StreamNews>[] = [];
@@ -22,6 +25,7 @@ function setup(offered = true) {
       BoardStream,
       { provide: EventStreamService, useValue: events },
       { provide: LogService, useValue: log },
+      { provide: REQUEST_TIMEOUT_MS, useValue: ANSWER_MS },
     ],
   });
   const stream = TestBed.inject(BoardStream);
@@ -88,12 +92,31 @@ describe('BoardStream', () => {
     },
   );
 
-  it('takes a stream that never sends for lost once the first silence has passed', () => {
+  it('takes a stream that is answered but never sends for lost once the first silence has passed', () => {
     const s = setup();
     s.stream.start(3, s.listener);
+    s.latest().next({ kind: 'open' });
     vi.advanceTimersByTime(FIRST_SILENCE_MS - 1);
     expect(s.stream.state()).toBe('connecting');
     vi.advanceTimersByTime(1);
+    expect(s.stream.state()).toBe('down');
+  });
+
+  it('gives a slow server as long as any request to answer the stream, then the first silence', () => {
+    const s = setup();
+    s.stream.start(3, s.listener);
+    vi.advanceTimersByTime(ANSWER_MS - 1);
+    expect(s.stream.state()).toBe('connecting');
+    s.latest().next({ kind: 'open' });
+    vi.advanceTimersByTime(FIRST_SILENCE_MS - 1);
+    s.hello();
+    expect(s.stream.state()).toBe('live');
+  });
+
+  it('takes a stream the server never answers for lost after as long as any request', () => {
+    const s = setup();
+    s.stream.start(3, s.listener);
+    vi.advanceTimersByTime(ANSWER_MS);
     expect(s.stream.state()).toBe('down');
   });
 

@@ -2,6 +2,7 @@ import { DestroyRef, Injectable, inject, signal } from '@angular/core';
 import { Subscription } from 'rxjs';
 import type { BoardEvent } from '../../../api';
 import { Id } from '../../models/id.model';
+import { REQUEST_TIMEOUT_MS } from '../config/runtime-settings';
 import { EventStreamService, StreamNews } from '../services/event-stream.service';
 import { LogService } from '../services/log.service';
 import { markKey } from './done-mark';
@@ -9,7 +10,10 @@ import { markKey } from './done-mark';
 /** The stream: not offered, on its way, up, or lost (the board then only refreshes). */
 export type StreamState = 'off' | 'connecting' | 'live' | 'down';
 
-/** How long a stream may stay silent before its first message names the server's heartbeat. */
+/**
+ * How long a stream the server has answered may stay silent before its first message names the
+ * server's heartbeat. Until the answer comes, a slow server has as long as any request.
+ */
 export const FIRST_SILENCE_MS = 10_000;
 /** The first wait before connecting again; each failure doubles it, up to the longest. */
 export const RECONNECT_FIRST_MS = 1_000;
@@ -31,6 +35,7 @@ export interface StreamListener {
 export class BoardStream {
   private readonly events = inject(EventStreamService);
   private readonly log = inject(LogService);
+  private readonly answerMs = inject(REQUEST_TIMEOUT_MS);
 
   readonly state = signal<StreamState>(this.events.offered ? 'connecting' : 'off');
 
@@ -69,7 +74,7 @@ export class BoardStream {
     if (this.stopped || this.rid === null) {
       return;
     }
-    this.silenceMs = FIRST_SILENCE_MS;
+    this.silenceMs = this.answerMs;
     this.watch();
     this.subscription = this.events.stream(this.rid).subscribe({
       next: (news) => this.heard(news),
@@ -79,8 +84,11 @@ export class BoardStream {
   }
 
   private heard(news: StreamNews): void {
+    if (news.kind === 'open') {
+      this.silenceMs = FIRST_SILENCE_MS;
+    }
     this.watch();
-    if (news.kind === 'alive') {
+    if (news.kind !== 'message') {
       return;
     }
     const { message } = news;

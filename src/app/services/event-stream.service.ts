@@ -11,9 +11,11 @@ import { LogService } from './log.service';
 import { storedToken } from './login-answer';
 import { StreamMessage, readStreamMessage } from './stream-message';
 
-/** What a stream tells its reader: a message, or only that bytes came (a heartbeat). */
+/** What a stream tells its reader: that the server answered, a message, or only that bytes came (a heartbeat). */
 export type StreamNews =
-  { readonly kind: 'message'; readonly message: StreamMessage } | { readonly kind: 'alive' };
+  | { readonly kind: 'open' }
+  | { readonly kind: 'message'; readonly message: StreamMessage }
+  | { readonly kind: 'alive' };
 
 /** How a stream failed: refused with `status`, or 0 when it broke off or no answer came. */
 export interface StreamFailure {
@@ -82,6 +84,7 @@ export class EventStreamService {
           void response.body?.cancel();
           throw { refusedWith: response.status } satisfies Refused;
         }
+        subscriber.next({ kind: 'open' });
         const reader = response.body.pipeThrough(new TextDecoderStream()).getReader();
         for (;;) {
           const { done, value } = await reader.read();
