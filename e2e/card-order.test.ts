@@ -3,24 +3,12 @@ import { after, before, beforeEach, describe, it } from 'node:test';
 import { Browser, Page } from 'playwright-core';
 import { launchBrowser } from './support/browser';
 import { FakeBackOffice, startFakeBackOffice } from './support/fake-back-office';
+import { eventually } from './support/eventually';
 
 const AUTH = { rid: 3, email: 'cook@kitchen.test', name: 'Cook', api_token: 'e2e-token' };
 const SIGNED_IN = { auth: JSON.stringify(AUTH), currentUser: JSON.stringify(AUTH) };
 const START = Date.parse('2026-05-12T11:00:00Z');
 const MIN = 60_000;
-
-/** Waits for a page value, polling from here: the page's own timers run on Playwright's clock. */
-async function eventually<T>(read: () => Promise<T>, expected: T, what: string): Promise<void> {
-  const until = Date.now() + 10_000;
-  let last: T = await read();
-  while (JSON.stringify(last) !== JSON.stringify(expected)) {
-    if (Date.now() > until) {
-      assert.deepEqual(last, expected, what);
-    }
-    await new Promise((done) => setTimeout(done, 50));
-    last = await read();
-  }
-}
 
 const realPause = (ms: number) => new Promise((done) => setTimeout(done, ms));
 
