@@ -10,7 +10,15 @@ export type TableOrdersParams = Static<typeof TableOrdersParams>;
 export const ItemOption = Type.Object({ id: Type.Optional(Id), name: Maybe(Name) });
 export type ItemOption = Static<typeof ItemOption>;
 
-export const ItemProduct = Type.Object({ id: Type.Optional(Id), name: Maybe(Name) });
+export const ItemProduct = Type.Object({
+  id: Type.Optional(Id),
+  name: Maybe(Name),
+  /**
+   * The name of the kitchen station that makes it, as `GET stations/:rid` lists it. Without one
+   * the item is shown on every station's screen, so missing data never hides a dish.
+   */
+  station: Maybe(Name),
+});
 export type ItemProduct = Static<typeof ItemProduct>;
 
 /**

@@ -1,0 +1,48 @@
+import { Type, type Static } from 'typebox';
+import { Envelope } from './envelope';
+import { Maybe, Name } from './members';
+
+/**
+ * How fast tickets were done. A ticket is one order; its time runs from the order's `created_at`
+ * to the moment all of its items were done (an item reopened starts the clock again). Times are
+ * whole seconds; a median or percentile of no tickets is null.
+ */
+export const TicketTimes = Type.Object({
+  /** Tickets done. */
+  tickets: Type.Integer({ minimum: 0 }),
+  median_seconds: Maybe(Type.Number({ minimum: 0 })),
+  p90_seconds: Maybe(Type.Number({ minimum: 0 })),
+  /** Tickets whose time was over `late_after_seconds`. */
+  late: Type.Integer({ minimum: 0 }),
+});
+export type TicketTimes = Static<typeof TicketTimes>;
+
+/** One hour of today in the restaurant's time zone, `hour` 0 to 23. */
+export const HourTimes = Type.Object({
+  hour: Type.Integer({ minimum: 0, maximum: 23 }),
+  tickets: Type.Integer({ minimum: 0 }),
+  median_seconds: Maybe(Type.Number({ minimum: 0 })),
+});
+export type HourTimes = Static<typeof HourTimes>;
+
+/** A station's own tickets: an order's items of that station, done when the last of them is. */
+export const StationTimes = Type.Object({ ...TicketTimes.properties, station: Name });
+export type StationTimes = Static<typeof StationTimes>;
+
+export const KitchenTimes = Type.Object({
+  ...TicketTimes.properties,
+  /** The late mark, in seconds: the board's red by default (10 min). */
+  late_after_seconds: Type.Integer({ minimum: 1 }),
+  /** The hours of today that had a ticket done, earliest first. */
+  hours: Type.Array(HourTimes),
+  /** Per station, in the stations' order; empty when the restaurant has none. */
+  stations: Maybe(Type.Array(StationTimes)),
+});
+export type KitchenTimes = Static<typeof KitchenTimes>;
+
+/**
+ * `GET kitchentimes/:rid`: today's ticket times, today being the restaurant's day in its time
+ * zone. Optional: a back-office without it answers 404 and the insight screen shows no section.
+ */
+export const KitchenTimesAnswer = Envelope(KitchenTimes);
+export type KitchenTimesAnswer = Static<typeof KitchenTimesAnswer>;
