@@ -6,7 +6,7 @@ import { launchBrowser } from './support/browser';
 import { ReferenceServer, startReferenceServer } from './support/reference-server';
 
 const LIVE = 'Connection: live';
-const POLLING = 'Connection: refreshing every 30 s';
+const LOST = 'Connection: live changes lost, connecting again';
 
 /** Two tablets of one restaurant on the real server, each with its own event stream. */
 describe('two tablets kept in step by the event stream', () => {
@@ -136,20 +136,20 @@ describe('two tablets kept in step by the event stream', () => {
     }
   });
 
-  it('says so and goes on refreshing every 30 s when the stream dies, and catches up once it is back', async () => {
+  it('reads as trouble and goes on asking the server when the stream dies, and catches up once it is back', async () => {
     const hub = kds.server.events;
     const refusal = hub.refusal;
     hub.refusal = () => 'address';
     hub.closeAll();
-    await markReads(second, POLLING);
+    await markReads(second, LOST);
 
     const { table, done } = await firstRow();
     const saved = first.waitForResponse((answer) => answer.url().endsWith('/api/itemstate'));
     await firstRowOf(first, table).click();
     await saved;
-    // No stream tells the second tablet: its 30 s refresh does.
+    // No stream tells the second tablet: the refreshes it makes at each failed try to connect do.
     await rowReads(second, table, !done, 45_000);
-    assert.equal(await mark(second).getAttribute('aria-label'), POLLING);
+    assert.equal(await mark(second).getAttribute('aria-label'), LOST);
 
     // The server takes streams again: the tablet comes back to live after its wait, with one
     // refresh that loads whatever the stream missed.

@@ -10,12 +10,17 @@ import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { AppComponent } from './app/app.component';
 import { appProviders } from './app/app.config';
 import { routes } from './app/app.routes';
+import { keepSettings } from './app/config/kept-settings';
 import { loadRuntimeSettings, RuntimeSettings } from './app/config/runtime-settings';
+import { StartPage } from './app/config/start-page';
+import { settingsForStart } from './app/config/start-settings';
 import { showStartupFailure } from './app/config/startup-failure';
 import { IdlePreloading } from './app/idle-preloading';
 import { AppUpdates } from './app/services/device/app-updates.service';
 import { uncoverFailedStart } from './app/services/device/failed-start';
-import { KeyValueStore } from './app/services/key-value-store.service';
+import { holdSettingsInWorker } from './app/services/device/settings-in-worker';
+import { KeyValueStore, readBeforeStart } from './app/services/key-value-store.service';
+import { Constants } from './models/contants.models';
 import { yieldToBrowser } from './helpers/yield-to-browser';
 import { environment } from './environments/environment';
 
@@ -25,22 +30,27 @@ if (environment.production) {
 }
 
 // 2. The settings in config.json, read before anything starts: the services need the server's
-//    address. A wrong one stops the start with a message naming it.
-loadRuntimeSettings()
+//    address. A wrong one keeps the app on a page naming it; a server that cannot be reached
+//    starts it from the settings this device read last, or keeps it on a page that says so, until
+//    the server answers (start-settings.ts).
+const startPage = new StartPage(document);
+settingsForStart({
+  read: () => loadRuntimeSettings(),
+  kept: () => readBeforeStart(Constants.KEY_SETTINGS),
+  show: (reason) => void startPage.show(reason),
+  wait: (ms) => startPage.waitOrOnline(ms),
+  random: Math.random,
+})
+  .then(({ settings, fresh }) => {
+    startPage.clear();
+    return start(settings, fresh);
+  })
   .catch((error: unknown) => {
     console.error('The app cannot start: its settings could not be read.', error);
-    return { ok: false as const, problems: ['config.json could not be read.'] };
-  })
-  .then((settings) => {
-    if (!settings.ok) {
-      console.error(`The app cannot start: ${settings.problems.join(' ')}`);
-      fail(settings.problems);
-      return;
-    }
-    return start(settings.settings);
+    fail(['config.json could not be read.']);
   });
 
-async function start(settings: RuntimeSettings): Promise<void> {
+async function start(settings: RuntimeSettings, fresh: string | null): Promise<void> {
   try {
     await bootstrapApplication(AppComponent, {
       providers: [
@@ -48,6 +58,8 @@ async function start(settings: RuntimeSettings): Promise<void> {
         ...appProviders(settings),
         // 4. The stored entries are read before the first screen, which reads them at once.
         provideAppInitializer(() => inject(KeyValueStore).load()),
+        //    The settings just read are kept for a start while the server cannot be reached.
+        provideAppInitializer(() => keepSettings(inject(KeyValueStore), fresh)),
         // 5. The router, whose first navigation opens the address's screen; Ionic keeps the screens
         //    it covers alive. Once that navigation has ended, the first screen is settled and the
         //    main thread is idle, every other screen's lazy chunk is loaded in the background, so
@@ -62,6 +74,13 @@ async function start(settings: RuntimeSettings): Promise<void> {
           registrationStrategy: 'registerWhenStable:30000',
         }),
         provideAppInitializer(() => inject(AppUpdates).watch()),
+        //    This first load's config.json came before the worker: it is read once more through the
+        //    worker as soon as that controls the page, so the worker holds it from the first load.
+        provideAppInitializer(() => {
+          if (!isDevMode() && !Capacitor.isNativePlatform()) {
+            holdSettingsInWorker(navigator.serviceWorker);
+          }
+        }),
         // 7. The services start in one task and the shell with its first screen in the next: a
         //    slow phone then runs two shorter tasks instead of one long one.
         provideAppInitializer(yieldToBrowser),

@@ -23,6 +23,13 @@ export interface ReferenceServer {
   /** The user of the second restaurant. */
   readonly other: Credentials;
   readonly server: FastifyInstance;
+  /**
+   * Stops the whole origin, app, config.json and API alike, as when the back-office's machine goes
+   * down: every open connection is dropped and the next one is refused. The database stays.
+   */
+  stop(): Promise<void>;
+  /** Starts the server again on the same address and database, with some options changed. */
+  restart(changed?: Pick<ReferenceServerOptions, 'events'>): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -52,19 +59,23 @@ export async function startReferenceServer(
   }
   const folder = mkdtempSync(join(tmpdir(), 'kds-reference-'));
   const dbFile = join(folder, 'kds.sqlite');
-  const server = await buildServer({
-    settings: {
-      demoPassword: PASSWORD,
-      timeZone: options.timeZone ?? 'UTC',
-      corsOrigins: [],
-      simulator: options.simulator ?? false,
-      simulatorIntervalMs: options.simulatorIntervalMs ?? 4000,
-      events: options.events,
-    },
-    dbFile,
-    wwwDir,
-    clock: options.clock,
-  });
+  let current = options;
+  const build = () =>
+    buildServer({
+      settings: {
+        demoPassword: PASSWORD,
+        timeZone: current.timeZone ?? 'UTC',
+        corsOrigins: [],
+        simulator: current.simulator ?? false,
+        simulatorIntervalMs: current.simulatorIntervalMs ?? 4000,
+        events: current.events,
+      },
+      dbFile,
+      wwwDir,
+      clock: current.clock,
+    });
+  let server = await build();
+  let running = true;
   await server.listen({ port: 0, host: '127.0.0.1' });
   const address = server.server.address();
   const port = address !== null && typeof address === 'object' ? address.port : 0;
@@ -73,7 +84,9 @@ export async function startReferenceServer(
     origin,
     apiUrl: `${origin}/api/`,
     dbFile,
-    db: server.db,
+    get db() {
+      return server.db;
+    },
     scalar: <T>(sql: string, ...params: unknown[]) =>
       server.db
         .prepare(sql)
@@ -81,9 +94,27 @@ export async function startReferenceServer(
         .get(...params) as T,
     demo: { email: DEMO_RESTAURANT.user.email, password: PASSWORD },
     other: { email: SECOND_RESTAURANT.user.email, password: PASSWORD },
-    server,
-    async close() {
+    get server() {
+      return server;
+    },
+    async stop() {
+      running = false;
       await server.close();
+    },
+    async restart(changed = {}) {
+      if (running) {
+        await server.close();
+      }
+      current = { ...current, ...changed };
+      server = await build();
+      await server.listen({ port, host: '127.0.0.1' });
+      running = true;
+    },
+    async close() {
+      if (running) {
+        await server.close();
+      }
+      running = false;
       rmSync(folder, { recursive: true, force: true });
     },
   };

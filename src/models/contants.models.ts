@@ -17,6 +17,8 @@ export const Constants = {
   KEY_BOARD_TICKETS: 'kds_board_tickets',
   // The board's last bumps, for recall after a refresh or a restart; they go with the sign-in.
   KEY_RECENT_BUMPS: 'kds_recent_bumps',
+  // The text of the last config.json read, for a start while the server cannot be reached.
+  KEY_SETTINGS: 'kds_settings',
 } as const;
 
 export type StoreKey = (typeof Constants)[keyof typeof Constants];

@@ -126,21 +126,40 @@ export function parseRuntimeSettings(text: string): SettingsResult {
   };
 }
 
-/** Reads config.json from the root of the app's own files, once, before the app starts. */
-export async function loadRuntimeSettings(fetchFn: typeof fetch = fetch): Promise<SettingsResult> {
+/**
+ * What reading config.json gave: the settings with the text they came in, a file that was read but
+ * is wrong (a fault of the deployment, which no retry mends), or no file because the server could
+ * not be reached (no answer, a 5xx of the server or of a proxy, the service worker's 504 when it
+ * holds no copy): the device then starts from the last settings it read.
+ */
+export type SettingsRead =
+  | { readonly kind: 'read'; readonly settings: RuntimeSettings; readonly text: string }
+  | { readonly kind: 'wrong'; readonly problems: readonly string[] }
+  | { readonly kind: 'unreachable'; readonly detail: string };
+
+/** Reads config.json from the root of the app's own files, past the browser's own cache. */
+export async function loadRuntimeSettings(fetchFn: typeof fetch = fetch): Promise<SettingsRead> {
   let response: Response;
+  let text: string;
   try {
     response = await fetchFn('config.json', { cache: 'no-store' });
+    if (response.status >= 500 || response.status === 0) {
+      return { kind: 'unreachable', detail: `status ${response.status}` };
+    }
+    text = await response.text();
   } catch (error) {
-    return { ok: false, problems: [`config.json could not be read: ${String(error)}.`] };
+    return { kind: 'unreachable', detail: String(error) };
   }
   if (!response.ok) {
     return {
-      ok: false,
+      kind: 'wrong',
       problems: [
         `config.json could not be read (status ${response.status}). Copy config.example.json to config.json beside index.html and fill in the server's addresses.`,
       ],
     };
   }
-  return parseRuntimeSettings(await response.text());
+  const parsed = parseRuntimeSettings(text);
+  return parsed.ok
+    ? { kind: 'read', settings: parsed.settings, text }
+    : { kind: 'wrong', problems: parsed.problems };
 }

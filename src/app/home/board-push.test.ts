@@ -124,9 +124,12 @@ describe('BoardPush', () => {
     expect(log.error).toHaveBeenCalledTimes(1);
   });
 
-  it('catches up with one refresh when the stream is back', () => {
-    const { board, listener } = setup();
-    listener()!.reconnected();
-    expect(board.refresh).toHaveBeenCalledExactlyOnceWith(3);
-  });
+  it.each(['reconnected', 'lost'] as const)(
+    'asks the server with one refresh when the stream is %s',
+    (news) => {
+      const { board, listener } = setup();
+      listener()![news]();
+      expect(board.refresh).toHaveBeenCalledExactlyOnceWith(3);
+    },
+  );
 });

@@ -51,12 +51,18 @@ export class BoardPush {
             this.stream.start(rid, {
               event: (event) => this.take(event),
               reconnected: () => this.board.refresh(rid),
+              lost: () => this.board.refresh(rid),
             }),
           );
         }
       },
       { injector: this.injector },
     );
+  }
+
+  /** Closes the stream: a sign-out ends it, and that is no loss. */
+  stop(): void {
+    this.stream.stop();
   }
 
   private take(event: BoardEvent): void {

@@ -29,7 +29,7 @@ function setup(offered = true) {
     ],
   });
   const stream = TestBed.inject(BoardStream);
-  const listener: StreamListener = { event: vi.fn(), reconnected: vi.fn() };
+  const listener: StreamListener = { event: vi.fn(), reconnected: vi.fn(), lost: vi.fn() };
   const latest = () => opened.at(-1)!;
   const hello = (heartbeat = 2_000, rid: number | string = 3) =>
     latest().next({ kind: 'message', message: { type: 'hello', rid, heartbeat_ms: heartbeat } });
@@ -81,6 +81,8 @@ describe('BoardStream', () => {
       lose(s);
       expect(s.stream.state()).toBe('down');
       expect(s.latest().observed).toBe(false);
+      // The board asks the server at once, not at its next refresh.
+      expect(s.listener.lost).toHaveBeenCalledTimes(1);
       // The first wait is drawn between half a second and a second: 0.75 s here.
       vi.advanceTimersByTime(749);
       expect(s.events.stream).toHaveBeenCalledTimes(1);
@@ -97,9 +99,12 @@ describe('BoardStream', () => {
     s.stream.start(3, s.listener);
     s.latest().next({ kind: 'open' });
     vi.advanceTimersByTime(FIRST_SILENCE_MS - 1);
-    expect(s.stream.state()).toBe('connecting');
+    expect(s.latest().observed).toBe(true);
     vi.advanceTimersByTime(1);
-    expect(s.stream.state()).toBe('down');
+    expect(s.latest().observed).toBe(false);
+    // It has never been up: the board goes on as with a back-office without a stream.
+    expect(s.stream.state()).toBe('connecting');
+    expect(s.listener.lost).not.toHaveBeenCalled();
   });
 
   it('gives a slow server as long as any request to answer the stream, then the first silence', () => {
@@ -116,8 +121,38 @@ describe('BoardStream', () => {
   it('takes a stream the server never answers for lost after as long as any request', () => {
     const s = setup();
     s.stream.start(3, s.listener);
-    vi.advanceTimersByTime(ANSWER_MS);
+    vi.advanceTimersByTime(ANSWER_MS - 1);
+    expect(s.latest().observed).toBe(true);
+    vi.advanceTimersByTime(1);
+    expect(s.latest().observed).toBe(false);
+  });
+
+  it('asks the board at every failed try while a stream that was up stays away, and no more once it is back', () => {
+    const s = setup();
+    s.stream.start(3, s.listener, () => 1);
+    s.hello();
+    s.latest().complete();
+    vi.advanceTimersByTime(1_000);
+    s.latest().error({ status: 0 });
+    vi.advanceTimersByTime(2_000);
+    s.latest().error({ status: 0 });
+    expect(s.listener.lost).toHaveBeenCalledTimes(3);
     expect(s.stream.state()).toBe('down');
+    vi.advanceTimersByTime(4_000);
+    s.hello();
+    expect(s.stream.state()).toBe('live');
+    expect(s.listener.lost).toHaveBeenCalledTimes(3);
+    expect(s.listener.reconnected).toHaveBeenCalledTimes(1);
+  });
+
+  it('logs a loss without a failure as one plain line', () => {
+    const s = setup();
+    s.stream.start(3, s.listener);
+    s.hello();
+    s.latest().complete();
+    expect(s.log.error).toHaveBeenCalledExactlyOnceWith(
+      'Event stream lost (ended by the server); the board asks the server again meanwhile',
+    );
   });
 
   it('waits twice as long after each failure, up to 30 s, each wait drawn at random within its upper half', () => {

@@ -7,7 +7,11 @@ import { EventStreamService, StreamNews } from '../services/event-stream.service
 import { LogService } from '../services/log.service';
 import { markKey } from './done-mark';
 
-/** The stream: not offered, on its way, up, or lost (the board then only refreshes). */
+/**
+ * The stream: not offered, on its way (also while a stream that has never been up keeps failing,
+ * as with a back-office that does not offer one after all), up, or lost after it was up, which is
+ * trouble until it is back.
+ */
 export type StreamState = 'off' | 'connecting' | 'live' | 'down';
 
 /**
@@ -23,6 +27,12 @@ export interface StreamListener {
   event(event: BoardEvent): void;
   /** The stream is up again after a loss: what it missed meanwhile is to be loaded. */
   reconnected(): void;
+  /**
+   * A stream that was up is lost, or failed to come back: the server may be gone, so the board
+   * asks it at once rather than at its next refresh. Called again at each failed try to connect,
+   * so the asking follows the doubling wait.
+   */
+  lost(): void;
 }
 
 /**
@@ -46,6 +56,7 @@ export class BoardStream {
   private retry: ReturnType<typeof setTimeout> | undefined;
   private failures = 0;
   private wasLost = false;
+  private beenLive = false;
   private silenceMs = FIRST_SILENCE_MS;
   private stopped = false;
   private random: () => number = Math.random;
@@ -100,6 +111,7 @@ export class BoardStream {
       this.silenceMs = message.heartbeat_ms;
       this.watch();
       this.failures = 0;
+      this.beenLive = true;
       this.state.set('live');
       if (this.wasLost) {
         this.wasLost = false;
@@ -121,9 +133,17 @@ export class BoardStream {
     if (this.stopped) {
       return;
     }
-    this.log.error(`Event stream lost (${why}); the board refreshes every 30 s meanwhile`, failure);
-    this.state.set('down');
+    const line = `Event stream lost (${why}); the board asks the server again meanwhile`;
+    if (failure === undefined) {
+      this.log.error(line);
+    } else {
+      this.log.error(line, failure);
+    }
     this.wasLost = true;
+    if (this.beenLive) {
+      this.state.set('down');
+      this.listener?.lost();
+    }
     const longest = Math.min(RECONNECT_LONGEST_MS, RECONNECT_FIRST_MS * 2 ** this.failures);
     this.failures += 1;
     const wait = longest / 2 + this.random() * (longest / 2);

@@ -5,9 +5,11 @@ import { StreamState } from './board-stream';
 
 /**
  * The mark's states: those of the refresh, and with a back-office that offers an event stream,
- * "live" while it is up and "polling" while only the 30 s refresh keeps the board.
+ * "live" while it is up, "polling" while a stream that never came up leaves the board to the
+ * 30 s refresh, and "lost" while a stream that was up is gone: that is trouble, not the normal
+ * look of a back-office without a stream.
  */
-export type MarkState = ConnectionState | 'live' | 'polling';
+export type MarkState = ConnectionState | 'live' | 'polling' | 'lost';
 
 const TEXT_KEYS: Record<MarkState, string> = {
   loaded: 'connection_loaded',
@@ -15,12 +17,16 @@ const TEXT_KEYS: Record<MarkState, string> = {
   failed: 'connection_failed',
   live: 'connection_live',
   polling: 'connection_polling',
+  lost: 'connection_lost',
 };
 
 /** A failure or a wait says more than the stream: only a loaded board is live or polling. */
 export function markState(connection: ConnectionState, stream: StreamState): MarkState {
   if (connection !== 'loaded' || stream === 'off') {
     return connection;
+  }
+  if (stream === 'down') {
+    return 'lost';
   }
   return stream === 'live' ? 'live' : 'polling';
 }

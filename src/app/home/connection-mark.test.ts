@@ -7,7 +7,7 @@ describe('markState', () => {
     ['failed', 'off', 'failed'],
     ['loaded', 'live', 'live'],
     ['loaded', 'connecting', 'polling'],
-    ['loaded', 'down', 'polling'],
+    ['loaded', 'down', 'lost'],
     ['waiting', 'live', 'waiting'],
     ['failed', 'live', 'failed'],
     ['failed', 'down', 'failed'],

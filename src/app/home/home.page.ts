@@ -33,6 +33,7 @@ import { BoardPush } from './board-push';
 import { BoardRefresh, REFRESH_PERIOD_MS, repeatUntilDestroyed } from './board-refresh';
 import { BoardStream } from './board-stream';
 import { ConnectionMarkComponent, markState } from './connection-mark.component';
+import { FootRoomDirective } from './foot-room.directive';
 import { GlyphDirective } from './glyph.directive';
 import { isDone, markClass } from './done-mark';
 import { MarkReports } from './mark-reports';
@@ -60,6 +61,7 @@ import { holdCardsInView } from './scroll-anchor';
     BoardCardComponent,
     ConnectionMarkComponent,
     GlyphDirective,
+    FootRoomDirective,
     AllDayPanelComponent,
     BumpFeedbackComponent,
     RecentBumpsPanelComponent,
@@ -242,6 +244,7 @@ export class HomePage {
 
   /** Ends the session on this device; the login screen is then all that is left in the history. */
   protected signOut(): void {
+    this.push.stop();
     this.authService.logout();
     this.navCtrl.navigateRoot('/login');
   }

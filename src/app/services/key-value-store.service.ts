@@ -52,6 +52,20 @@ const deviceBackend: Backend = {
 };
 
 /**
+ * One entry read straight from device storage, for the start before Angular runs (the settings
+ * kept for a start without the server, the language of the page that says so). Null when the
+ * entry is absent or cannot be read.
+ */
+export async function readBeforeStart(key: StoreKey): Promise<string | null> {
+  const backend = Capacitor.isNativePlatform() ? deviceBackend : browserBackend;
+  try {
+    return await backend.read(key);
+  } catch {
+    return null;
+  }
+}
+
+/**
  * The app-wide key-value store of texts. Every entry is read into memory once before the app
  * starts, so reads and writes are synchronous for the app: the two sign-in writes and the
  * navigation after them form one step, and no request can start in between. Writes reach
