@@ -2,7 +2,7 @@ import BetterSqlite3 from 'better-sqlite3';
 import assert from 'node:assert/strict';
 import { randomBytes } from 'node:crypto';
 import { spawnSync } from 'node:child_process';
-import {
+import fs, {
   chmodSync,
   closeSync,
   mkdirSync,
@@ -14,7 +14,7 @@ import {
   writeSync,
 } from 'node:fs';
 import { join } from 'node:path';
-import { after, describe, it } from 'node:test';
+import { after, afterEach, describe, it, mock } from 'node:test';
 import { MIGRATIONS } from '../src/db/migrations';
 import { REPOSITORY_ROOT } from '../src/settings';
 import { DEMO_EMAIL, FIXED_NOW, PASSWORD, startTestServer, temporaryFolder } from './test-server';
@@ -255,5 +255,94 @@ describe('a database file the server must not start on', () => {
     );
     assert.equal(run.stderr.trim().split('\n').length, 1, run.stderr);
     assert.doesNotMatch(run.stdout, /Kitchen display: open/);
+  });
+});
+
+/** The error Node gives for a system call that the operating system refused with `code`. */
+function systemError(code: string, syscall: string, path: string): NodeJS.ErrnoException {
+  return Object.assign(new Error(`${code}: refused, ${syscall} '${path}'`), {
+    code,
+    syscall,
+    path,
+  });
+}
+
+describe('a database file the server cannot make or write', () => {
+  const folders: string[] = [];
+  after(() => {
+    for (const folder of folders) rmSync(folder, { recursive: true, force: true });
+  });
+  afterEach(() => mock.restoreAll());
+
+  /** The one message of a start that stopped, checked to name the file and KDS_DB_FILE. */
+  const startFailure = async (dir: string): Promise<string> => {
+    let message = '';
+    await assert.rejects(startTestServer({ dir }), (error: Error) => {
+      message = error.message;
+      return true;
+    });
+    assert.ok(
+      message.startsWith(`The database file ${join(dir, 'kds.sqlite')} (KDS_DB_FILE) `),
+      message,
+    );
+    assert.equal(message.split('\n').length, 1);
+    return message;
+  };
+
+  for (const [name, below] of [
+    ['the folder itself', ''],
+    ['a folder further up', 'data'],
+  ] as const) {
+    it(`says which part of the path is a file when ${name} is one`, async () => {
+      const folder = temporaryFolder();
+      folders.push(folder);
+      const blocker = join(folder, 'blocker');
+      writeFileSync(blocker, 'not a folder');
+      const message = await startFailure(join(blocker, below));
+      assert.match(
+        message,
+        new RegExp(
+          `cannot be created: ${blocker.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&')} in its path is a file, not a folder: `,
+        ),
+      );
+      assert.match(message, /set KDS_DB_FILE to a path whose folders are folders/);
+      assert.doesNotMatch(message, /EEXIST|ENOTDIR/);
+    });
+  }
+
+  it('says that a new file cannot be made on a file system mounted read-only', async () => {
+    const folder = temporaryFolder();
+    folders.push(folder);
+    const file = join(folder, 'kds.sqlite');
+    const openSync = fs.openSync;
+    mock.method(fs, 'openSync', (path: fs.PathLike, ...rest: [number, number]) => {
+      if (path === file) throw systemError('EROFS', 'open', file);
+      return openSync(path, ...rest);
+    });
+    const message = await startFailure(folder);
+    assert.match(
+      message,
+      /cannot be created: its folder is on a file system mounted read-only: set KDS_DB_FILE to a file on a writable disk/,
+    );
+    assert.doesNotMatch(message, /EROFS|chmod/);
+    assert.equal(fs.existsSync(file), false);
+  });
+
+  it('does not tell to chmod an existing file on a file system mounted read-only', async () => {
+    const { folder, file } = await startedOnce();
+    folders.push(folder);
+    const accessSync = fs.accessSync;
+    mock.method(fs, 'accessSync', (path: fs.PathLike, mode?: number) => {
+      if (path === file && mode === fs.constants.W_OK) throw systemError('EROFS', 'access', file);
+      accessSync(path, mode);
+    });
+    const before = statSync(file);
+    const message = await startFailure(folder);
+    assert.match(
+      message,
+      /is on a file system mounted read-only: .*mount it read-write, or set KDS_DB_FILE to a copy of it on a writable disk/,
+    );
+    assert.doesNotMatch(message, /chmod|EROFS/);
+    assert.equal(statSync(file).mtimeMs, before.mtimeMs);
   });
 });

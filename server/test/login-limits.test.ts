@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { afterEach, beforeEach, describe, it } from 'node:test';
+import { after, afterEach, before, beforeEach, describe, it } from 'node:test';
 import { DEMO_EMAIL, PASSWORD, SECOND_EMAIL, startTestServer, TestServer } from './test-server';
 
 describe('sign-in limits', () => {
@@ -137,5 +137,50 @@ describe('sign-in limits', () => {
       });
       assert.equal(answer.statusCode, 200);
     }
+  });
+});
+
+describe('the password hash shared by a flood of sign-ins from many addresses', () => {
+  let kds: TestServer;
+  before(async () => {
+    kds = await startTestServer();
+  });
+  after(() => kds.close());
+
+  const signIn = (email: string, password: string, remoteAddress: string) =>
+    kds.server.inject({
+      method: 'POST',
+      url: '/api/auth/login',
+      payload: { email, password },
+      remoteAddress,
+    });
+
+  it('leaves room for the cook at a clean address while 200 unknown e-mails from 100 addresses wait', async () => {
+    const flood = Array.from({ length: 200 }, (_, index) =>
+      signIn(`nobody-${index}@flood.test`, 'guess', `10.9.${(index % 100) >> 4}.${index % 100}`),
+    );
+    // Once the first of the flood is answered, every one of them has been let in or turned away.
+    await Promise.race(flood);
+    const cook = await signIn(DEMO_EMAIL, PASSWORD, '10.8.0.1');
+    assert.equal(cook.statusCode, 200, cook.body);
+    assert.equal(typeof cook.json().api_token, 'string');
+
+    const answers = await Promise.all(flood);
+    const checked = new Set<string>();
+    for (const [index, answer] of answers.entries()) {
+      if (answer.statusCode === 200) {
+        // An unknown e-mail had its password hashed like any other, and was told the same.
+        assert.deepEqual(answer.json(), {
+          api_token: null,
+          message: 'The e-mail or the password is wrong.',
+        });
+        checked.add(String(index % 100));
+      } else {
+        assert.equal(answer.statusCode, 429);
+        assert.equal(answer.json().message, 'Too many sign-ins at once; try again in a moment.');
+      }
+    }
+    // The queue was shared out: every address of the flood had its turn.
+    assert.equal(checked.size, 100);
   });
 });

@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { existsSync, mkdirSync, readFileSync, utimesSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, statSync, utimesSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
@@ -139,5 +139,106 @@ describe('compressed copies of the built app', () => {
     assert.equal(answer.headers['content-encoding'], 'br');
     assert.equal(answer.headers['cache-control'], 'no-cache');
     assert.equal(brotliDecompressSync(answer.rawPayload).toString(), FILES['my-own-script.js']);
+  });
+});
+
+describe('compressed copies tied to the contents of their file', () => {
+  const CATALOGUE = JSON.stringify({ LOGIN: 'Login', TEXT: 'x'.repeat(4000) });
+  /** The same length as the catalogue, so that only its contents tell the two apart. */
+  const SAME_SIZE = JSON.stringify({ LOGIN: 'Enter', TEXT: 'z'.repeat(4000) });
+  const servers: TestServer[] = [];
+  after(async () => {
+    for (const server of servers) await server.close();
+  });
+
+  /** A built app with its copies, and the path of its catalogue. */
+  async function builtApp(): Promise<{ dir: string; wwwDir: string; catalogue: string }> {
+    const dir = temporaryFolder();
+    const wwwDir = join(dir, 'www');
+    mkdirSync(join(wwwDir, 'assets', 'i18n'), { recursive: true });
+    writeFileSync(join(wwwDir, 'index.html'), FILES['index.html']);
+    const catalogue = join(wwwDir, 'assets', 'i18n', 'en.json');
+    writeFileSync(catalogue, CATALOGUE);
+    await precompress(wwwDir);
+    return { dir, wwwDir, catalogue };
+  }
+  const start = async (dir: string, wwwDir: string) => {
+    const kds = await startTestServer({ dir, wwwDir });
+    servers.push(kds);
+    return kds;
+  };
+  const fetchCatalogue = (kds: TestServer, encoding: 'br' | 'gzip', ifNoneMatch?: string) =>
+    kds.server.inject({
+      method: 'GET',
+      url: '/assets/i18n/en.json',
+      headers: {
+        'accept-encoding': encoding,
+        ...(ifNoneMatch === undefined ? {} : { 'if-none-match': ifNoneMatch }),
+      },
+    });
+  const decoders = [
+    ['br', brotliDecompressSync],
+    ['gzip', gunzipSync],
+  ] as const;
+
+  it('never sends a copy left over from older contents, even one newer than its file (cp -p)', async () => {
+    const { dir, wwwDir, catalogue } = await builtApp();
+    const replaced = JSON.stringify({ LOGIN: 'Sign in' });
+    writeFileSync(catalogue, replaced);
+    // Copied with its own time kept, the new file is older than the copies of the old one.
+    const longAgo = new Date(Date.now() - 86_400_000);
+    utimesSync(catalogue, longAgo, longAgo);
+    const kds = await start(dir, wwwDir);
+    for (const [encoding, decode] of decoders) {
+      const answer = await fetchCatalogue(kds, encoding);
+      assert.equal(answer.statusCode, 200);
+      const text =
+        answer.headers['content-encoding'] === encoding
+          ? decode(answer.rawPayload).toString()
+          : answer.body;
+      assert.equal(text, replaced, encoding);
+    }
+  });
+
+  it('sends the new contents with a new ETag when a file is replaced with the same size and time', async () => {
+    const { dir, wwwDir, catalogue } = await builtApp();
+    const kds = await start(dir, wwwDir);
+    const held = new Map<string, string>();
+    for (const [encoding] of decoders)
+      held.set(encoding, String((await fetchCatalogue(kds, encoding)).headers['etag']));
+    const { atime, mtime } = statSync(catalogue);
+    writeFileSync(catalogue, SAME_SIZE);
+    utimesSync(catalogue, atime, mtime);
+    assert.equal(statSync(catalogue).size, Buffer.byteLength(CATALOGUE));
+    for (const [encoding, decode] of decoders) {
+      const answer = await fetchCatalogue(kds, encoding, held.get(encoding));
+      assert.equal(answer.statusCode, 200, `${encoding}: a browser holding the old text keeps it`);
+      assert.notEqual(answer.headers['etag'], held.get(encoding));
+      const text =
+        answer.headers['content-encoding'] === encoding
+          ? decode(answer.rawPayload).toString()
+          : answer.body;
+      assert.equal(text, SAME_SIZE, encoding);
+      const again = await fetchCatalogue(kds, encoding, String(answer.headers['etag']));
+      assert.equal(
+        again.statusCode,
+        304,
+        `${encoding}: the new ETag is kept until the next change`,
+      );
+    }
+  });
+
+  it('keeps the copies and their ETag when a file is written again with the same contents', async () => {
+    const { dir, wwwDir, catalogue } = await builtApp();
+    const kds = await start(dir, wwwDir);
+    const first = await fetchCatalogue(kds, 'br');
+    writeFileSync(catalogue, CATALOGUE);
+    const later = new Date(Date.now() + 60_000);
+    utimesSync(catalogue, later, later);
+    const answer = await fetchCatalogue(kds, 'br', String(first.headers['etag']));
+    assert.equal(answer.statusCode, 304);
+    const full = await fetchCatalogue(kds, 'br');
+    assert.equal(full.headers['content-encoding'], 'br');
+    assert.ok(full.rawPayload.equals(readFileSync(`${catalogue}.br`)));
   });
 });

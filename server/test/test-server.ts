@@ -1,4 +1,4 @@
-import { FastifyInstance } from 'fastify';
+import { FastifyInstance, FastifyServerOptions } from 'fastify';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -30,6 +30,8 @@ export interface TestServerOptions {
   readonly clock?: () => number;
   /** Refusals of a flood are answered at once here unless a test asks for the pause. */
   readonly refusalPauseMs?: number;
+  /** The server's log; none unless a test reads it. */
+  readonly logger?: FastifyServerOptions['logger'];
 }
 
 export function temporaryFolder(): string {
@@ -39,20 +41,23 @@ export function temporaryFolder(): string {
 export async function startTestServer(options: TestServerOptions = {}): Promise<TestServer> {
   const dir = options.dir ?? temporaryFolder();
   const dbFile = join(dir, 'kds.sqlite');
-  const server = await buildServer({
-    settings: {
-      demoPassword: PASSWORD,
-      timeZone: TIME_ZONE,
-      corsOrigins: [],
-      simulator: false,
-      simulatorIntervalMs: 4000,
-      ...options.settings,
+  const server = await buildServer(
+    {
+      settings: {
+        demoPassword: PASSWORD,
+        timeZone: TIME_ZONE,
+        corsOrigins: [],
+        simulator: false,
+        simulatorIntervalMs: 4000,
+        ...options.settings,
+      },
+      dbFile,
+      wwwDir: options.wwwDir,
+      clock: options.clock ?? (() => FIXED_NOW),
+      refusalPauseMs: options.refusalPauseMs ?? 0,
     },
-    dbFile,
-    wwwDir: options.wwwDir,
-    clock: options.clock ?? (() => FIXED_NOW),
-    refusalPauseMs: options.refusalPauseMs ?? 0,
-  });
+    options.logger,
+  );
   return {
     server,
     dir,

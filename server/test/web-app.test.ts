@@ -1,11 +1,11 @@
 import assert from 'node:assert/strict';
 import { mkdirSync, writeFileSync } from 'node:fs';
-import { connect } from 'node:net';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { DRAWING_NAMES } from '../src/pictures/drawings';
 import { cachePolicy } from '../src/web/cache-policy';
+import { rawRequest } from './raw-request';
 import { startTestServer, temporaryFolder, TestServer } from './test-server';
 
 const SECRET = 'secret-outside-www-4711';
@@ -25,16 +25,6 @@ function appFixture(): { dir: string; wwwDir: string } {
   writeFileSync(join(wwwDir, '.env'), SECRET);
   writeFileSync(join(dir, 'secret.txt'), SECRET);
   return { dir, wwwDir };
-}
-
-function rawRequest(port: number, text: string): Promise<string> {
-  return new Promise((done, fail) => {
-    const socket = connect(port, '127.0.0.1', () => socket.end(text));
-    let reply = '';
-    socket.on('data', (chunk) => (reply += chunk.toString('latin1')));
-    socket.on('end', () => done(reply));
-    socket.on('error', fail);
-  });
 }
 
 describe('serving the app', () => {

@@ -4,6 +4,7 @@ import {
   chmodSync,
   closeSync,
   constants,
+  existsSync,
   mkdirSync,
   openSync,
   statSync,
@@ -70,20 +71,76 @@ function checkAccess(file: string): void {
       `give that user read and write access to it, or ${FRESH_START}`,
     );
   }
-  // The owner's own write bit counts even for a user (such as root) whom the system lets write anyway.
-  const ownWriteBitMissing = stat.uid === process.getuid?.() && (stat.mode & 0o200) === 0;
-  let writable = !ownWriteBitMissing;
+  let refusal: string | undefined;
   try {
     accessSync(file, constants.W_OK);
-  } catch {
-    writable = false;
+  } catch (error) {
+    refusal = (error as NodeJS.ErrnoException).code ?? 'EACCES';
   }
-  if (!writable) {
+  if (refusal === 'EROFS') {
+    // No change of the file's mode can help there.
+    throw problem(
+      file,
+      'is on a file system mounted read-only',
+      `the server writes every order change and sign-in to it, so mount it read-write, or set KDS_DB_FILE to a copy of it on a writable disk`,
+    );
+  }
+  // The owner's own write bit counts even for a user (such as root) whom the system lets write anyway.
+  const ownWriteBitMissing = stat.uid === process.getuid?.() && (stat.mode & 0o200) === 0;
+  if (refusal !== undefined || ownWriteBitMissing) {
     throw problem(
       file,
       'is read-only',
       `the server writes every order change and sign-in to it, so make it writable for the server's user (chmod u+w), or set KDS_DB_FILE to a writable copy`,
     );
+  }
+}
+
+/** The nearest part of the path above the file that exists, when that part is not a folder. */
+function fileInPath(file: string): string | undefined {
+  for (let part = dirname(file); part !== dirname(part); part = dirname(part)) {
+    if (existsSync(part)) return statSync(part).isDirectory() ? undefined : part;
+  }
+  return undefined;
+}
+
+/** Why a new file could not be made, in the words of the other start checks. */
+function creationProblem(file: string, error: NodeJS.ErrnoException): Error {
+  const blocker =
+    error.code === 'EEXIST' || error.code === 'ENOTDIR' ? fileInPath(file) : undefined;
+  if (blocker !== undefined) {
+    return problem(
+      file,
+      `cannot be created: ${blocker} in its path is a file, not a folder`,
+      'set KDS_DB_FILE to a path whose folders are folders, or move that file away',
+    );
+  }
+  switch (error.code) {
+    case 'EROFS':
+      return problem(
+        file,
+        'cannot be created: its folder is on a file system mounted read-only',
+        'set KDS_DB_FILE to a file on a writable disk, or mount that one read-write',
+      );
+    case 'EACCES':
+    case 'EPERM':
+      return problem(
+        file,
+        `cannot be created: the server's user may not write in ${dirname(file)}`,
+        'give that user write access to the folder, or set KDS_DB_FILE to a file in a folder it may write in',
+      );
+    case 'ENOSPC':
+      return problem(
+        file,
+        'cannot be created: the disk is full',
+        'make room on the disk, or set KDS_DB_FILE to a file on another disk',
+      );
+    default:
+      return problem(
+        file,
+        `cannot be created (${error.code ?? error.message})`,
+        'check its path and its folder, or set KDS_DB_FILE to another file',
+      );
   }
 }
 
@@ -148,14 +205,19 @@ function checkVersion(db: Database, file: string): void {
 export function openDatabase(file: string): Database {
   const inMemory = file === ':memory:';
   if (!inMemory) {
-    mkdirSync(dirname(file), { recursive: true, mode: 0o700 });
+    try {
+      mkdirSync(dirname(file), { recursive: true, mode: 0o700 });
+    } catch (error) {
+      throw creationProblem(file, error as NodeJS.ErrnoException);
+    }
     try {
       // Created with the owner's bits only, or left as it is when it already exists.
       closeSync(
         openSync(file, constants.O_CREAT | constants.O_EXCL | constants.O_WRONLY, FILE_MODE),
       );
     } catch (error) {
-      if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+      if ((error as NodeJS.ErrnoException).code !== 'EEXIST')
+        throw creationProblem(file, error as NodeJS.ErrnoException);
       checkAccess(file);
     }
   }

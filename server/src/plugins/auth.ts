@@ -57,7 +57,14 @@ export const authPlugin = shared<AuthOptions>('auth', async (app, options) => {
       });
       return;
     }
-    if (now - owner.last_used_at >= touchEveryMs) app.repos.accessTokens.touch(hash, now);
+    if (now - owner.last_used_at >= touchEveryMs) {
+      try {
+        app.repos.accessTokens.touch(hash, now);
+      } catch (error) {
+        // A full disk refuses the note of this use, not the request: the token is good either way.
+        if (!app.diskFull.noted(error)) throw error;
+      }
+    }
     request.signed = { userId: owner.user_id, restaurantId: owner.restaurant_id, tokenHash: hash };
   });
 
@@ -66,7 +73,7 @@ export const authPlugin = shared<AuthOptions>('auth', async (app, options) => {
       const removed = app.repos.accessTokens.purge(clock() - tokenIdleMs);
       if (removed > 0) app.log.info({ removed }, 'ended tokens removed');
     } catch (error) {
-      app.log.error({ err: error }, 'removing ended tokens failed');
+      if (!app.diskFull.noted(error)) app.log.error({ err: error }, 'removing ended tokens failed');
     }
   };
   let timer: NodeJS.Timeout | undefined;

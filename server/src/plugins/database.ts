@@ -1,6 +1,7 @@
 import { Database } from 'better-sqlite3';
 import { openDatabase } from '../db/database-file';
 import { DEMO_RESTAURANT, SECOND_RESTAURANT } from '../db/demo-menu';
+import { diskFullWatch, DiskFullWatch } from '../db/disk-full';
 import { migrate } from '../db/migrations';
 import { seedDemoData } from '../db/seed';
 import { createRepositories, Repositories } from '../repositories';
@@ -11,6 +12,8 @@ declare module 'fastify' {
   interface FastifyInstance {
     db: Database;
     repos: Repositories;
+    /** Tells the log of a full disk once until it has room again. */
+    diskFull: DiskFullWatch;
   }
 }
 
@@ -72,6 +75,9 @@ export const databasePlugin = shared<DatabaseOptions>('database', async (app, op
   }
   app.decorate('db', db);
   app.decorate('repos', repos);
+  const diskFull = diskFullWatch(db, app.log);
+  app.decorate('diskFull', diskFull);
+  app.addHook('onResponse', async () => diskFull.check());
   app.addHook('onClose', async () => {
     db.close();
   });

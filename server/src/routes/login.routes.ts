@@ -84,11 +84,11 @@ export const loginRoutes: FastifyPluginAsyncTypebox<LoginRoutesOptions> = async 
     {
       schema: { body: LoginBody, response: { 200: ServedLoginAnswer, '4xx': Refusal } },
       // A flood is refused before its body is even read, at the cost of a counter and a timer:
-      // from one address past its limit, or from anywhere while the hashing queue is full.
+      // from one address past its limit, or past its share of the hashing queue.
       onRequest: (request, reply, done) => {
         const wait = limits.addressWait(request.ip);
         if (wait > 0) refuseAfter(pauseMs, reply, wait, tooManyText(wait));
-        else if (isHashingFull()) refuseAfter(pauseMs, reply, 1, BUSY_TEXT);
+        else if (isHashingFull(request.ip)) refuseAfter(pauseMs, reply, 1, BUSY_TEXT);
         else done();
       },
     },
@@ -102,7 +102,12 @@ export const loginRoutes: FastifyPluginAsyncTypebox<LoginRoutesOptions> = async 
       let matches: boolean;
       try {
         // An unknown e-mail costs the same hashing as a wrong password, so timing tells nothing.
-        matches = await verifyPassword(password, user?.password_hash ?? (await decoyHash()));
+        // The check waits in the turn of its address, so a flood from others cannot keep it out.
+        matches = await verifyPassword(
+          password,
+          user?.password_hash ?? (await decoyHash()),
+          request.ip,
+        );
       } catch (error) {
         if (!isHashingBusy(error)) throw error;
         return reply.code(429).header('retry-after', '1').send({ message: BUSY_TEXT });

@@ -1,4 +1,5 @@
 import { randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
+import { hashTurns } from './hash-turns';
 
 /** scrypt's work factors: N, r and p. */
 interface WorkFactors {
@@ -15,46 +16,27 @@ const SALT_LENGTH = 16;
 /**
  * scrypt runs on libuv's thread pool (4 threads), which also reads the app's files from disk. Two
  * hashes at a time leave the other two threads to file serving, so a flood of sign-ins slows sign-ins
- * only; a queue longer than this answers "busy" at once instead of growing without bound.
+ * only. The ones waiting take turns by client address (hash-turns.ts): a flood from many addresses
+ * cannot keep the cook's out, and one address past its share is answered "busy" at once.
  */
-const HASHES_AT_ONCE = 2;
-const MAX_WAITING_HASHES = 64;
+const turns = hashTurns({ atOnce: 2, sharedPlaces: 64, perAddress: 4 });
 
-const BUSY = 'hashing-busy';
+/** The turns of the server's own hashes (at start, the decoy), which no client address can be. */
+const SERVER_ITSELF = '';
 
-/** True for the refusal of a check that found the queue full. */
-export function isHashingBusy(error: unknown): boolean {
-  return error instanceof Error && error.cause === BUSY;
-}
+/** True for the refusal of a check that found no place in the queue. */
+export const isHashingBusy = (error: unknown): boolean => turns.isBusy(error);
 
-let running = 0;
-const waiting: (() => void)[] = [];
+/** True while a check from the address would be refused at once, so its sign-in can be turned away before its body is read. */
+export const isHashingFull = (address: string): boolean => turns.isFull(address);
 
-/** True while a new check would be refused at once, so a sign-in can be turned away before its body is read. */
-export function isHashingFull(): boolean {
-  return running >= HASHES_AT_ONCE && waiting.length >= MAX_WAITING_HASHES;
-}
-
-async function inTurn<T>(work: () => Promise<T>): Promise<T> {
-  if (running >= HASHES_AT_ONCE) {
-    if (waiting.length >= MAX_WAITING_HASHES)
-      throw new Error('Too many sign-ins at once.', { cause: BUSY });
-    await new Promise<void>((start) => waiting.push(start));
-  } else {
-    running += 1;
-  }
-  try {
-    return await work();
-  } finally {
-    // The slot passes straight to the next in line, so `running` only drops when no one waits.
-    const next = waiting.shift();
-    if (next) next();
-    else running -= 1;
-  }
-}
-
-function derive(password: string, salt: Buffer, work: WorkFactors): Promise<Buffer> {
-  return inTurn(() => scryptOnPool(password, salt, work));
+function derive(
+  password: string,
+  salt: Buffer,
+  work: WorkFactors,
+  address: string,
+): Promise<Buffer> {
+  return turns.inTurn(address, () => scryptOnPool(password, salt, work));
 }
 
 function scryptOnPool(
@@ -76,7 +58,7 @@ function scryptOnPool(
 /** "scrypt$N$r$p$salt$key" with salt and key in base64url: the parameters travel with the hash so they can be raised later. */
 export async function hashPassword(password: string): Promise<string> {
   const salt = randomBytes(SALT_LENGTH);
-  const key = await derive(password, salt, WORK);
+  const key = await derive(password, salt, WORK, SERVER_ITSELF);
   return [
     'scrypt',
     WORK.cost,
@@ -87,15 +69,21 @@ export async function hashPassword(password: string): Promise<string> {
   ].join('$');
 }
 
-export async function verifyPassword(password: string, stored: string): Promise<boolean> {
+/** Checks the password in the turn of the address that sent it (the server's own by default). */
+export async function verifyPassword(
+  password: string,
+  stored: string,
+  address = SERVER_ITSELF,
+): Promise<boolean> {
   const [scheme, cost, blockSize, parallelism, salt, key] = stored.split('$');
   if (scheme !== 'scrypt' || !salt || !key) return false;
   const expected = Buffer.from(key, 'base64url');
-  const actual = await derive(password, Buffer.from(salt, 'base64url'), {
-    cost: Number(cost),
-    blockSize: Number(blockSize),
-    parallelism: Number(parallelism),
-  });
+  const actual = await derive(
+    password,
+    Buffer.from(salt, 'base64url'),
+    { cost: Number(cost), blockSize: Number(blockSize), parallelism: Number(parallelism) },
+    address,
+  );
   return actual.length === expected.length && timingSafeEqual(actual, expected);
 }
 
@@ -105,6 +93,10 @@ export async function verifyPassword(password: string, stored: string): Promise<
  */
 let decoy: Promise<string> | undefined;
 export function decoyHash(): Promise<string> {
-  decoy ??= hashPassword(randomBytes(16).toString('hex'));
+  // A failed one is made again at the next use rather than failing every unknown e-mail after it.
+  decoy ??= hashPassword(randomBytes(16).toString('hex')).catch((error: unknown) => {
+    decoy = undefined;
+    throw error;
+  });
   return decoy;
 }

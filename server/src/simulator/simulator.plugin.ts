@@ -19,7 +19,7 @@ export const simulatorPlugin = shared<SimulatorOptions>('simulator', async (app,
         // Told once saved, so a board that asks at once reads the change.
         for (const event of step.events) app.events.publish(event);
       } catch (error) {
-        app.log.error({ err: error }, 'simulator step failed');
+        if (!app.diskFull.noted(error)) app.log.error({ err: error }, 'simulator step failed');
       }
     }, options.intervalMs);
     timer.unref();
