@@ -13,12 +13,17 @@ export interface BoardApi {
   readonly itemsPerOrder: number;
   /** The number of the latest refresh, counted by its tables request. */
   readonly round: number;
+  /**
+   * What a refresh changes: every order's total (so a page has drawn it when every card shows
+   * the round), nothing, or one table's order, a different table each round.
+   */
+  changes: 'every' | 'none' | 'one';
   handle(request: IncomingMessage, response: ServerResponse): void;
 }
 
-function order(table: number, items: number, round: number) {
+function order(table: number, items: number, total: number) {
   return {
-    details: { id: 10_000 + table, total_amount: round },
+    details: { id: 10_000 + table, total_amount: total },
     orderitems: Array.from({ length: items }, (_, index) => ({
       id: table * 100 + index,
       quantity: 1 + (index % 3),
@@ -29,11 +34,24 @@ function order(table: number, items: number, round: number) {
   };
 }
 
+/** The total an order shows in `round`: the round itself only where the refresh changes it. */
+function totalOf(api: BoardApi, table: number, round: number): number {
+  switch (api.changes) {
+    case 'every':
+      return round;
+    case 'none':
+      return 1;
+    case 'one':
+      return round % api.tables === table - 1 ? round : 1;
+  }
+}
+
 export function boardApi(tables: number, itemsPerOrder = 10): BoardApi {
   let round = 0;
   const api: BoardApi = {
     tables,
     itemsPerOrder,
+    changes: 'every',
     get round() {
       return round;
     },
@@ -60,7 +78,8 @@ export function boardApi(tables: number, itemsPerOrder = 10): BoardApi {
       }
       const orders = new RegExp(`^/api/orders/${RID}/(\\d+)$`).exec(path);
       if (request.method === 'GET' && orders) {
-        return send({ data: [order(Number(orders[1]), api.itemsPerOrder, round)] });
+        const table = Number(orders[1]);
+        return send({ data: [order(table, api.itemsPerOrder, totalOf(api, table, round))] });
       }
       if (request.method === 'POST' && path === '/api/itemstate') {
         return send({ data: 1 });

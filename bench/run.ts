@@ -10,6 +10,7 @@ import { ReferenceServer, startReferenceServer } from '../e2e/support/reference-
 import { serverBenchmarks } from './server';
 import { lighthouseFigures } from './lighthouse';
 import { boardHeap, boardRender } from './board-render';
+import { quietRefresh } from './quiet-refresh';
 import { median, percentile } from './figures';
 import { pushFigures } from './push';
 import { networkFigures } from './network';
@@ -176,10 +177,11 @@ async function main(): Promise<void> {
       await browser.close();
     }
   }
-  if (wanted('board') || wanted('heap')) {
+  if (wanted('board') || wanted('heap') || wanted('quiet')) {
     const browser = await launchBrowser();
     try {
       if (wanted('board')) await boardRender(browser, [10, 30, 100], 11);
+      if (wanted('quiet')) await quietRefresh(browser, 100, 5);
       if (wanted('heap')) await boardHeap(browser, 30, 20, 2_880);
     } finally {
       await browser.close();
