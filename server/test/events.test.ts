@@ -351,7 +351,10 @@ describe('what the simulator tells', () => {
     for (const event of step.events) {
       assert.ok(['order', 'item-added', 'item-state'].includes(event.type), event.type);
       if (event.type === 'item-state') {
-        const orderOfItem = kds.scalar('SELECT order_id FROM order_items WHERE id = ?', event.item_id);
+        const orderOfItem = kds.scalar(
+          'SELECT order_id FROM order_items WHERE id = ?',
+          event.item_id,
+        );
         assert.equal(event.table_id, tableOf(orderOfItem));
         assert.equal(event.durum, 1);
         assert.equal(kds.scalar('SELECT durum FROM order_items WHERE id = ?', event.item_id), 1);
@@ -393,10 +396,7 @@ describe('what the simulator tells', () => {
         step.events.filter((event) => event.type === 'item-added').length,
       step.opened + step.added,
     );
-    assert.equal(
-      step.events.filter((event) => event.type === 'item-state').length,
-      step.cooked,
-    );
+    assert.equal(step.events.filter((event) => event.type === 'item-state').length, step.cooked);
     await kds.close();
   });
 });

@@ -184,7 +184,10 @@ describe('order simulator', () => {
     const late = times.filter((minutes) => minutes > 10).length;
     assert.ok(times.length >= 100, `${times.length} tickets done`);
     assert.ok(within / times.length >= 0.9, `${within} of ${times.length} within 3 to 20 min`);
-    assert.ok(late / times.length >= 0.05 && late / times.length <= 0.5, `${late} late of ${times.length}`);
+    assert.ok(
+      late / times.length >= 0.05 && late / times.length <= 0.5,
+      `${late} late of ${times.length}`,
+    );
   });
 
   it('pays only orders that have waited a while', async () => {

@@ -90,7 +90,13 @@ function placeOpenOrder(
   for (let line = 0; line < lines; line += 1) {
     const doneAt = createdAt + cookTimeMs(random);
     // The first line stays open, so every card starts with something left to cook.
-    addRandomLine(repos, random, orderId, restaurant.menu, line > 0 && doneAt < now ? doneAt : null);
+    addRandomLine(
+      repos,
+      random,
+      orderId,
+      restaurant.menu,
+      line > 0 && doneAt < now ? doneAt : null,
+    );
   }
   repos.orders.settleDone(orderId);
 }

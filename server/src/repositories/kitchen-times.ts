@@ -43,8 +43,11 @@ export function kitchenTimesRepository(db: Database) {
   return {
     ticketsDone: (restaurantId: number, from: number, until: number): DoneTicketRow[] =>
       tickets.all(restaurantId, from, until),
-    stationTicketsDone: (restaurantId: number, from: number, until: number): DoneStationTicketRow[] =>
-      stationTickets.all(from, until, restaurantId),
+    stationTicketsDone: (
+      restaurantId: number,
+      from: number,
+      until: number,
+    ): DoneStationTicketRow[] => stationTickets.all(from, until, restaurantId),
   };
 }
 

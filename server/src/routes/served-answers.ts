@@ -145,7 +145,11 @@ export const ServedProduct = Type.Object({
 
 export const ServedProductsAnswer = served(Type.Array(ServedProduct));
 
-export const ServedStation = Type.Object({ ...Station.properties, id: ServedId, name: Type.String() });
+export const ServedStation = Type.Object({
+  ...Station.properties,
+  id: ServedId,
+  name: Type.String(),
+});
 
 export const ServedStationsAnswer = served(Type.Array(ServedStation));
 
