@@ -12,6 +12,7 @@ import { lighthouseFigures } from './lighthouse';
 import { boardHeap, boardRender } from './board-render';
 import { median, percentile } from './figures';
 import { pushFigures } from './push';
+import { kitchenTimesFigures } from './kitchen-times';
 import { networkFigures } from './network';
 
 const root = join(__dirname, '..');
@@ -186,6 +187,7 @@ async function main(): Promise<void> {
     }
   }
   if (wanted('server')) await serverBenchmarks(www);
+  if (wanted('kitchen')) await kitchenTimesFigures();
   if (wanted('push')) {
     const browser = await launchBrowser();
     try {
