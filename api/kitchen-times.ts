@@ -5,7 +5,9 @@ import { Maybe, Name } from './members';
 /**
  * How fast tickets were done. A ticket is one order; its time runs from the order's `created_at`
  * to the moment all of its items were done (an item reopened starts the clock again). Times are
- * whole seconds; a median or percentile of no tickets is null.
+ * whole seconds; a median or percentile of no tickets is null. Both are nearest-rank: the time at
+ * rank ceil(p × n) of the n times in ascending order (p 0.5 and 0.9), so each is one ticket's own
+ * time, and the median of an even count is the lower of the two middle ones.
  */
 export const TicketTimes = Type.Object({
   /** Tickets done. */

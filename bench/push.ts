@@ -26,7 +26,8 @@ function fillTables(kds: ReferenceServer, rid: number): number[] {
   const tables = repos.tables.listOfRestaurant(rid).map((table) => table.id);
   for (const table of tables) {
     const order = repos.orders.insertOrder(rid, table, Date.now(), null);
-    for (let line = 0; line < 3; line += 1) repos.orders.insertItem(order, product, 1, 500, 0);
+    for (let line = 0; line < 3; line += 1)
+      repos.orders.insertItem(order, product, 1, 500, 0, null);
   }
   return tables;
 }
@@ -132,7 +133,7 @@ async function crossings(browser: Browser, events: boolean): Promise<string> {
         const quantity = 901 + round;
         const at = Date.now();
         const order = kds.server.repos.orders.insertOrder(rid, table, at, null);
-        const item = kds.server.repos.orders.insertItem(order, product, quantity, 500, 0);
+        const item = kds.server.repos.orders.insertItem(order, product, quantity, 500, 0, null);
         // As the simulator does once its step is saved.
         kds.server.events.publish({
           type: 'order',

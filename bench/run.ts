@@ -13,6 +13,7 @@ import { boardHeap, boardRender } from './board-render';
 import { quietRefresh } from './quiet-refresh';
 import { median, percentile } from './figures';
 import { pushFigures } from './push';
+import { kitchenTimesFigures } from './kitchen-times';
 import { networkFigures } from './network';
 
 const root = join(__dirname, '..');
@@ -188,6 +189,7 @@ async function main(): Promise<void> {
     }
   }
   if (wanted('server')) await serverBenchmarks(www);
+  if (wanted('kitchen')) await kitchenTimesFigures();
   if (wanted('push')) {
     const browser = await launchBrowser();
     try {

@@ -104,16 +104,21 @@ describe('two tablets kept in step by the event stream', () => {
 
   it("shows an order written at the server as a new card, loading that table's orders alone", async () => {
     const before = calls.length;
-    let step;
-    // One step of the kitchen, told as the server's simulator tells it; a step that only adds a
-    // line is followed by another until one opens an order.
+    const rid = kds.scalar('SELECT restaurant_id FROM users WHERE email = ?', kds.demo.email);
+    let step: ReturnType<typeof simulateStep> | undefined;
+    // Steps of the kitchen, told as the server's simulator tells them, until one opens an order
+    // in the tablets' restaurant: the simulator keeps a kitchen's pace, so most steps open none.
     let seed = 7;
     const random = () => (seed = (seed * 48271) % 2147483647) / 2147483647;
+    const openedHere = () =>
+      step?.events.find(
+        (event) => event.type === 'order' && event.change === 'opened' && event.rid === rid,
+      );
     do {
       step = simulateStep(kds.db, kds.server.repos, random, Date.now());
       for (const event of step.events) kds.server.events.publish(event);
-    } while (step.opened === 0);
-    const opened = step.events.find((event) => event.type === 'order' && event.change === 'opened');
+    } while (openedHere() === undefined);
+    const opened = openedHere();
     assert.ok(opened && opened.type === 'order');
 
     const no = kds.scalar('SELECT no FROM dining_tables WHERE id = ?', opened.table_id);

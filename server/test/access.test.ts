@@ -52,6 +52,8 @@ describe('access to the API', () => {
       { method: 'POST', url: '/api/statistics', payload: { id: demo.rid, tip: '1' } },
       { method: 'GET', url: `/api/highrating/${demo.rid}` },
       { method: 'GET', url: `/api/weeklyorders/${demo.rid}` },
+      { method: 'GET', url: `/api/stations/${demo.rid}` },
+      { method: 'GET', url: `/api/kitchentimes/${demo.rid}` },
     ];
   }
 

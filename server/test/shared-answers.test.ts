@@ -5,11 +5,13 @@ import { Value } from 'typebox/value';
 import {
   HighRatingAnswer,
   ItemStateAnswer,
+  KitchenTimesAnswer,
   LoginAnswer,
   LogoutAnswer,
   OrderControlAnswer,
   OrdersAnswer,
   ProductsAnswer,
+  StationsAnswer,
   StatisticsAnswer,
   TablesAnswer,
   WeeklyAnswer,
@@ -93,6 +95,11 @@ describe('answers against the shared API schemas', () => {
     }
     expectValid(HighRatingAnswer, await answer('GET', `/api/highrating/${rid}`));
     expectValid(WeeklyAnswer, await answer('GET', `/api/weeklyorders/${rid}`));
+  });
+
+  it("holds for the stations and today's kitchen times", async () => {
+    expectValid(StationsAnswer, await answer('GET', `/api/stations/${rid}`));
+    expectValid(KitchenTimesAnswer, await answer('GET', `/api/kitchentimes/${rid}`));
   });
 
   it('holds for the sign-out', async () => {
