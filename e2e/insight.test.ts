@@ -289,6 +289,24 @@ describe('insight screen in a browser', () => {
     });
   }
 
+  for (const language of ['en', 'fr', 'ar']) {
+    it(`centres the period selector across the header at 1024 and 768 px (${language})`, async () => {
+      const page = await openInsight({ language: language === 'en' ? undefined : language });
+      for (const width of [1024, 768]) {
+        await page.setViewportSize({ width, height: 900 });
+        await page.waitForFunction((w) => window.innerWidth === w, width);
+        const centre = await page
+          .locator('ion-segment.periods')
+          .evaluate((element) => {
+            const box = element.getBoundingClientRect();
+            return box.left + box.width / 2;
+          });
+        assert.ok(Math.abs(centre - width / 2) <= 0.5, `${width} px: centre at ${centre}`);
+      }
+      await page.context().close();
+    });
+  }
+
   it('goes back to the board from the back control', async () => {
     const page = await openInsight();
     await page.getByRole('button', { name: 'Back to Order' }).click();
