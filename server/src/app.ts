@@ -27,10 +27,12 @@ import { apiHeaders, documentHeaders } from './plugins/security-headers';
 import { shared } from './shared-plugin';
 import { Random } from './random';
 import { insightRoutes } from './routes/insight.routes';
+import { kitchenTimesRoutes } from './routes/kitchen-times.routes';
 import { loginRoutes } from './routes/login.routes';
 import { logoutRoutes } from './routes/logout.routes';
 import { ordersRoutes } from './routes/orders.routes';
 import { productsRoutes } from './routes/products.routes';
+import { stationsRoutes } from './routes/stations.routes';
 import { tablesRoutes } from './routes/tables.routes';
 import {
   DEFAULT_LOGIN_LIMIT_PER_ACCOUNT,
@@ -148,9 +150,11 @@ export const app: FastifyPluginAsync<AppOptions> = shared<AppOptions>(
           guardOwnership(signedIn);
           await signedIn.register(logoutRoutes);
           await signedIn.register(tablesRoutes);
-          await signedIn.register(ordersRoutes, { timeZone: settings.timeZone });
+          await signedIn.register(ordersRoutes, { timeZone: settings.timeZone, clock });
           await signedIn.register(productsRoutes);
+          await signedIn.register(stationsRoutes);
           await signedIn.register(insightRoutes, { clock, timeZone: settings.timeZone });
+          await signedIn.register(kitchenTimesRoutes, { clock, timeZone: settings.timeZone });
           if (events) await signedIn.register(eventsRoutes);
         });
       },

@@ -117,3 +117,8 @@ export function isoWithOffset(instant: number, timeZone: string): string {
   const size = Math.abs(offsetMinutes);
   return `${wall}${sign}${String(Math.floor(size / 60)).padStart(2, '0')}:${String(size % 60).padStart(2, '0')}`;
 }
+
+/** The hour of the day, 0 to 23, that the zone's clocks show at `instant`. */
+export function localHourAt(instant: number, timeZone: string): number {
+  return new Date(instant + offsetInQuarterHour(instant, timeZone)).getUTCHours();
+}

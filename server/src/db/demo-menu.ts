@@ -17,6 +17,9 @@ type MenuLine = readonly [
   options: readonly (readonly [name: string, priceCents: number])[],
 ];
 
+/** A kitchen's stations in the order a board offers them, each with the products it makes. */
+export type StationLines = readonly (readonly [station: string, products: readonly string[]])[];
+
 function menu(lines: readonly MenuLine[]): readonly MenuProduct[] {
   return lines.map(([name, priceCents, picture, popularity, options]) => ({
     name,
@@ -47,6 +50,14 @@ export const DEMO_RESTAURANT = {
     ['Lemonade',             350, 'lemonade',   7, [['No ice', 0]]],
     ['Coffee',               280, 'coffee',     6, [['Oat milk', 40], ['Decaf', 0]]],
   ]),
+  stations: [
+    ['Grill', ['Cheeseburger', 'Ribeye steak', 'Grilled salmon']],
+    ['Hot', ['Margherita pizza', 'Tomato soup', 'Spaghetti bolognese']],
+    ['Fry', ['Fries']],
+    ['Cold', ['Caesar salad']],
+    ['Bar', ['Lemonade', 'Coffee']],
+    ['Pastry', ['Chocolate cake', 'Ice cream']],
+  ] satisfies StationLines,
 } as const;
 
 /** A second, small restaurant, so that a token of one restaurant can be shown not to reach the other. */
@@ -59,4 +70,8 @@ export const SECOND_RESTAURANT = {
     ['Fish and chips', 1490, 'fish',     5, [['Mushy peas', 120]]],
     ['Lemonade',        380, 'lemonade', 3, []],
   ]),
+  stations: [
+    ['Fry', ['Fish and chips']],
+    ['Bar', ['Lemonade']],
+  ] satisfies StationLines,
 } as const;

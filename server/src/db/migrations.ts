@@ -6,6 +6,9 @@ export interface Migration {
   readonly sql: string;
 }
 
+/** The first version that knows kitchen stations. */
+export const STATIONS_VERSION = 3;
+
 /** Applied in order, each once; a released migration is never edited, a change is a new one. */
 export const MIGRATIONS: readonly Migration[] = [
   {
@@ -82,6 +85,46 @@ export const MIGRATIONS: readonly Migration[] = [
       ALTER TABLE access_tokens ADD COLUMN last_used_at INTEGER NOT NULL DEFAULT 0;
       UPDATE access_tokens SET last_used_at = created_at;
       CREATE INDEX access_tokens_by_use ON access_tokens (last_used_at);
+    `,
+  },
+  {
+    version: STATIONS_VERSION,
+    name: 'kitchen stations, each product at one at most',
+    sql: `
+      CREATE TABLE stations (
+        id INTEGER PRIMARY KEY,
+        restaurant_id INTEGER NOT NULL REFERENCES restaurants(id),
+        name TEXT NOT NULL,
+        position INTEGER NOT NULL DEFAULT 0,
+        UNIQUE (restaurant_id, name)
+      );
+      ALTER TABLE products ADD COLUMN station_id INTEGER REFERENCES stations(id);
+      CREATE INDEX products_by_station ON products (station_id);
+      -- A product's station is one of its own restaurant's, or a board would show it on a screen
+      -- of a kitchen it does not belong to.
+      CREATE TRIGGER products_station_of_restaurant_insert BEFORE INSERT ON products
+        WHEN NEW.station_id IS NOT NULL
+         AND (SELECT restaurant_id FROM stations WHERE id = NEW.station_id) IS NOT NEW.restaurant_id
+      BEGIN
+        SELECT RAISE(ABORT, 'a product''s station belongs to another restaurant');
+      END;
+      CREATE TRIGGER products_station_of_restaurant_update BEFORE UPDATE OF station_id, restaurant_id ON products
+        WHEN NEW.station_id IS NOT NULL
+         AND (SELECT restaurant_id FROM stations WHERE id = NEW.station_id) IS NOT NEW.restaurant_id
+      BEGIN
+        SELECT RAISE(ABORT, 'a product''s station belongs to another restaurant');
+      END;
+    `,
+  },
+  {
+    version: 4,
+    name: 'when items and orders were done',
+    sql: `
+      ALTER TABLE order_items ADD COLUMN done_at INTEGER;
+      ALTER TABLE orders ADD COLUMN done_at INTEGER;
+      -- Today's kitchen times read a range of done moments, never every order or item ever written.
+      CREATE INDEX orders_by_done ON orders (restaurant_id, done_at) WHERE done_at IS NOT NULL;
+      CREATE INDEX order_items_by_done ON order_items (done_at) WHERE done_at IS NOT NULL;
     `,
   },
 ];

@@ -22,15 +22,16 @@ export function storedMenu(repos: Repositories, restaurantId: number): MenuEntry
 }
 
 /**
- * Adds one made-up line to an order. At most one option per line, so a steak is never both rare
- * and well done; the line's price includes its option.
+ * Adds one made-up line to an order, open (`doneAt` null) or done at `doneAt`. At most one option
+ * per line, so a steak is never both rare and well done; the line's price includes its option.
+ * The order's own done moment is left to the caller, who knows when all its lines are in.
  */
 export function addRandomLine(
   repos: Repositories,
   random: Random,
   orderId: number,
   menu: readonly MenuEntry[],
-  durum: 0 | 1,
+  doneAt: number | null,
 ): number {
   const entry = pickWeighted(random, menu);
   const quantity = random() < 0.75 ? 1 : between(random, 2, 3);
@@ -43,7 +44,8 @@ export function addRandomLine(
     entry.productId,
     quantity,
     entry.priceCents + (option?.priceCents ?? 0),
-    durum,
+    doneAt === null ? 0 : 1,
+    doneAt,
   );
   if (option) repos.orders.insertItemOption(itemId, option.id);
   return itemId;

@@ -1,7 +1,9 @@
 import { between, Random, seededRandom, shuffled } from '../random';
 import { Repositories } from '../repositories';
 import { addDays, localDateAt, startOfLocalDay } from '../time-zone';
-import { DEMO_RESTAURANT, MenuProduct, SECOND_RESTAURANT } from './demo-menu';
+import { DEMO_RESTAURANT, MenuProduct, SECOND_RESTAURANT, StationLines } from './demo-menu';
+import { assignStations } from './demo-stations';
+import { cookTimeMs } from './kitchen-pace';
 import { addRandomLine, MenuEntry } from './order-lines';
 
 const MINUTE_MS = 60_000;
@@ -23,6 +25,7 @@ function createRestaurant(
     user: { email: string; name: string };
     tableCount: number;
     menu: readonly MenuProduct[];
+    stations: StationLines;
   },
   passwordHash: string,
 ) {
@@ -48,27 +51,48 @@ function createRestaurant(
       })),
     };
   });
+  assignStations(repos, restaurantId, definition.stations);
   return { restaurantId, tableIds, menu };
 }
 
 type SeededRestaurant = ReturnType<typeof createRestaurant>;
 
-function placeOrder(
+/** A past order: each line cooked at the kitchen's pace, the guests gone a while after the last. */
+function placeClosedOrder(
   repos: Repositories,
   random: Random,
   restaurant: SeededRestaurant,
   tableId: number,
   createdAt: number,
-  closedAt: number | null,
-  doneShare: number,
+  now: number,
 ) {
+  const lines = between(random, 1, 5);
+  const doneAts = Array.from({ length: lines }, () => createdAt + cookTimeMs(random));
+  const closedAt = Math.max(...doneAts) + between(random, 8, 50) * MINUTE_MS;
+  // Guests still at the table now are not in the past: the open orders stand for them.
+  if (closedAt >= now - 5 * MINUTE_MS) return;
   const orderId = repos.orders.insertOrder(restaurant.restaurantId, tableId, createdAt, closedAt);
+  for (const doneAt of doneAts) addRandomLine(repos, random, orderId, restaurant.menu, doneAt);
+  repos.orders.settleDone(orderId);
+}
+
+/** An order of the last minutes, some of its lines done by now. */
+function placeOpenOrder(
+  repos: Repositories,
+  random: Random,
+  restaurant: SeededRestaurant,
+  tableId: number,
+  createdAt: number,
+  now: number,
+) {
+  const orderId = repos.orders.insertOrder(restaurant.restaurantId, tableId, createdAt, null);
   const lines = between(random, 1, 5);
   for (let line = 0; line < lines; line += 1) {
-    // An open order keeps its first line open, or the simulator would close it at once.
-    const done = closedAt !== null || (line > 0 && random() < doneShare);
-    addRandomLine(repos, random, orderId, restaurant.menu, done ? 1 : 0);
+    const doneAt = createdAt + cookTimeMs(random);
+    // The first line stays open, so every card starts with something left to cook.
+    addRandomLine(repos, random, orderId, restaurant.menu, line > 0 && doneAt < now ? doneAt : null);
   }
+  repos.orders.settleDone(orderId);
 }
 
 /** How busy each weekday is, Sunday first: a quiet Monday, a crowded Friday and Saturday. */
@@ -91,10 +115,8 @@ function placeHistory(
       Math.round(perDay * WEEKDAY_LOAD[weekday]!) + between(random, 0, Math.round(perDay / 4));
     for (let index = 0; index < count; index += 1) {
       const createdAt = dayStart + 11 * HOUR_MS + Math.floor(random() * 11 * HOUR_MS);
-      const closedAt = createdAt + between(random, 20, 70) * MINUTE_MS;
-      if (closedAt >= options.now - 5 * MINUTE_MS) continue;
       const tableId = restaurant.tableIds[between(random, 0, restaurant.tableIds.length - 1)]!;
-      placeOrder(repos, random, restaurant, tableId, createdAt, closedAt, 1);
+      placeClosedOrder(repos, random, restaurant, tableId, createdAt, options.now);
     }
   }
 }
@@ -110,7 +132,7 @@ function placeOpenOrders(
   const tables = shuffled(random, restaurant.tableIds).slice(0, tableCount);
   for (const tableId of tables) {
     const createdAt = now - between(random, 2, 30) * MINUTE_MS;
-    placeOrder(repos, random, restaurant, tableId, createdAt, null, 0.3);
+    placeOpenOrder(repos, random, restaurant, tableId, createdAt, now);
   }
 }
 

@@ -1,7 +1,8 @@
 import { Database } from 'better-sqlite3';
 import { openDatabase } from '../db/database-file';
 import { DEMO_RESTAURANT, SECOND_RESTAURANT } from '../db/demo-menu';
-import { migrate } from '../db/migrations';
+import { assignDemoStations } from '../db/demo-stations';
+import { migrate, STATIONS_VERSION } from '../db/migrations';
 import { seedDemoData } from '../db/seed';
 import { createRepositories, Repositories } from '../repositories';
 import { hashPassword, verifyPassword } from '../security/password';
@@ -37,6 +38,7 @@ async function alignDemoPasswords(repos: Repositories, password: string): Promis
 /**
  * Brings the schema up to date and, when the schema was created just now, seeds the demo data in
  * the same transaction: a start that fails half-way leaves an empty file that the next start seeds.
+ * A file from before stations gets the demo restaurants' stations in that transaction too.
  */
 async function prepareDatabase(db: Database, options: DatabaseOptions): Promise<Repositories> {
   // Hashing is asynchronous, so it happens before the one synchronous transaction.
@@ -54,6 +56,8 @@ async function prepareDatabase(db: Database, options: DatabaseOptions): Promise<
         demoPasswordHash,
         secondPasswordHash,
       });
+    } else if (before < STATIONS_VERSION) {
+      assignDemoStations(created);
     }
     return created;
   })();

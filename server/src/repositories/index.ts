@@ -1,9 +1,11 @@
 import type { Database } from 'better-sqlite3';
 import { accessTokensRepository } from './access-tokens';
 import { insightRepository } from './insight';
+import { kitchenTimesRepository } from './kitchen-times';
 import { ordersRepository } from './orders';
 import { productsRepository } from './products';
 import { restaurantsRepository } from './restaurants';
+import { stationsRepository } from './stations';
 import { tablesRepository } from './tables';
 import { usersRepository } from './users';
 
@@ -15,8 +17,10 @@ export function createRepositories(db: Database) {
     accessTokens: accessTokensRepository(db),
     tables: tablesRepository(db),
     products: productsRepository(db),
+    stations: stationsRepository(db),
     orders: ordersRepository(db),
     insight: insightRepository(db),
+    kitchenTimes: kitchenTimesRepository(db),
   };
 }
 

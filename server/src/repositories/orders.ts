@@ -15,6 +15,7 @@ export interface OrderItemRow {
   readonly durum: number;
   readonly product_id: number;
   readonly product_name: string;
+  readonly station_name: string | null;
 }
 
 export interface ItemOptionRow {
@@ -47,6 +48,16 @@ export interface OpenOrderSummary {
   readonly table_id: number;
   readonly item_count: number;
   readonly created_at: number;
+  /** The latest moment one of its items was marked done, null when none was. */
+  readonly last_done_at: number | null;
+}
+
+/** An open item of an open order, as the simulator's cooks see it. */
+export interface OpenItemRow {
+  readonly id: number;
+  readonly order_id: number;
+  readonly table_id: number;
+  readonly created_at: number;
 }
 
 export function ordersRepository(db: Database) {
@@ -58,10 +69,11 @@ export function ordersRepository(db: Database) {
   );
   const itemsOfOpenOfTable = db.prepare<[number], OrderItemRow>(
     `SELECT order_items.id, order_items.order_id, order_items.quantity, order_items.durum,
-            products.id AS product_id, products.name AS product_name
+            products.id AS product_id, products.name AS product_name, stations.name AS station_name
        FROM order_items
        JOIN orders ON orders.id = order_items.order_id
        JOIN products ON products.id = order_items.product_id
+       LEFT JOIN stations ON stations.id = products.station_id
       WHERE orders.table_id = ? AND orders.closed_at IS NULL
       ORDER BY order_items.id`,
   );
@@ -80,20 +92,46 @@ export function ordersRepository(db: Database) {
   const itemOwner = db.prepare<[number], ItemOwnerRow>(
     'SELECT order_items.id, orders.restaurant_id, orders.table_id FROM order_items JOIN orders ON orders.id = order_items.order_id WHERE order_items.id = ?',
   );
-  // The order's state is checked in the same statement, so an order closed meanwhile is never changed.
-  const setState = db.prepare<[number, number]>(
-    'UPDATE order_items SET durum = ? WHERE id = ? AND order_id IN (SELECT id FROM orders WHERE closed_at IS NULL)',
+  // The order's state is checked in the same statement, so an order closed meanwhile is never
+  // changed. An item marked done again while done (a report sent twice) keeps its first moment.
+  const setState = db.prepare<[{ durum: number; now: number; id: number }]>(
+    `UPDATE order_items
+        SET done_at = CASE WHEN @durum = 1 AND durum = 0 THEN @now ELSE done_at END, durum = @durum
+      WHERE id = @id AND order_id IN (SELECT id FROM orders WHERE closed_at IS NULL)`,
+  );
+  // An order is done from the moment its last item was, and open again as soon as one item is
+  // (reopened, or newly ordered), so its ticket time starts again.
+  const settleDone = db.prepare<[number]>(
+    `UPDATE orders
+        SET done_at = CASE
+              WHEN EXISTS (SELECT 1 FROM order_items WHERE order_id = orders.id AND durum = 0)
+                OR NOT EXISTS (SELECT 1 FROM order_items WHERE order_id = orders.id) THEN NULL
+              ELSE COALESCE(done_at, (SELECT MAX(done_at) FROM order_items WHERE order_id = orders.id))
+            END
+      WHERE id = ?`,
+  );
+  const orderOfItem = db.prepare<[number], number>(
+    'SELECT order_id FROM order_items WHERE id = ?',
   );
   const closeOrder = db.prepare<[number, number]>(
     'UPDATE orders SET closed_at = ? WHERE id = ? AND closed_at IS NULL',
   );
   const openOfRestaurant = db.prepare<[number], OpenOrderSummary>(
-    `SELECT orders.id, orders.table_id, orders.created_at, (SELECT COUNT(*) FROM order_items WHERE order_items.order_id = orders.id) AS item_count
+    `SELECT orders.id, orders.table_id, orders.created_at,
+            (SELECT COUNT(*) FROM order_items WHERE order_items.order_id = orders.id) AS item_count,
+            (SELECT MAX(done_at) FROM order_items WHERE order_items.order_id = orders.id) AS last_done_at
        FROM orders WHERE orders.restaurant_id = ? AND orders.closed_at IS NULL ORDER BY orders.id`,
   );
-  const closeFinished = db.prepare<[number], ClosedOrderRow>(
+  const openItemsOfRestaurant = db.prepare<[number], OpenItemRow>(
+    `SELECT order_items.id, orders.id AS order_id, orders.table_id, orders.created_at
+       FROM order_items JOIN orders ON orders.id = order_items.order_id
+      WHERE orders.restaurant_id = ? AND orders.closed_at IS NULL AND order_items.durum = 0
+      ORDER BY order_items.id`,
+  );
+  const closeFinished = db.prepare<[number, number], ClosedOrderRow>(
     `UPDATE orders SET closed_at = ?
       WHERE closed_at IS NULL
+        AND done_at IS NOT NULL AND done_at <= ?
         AND EXISTS (SELECT 1 FROM order_items WHERE order_items.order_id = orders.id)
         AND NOT EXISTS (SELECT 1 FROM order_items WHERE order_items.order_id = orders.id AND order_items.durum = 0)
       RETURNING id, restaurant_id, table_id`,
@@ -111,26 +149,50 @@ export function ordersRepository(db: Database) {
       optionsOfOpenOfTable.all(tableId),
     findOrder: (orderId: number): OrderOwnerRow | undefined => orderOwner.get(orderId),
     findItem: (itemId: number): ItemOwnerRow | undefined => itemOwner.get(itemId),
-    /** False when the item's order is closed: a closed order's items stay as they were. */
-    setItemState: (itemId: number, durum: 0 | 1): boolean =>
-      setState.run(durum, itemId).changes > 0,
+    /**
+     * False when the item's order is closed: a closed order's items stay as they were. Keeps when
+     * the item was last marked done, and when its order had all of its items done.
+     */
+    setItemState: db.transaction((itemId: number, durum: 0 | 1, now: number): boolean => {
+      if (setState.run({ durum, now, id: itemId }).changes === 0) return false;
+      settleDone.run(orderOfItem.get(itemId)!);
+      return true;
+    }),
+    /** Sets or clears the order's done moment after its items were added or changed directly. */
+    settleDone: (orderId: number): void => {
+      settleDone.run(orderId);
+    },
     /** Closes one order whatever its items' state, as when the guests pay and leave. */
     closeOrder: (orderId: number, now: number): boolean => closeOrder.run(now, orderId).changes > 0,
     listOpenOfRestaurant: (restaurantId: number): OpenOrderSummary[] =>
       openOfRestaurant.all(restaurantId),
-    /** Closes every open order whose items are all done; answers the orders it closed. */
-    closeFinished: (now: number): ClosedOrderRow[] => closeFinished.all(now),
+    listOpenItemsOfRestaurant: (restaurantId: number): OpenItemRow[] =>
+      openItemsOfRestaurant.all(restaurantId),
+    /**
+     * Closes every open order whose items have all been done since `doneBy` or earlier; answers
+     * the orders it closed. An order done later, or reopened meanwhile, stays.
+     */
+    closeFinished: (now: number, doneBy: number): ClosedOrderRow[] =>
+      closeFinished.all(now, doneBy),
     insertOrder: rowInsert<
       [restaurantId: number, tableId: number, createdAt: number, closedAt: number | null]
     >(
       db,
       'INSERT INTO orders (restaurant_id, table_id, created_at, closed_at) VALUES (?, ?, ?, ?)',
     ),
+    /** `doneAt` is when a done item was marked done; an open one has none. */
     insertItem: rowInsert<
-      [orderId: number, productId: number, quantity: number, unitPriceCents: number, durum: 0 | 1]
+      [
+        orderId: number,
+        productId: number,
+        quantity: number,
+        unitPriceCents: number,
+        durum: 0 | 1,
+        doneAt: number | null,
+      ]
     >(
       db,
-      'INSERT INTO order_items (order_id, product_id, quantity, unit_price_cents, durum) VALUES (?, ?, ?, ?, ?)',
+      'INSERT INTO order_items (order_id, product_id, quantity, unit_price_cents, durum, done_at) VALUES (?, ?, ?, ?, ?, ?)',
     ),
     insertItemOption: (itemId: number, optionId: number): void => {
       insertItemOption.run(itemId, optionId);

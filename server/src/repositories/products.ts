@@ -24,10 +24,17 @@ export function productsRepository(db: Database) {
        FROM product_options JOIN products ON products.id = product_options.product_id
       WHERE products.restaurant_id = ? ORDER BY product_options.id`,
   );
+  const setStation = db.prepare<[number | null, number]>(
+    'UPDATE products SET station_id = ? WHERE id = ?',
+  );
   return {
     listOfRestaurant: (restaurantId: number): ProductRow[] => ofRestaurant.all(restaurantId),
     listOptionsOfRestaurant: (restaurantId: number): ProductOptionRow[] =>
       optionsOfRestaurant.all(restaurantId),
+    /** Null: no station. Another restaurant's station is refused by the database. */
+    setStation: (productId: number, stationId: number | null): void => {
+      setStation.run(stationId, productId);
+    },
     insert: rowInsert<[restaurantId: number, name: string, priceCents: number, picture: string]>(
       db,
       'INSERT INTO products (restaurant_id, name, price_cents, picture) VALUES (?, ?, ?, ?)',

@@ -17,6 +17,8 @@ import {
 
 export interface OrdersRoutesOptions extends Record<string, unknown> {
   readonly timeZone: string;
+  /** When an item is marked done, for the kitchen times. */
+  readonly clock: () => number;
 }
 
 const servedItems = servedRows(ServedOrderItem, 'order item');
@@ -42,7 +44,11 @@ function openOrdersOfTable(
       id: item.id,
       quantity: item.quantity,
       durum: item.durum === 1 ? 1 : 0,
-      product: { id: item.product_id, name: item.product_name },
+      product: {
+        id: item.product_id,
+        name: item.product_name,
+        ...(item.station_name === null ? {} : { station: item.station_name }),
+      },
       options: optionsByItem.get(item.id) ?? [],
     });
     itemsByOrder.set(item.order_id, list);
@@ -90,7 +96,7 @@ export const ordersRoutes: FastifyPluginAsyncTypebox<OrdersRoutesOptions> = asyn
     async (request, reply) => {
       const id = toId(request.body.id);
       const state = request.body.durum === '1' ? (1 as const) : (0 as const);
-      if (!app.repos.orders.setItemState(id, state)) {
+      if (!app.repos.orders.setItemState(id, state, options.clock())) {
         return reply.conflict('This order is closed: its items can no longer be changed.');
       }
       const item = app.repos.orders.findItem(id)!;

@@ -8,6 +8,8 @@ import {
   ItemOption,
   ItemProduct,
   ItemState,
+  HourTimes,
+  KitchenTimes,
   LoginAnswer,
   Order,
   OrderDetails,
@@ -19,6 +21,8 @@ import {
   RatingImage,
   RatingItem,
   SignedOut,
+  Station,
+  StationTimes,
   Table,
   OrderState,
 } from '../../../api';
@@ -75,7 +79,13 @@ export const ServedOrderItem = Type.Object({
   quantity: Type.Integer({ minimum: 1 }),
   /** 1 done, 0 open. */
   durum: Type.Enum([0, 1]),
-  product: Type.Object({ ...ItemProduct.properties, id: ServedId, name: Type.String() }),
+  product: Type.Object({
+    ...ItemProduct.properties,
+    id: ServedId,
+    name: Type.String(),
+    /** Only when the product has a station. */
+    station: Type.Optional(Type.String()),
+  }),
   options: Type.Array(Type.Object({ ...ItemOption.properties, id: ServedId, name: Type.String() })),
 });
 export type ServedOrderItem = Static<typeof ServedOrderItem>;
@@ -134,3 +144,39 @@ export const ServedProduct = Type.Object({
 });
 
 export const ServedProductsAnswer = served(Type.Array(ServedProduct));
+
+export const ServedStation = Type.Object({ ...Station.properties, id: ServedId, name: Type.String() });
+
+export const ServedStationsAnswer = served(Type.Array(ServedStation));
+
+/** Whole seconds, null only when there is no ticket. */
+const ServedSeconds = Type.Union([Type.Integer({ minimum: 0 }), Type.Null()]);
+
+const servedTicketTimes = {
+  tickets: Type.Integer({ minimum: 0 }),
+  median_seconds: ServedSeconds,
+  p90_seconds: ServedSeconds,
+  late: Type.Integer({ minimum: 0 }),
+};
+
+export const ServedStationTimes = Type.Object({
+  ...StationTimes.properties,
+  ...servedTicketTimes,
+  station: Type.String(),
+});
+
+export const ServedKitchenTimes = Type.Object({
+  ...KitchenTimes.properties,
+  ...servedTicketTimes,
+  hours: Type.Array(
+    Type.Object({
+      ...HourTimes.properties,
+      tickets: Type.Integer({ minimum: 1 }),
+      median_seconds: Type.Integer({ minimum: 0 }),
+    }),
+  ),
+  stations: Type.Array(ServedStationTimes),
+});
+export type ServedKitchenTimes = Static<typeof ServedKitchenTimes>;
+
+export const ServedKitchenTimesAnswer = served(ServedKitchenTimes);

@@ -15,7 +15,7 @@ export const simulatorPlugin = shared<SimulatorOptions>('simulator', async (app,
   app.addHook('onReady', async () => {
     timer = setInterval(() => {
       try {
-        const step = simulateStep(app.db, app.repos, random, options.clock());
+        const step = simulateStep(app.db, app.repos, random, options.clock(), options.intervalMs);
         // Told once saved, so a board that asks at once reads the change.
         for (const event of step.events) app.events.publish(event);
       } catch (error) {
