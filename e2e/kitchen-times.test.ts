@@ -72,6 +72,13 @@ describe('the kitchen times on the insight screen, against a stand-in back offic
   it('shows no section and logs no error against a back office without the call', async () => {
     const { page, errors, kitchenTimes } = await openInsight(390);
     assert.equal((await kitchenTimes).status(), 404);
+    // The answer has been taken in by the page, and a frame drawn since.
+    await page.waitForFunction(() =>
+      performance
+        .getEntriesByType('resource')
+        .some((entry) => entry.name.includes('/api/kitchentimes/')),
+    );
+    await page.evaluate(() => new Promise((drawn) => requestAnimationFrame(drawn)));
     // The five answers of the sales figures and the 404 are in; the screen has drawn them.
     await page.waitForFunction(
       () => document.querySelector('.boxes .bar-count')?.textContent?.trim() === '3',
