@@ -138,6 +138,10 @@ describe('answers of the API', () => {
       .run(item, option);
     const optionName = kds.scalar<string>('SELECT name FROM product_options WHERE id = ?', option);
     const productName = kds.scalar<string>('SELECT name FROM products WHERE id = ?', product);
+    const station = kds.scalar<string>(
+      'SELECT stations.name FROM products JOIN stations ON stations.id = station_id WHERE products.id = ?',
+      product,
+    );
     kds.server.db
       .prepare(
         'UPDATE orders SET closed_at = 5 WHERE table_id = ? AND id NOT IN (?, ?) AND closed_at IS NULL',
@@ -156,7 +160,7 @@ describe('answers of the API', () => {
         id: item,
         quantity: 2,
         durum: 0,
-        product: { id: product, name: productName },
+        product: { id: product, name: productName, station },
         options: [{ id: option, name: optionName }],
       },
     ]);

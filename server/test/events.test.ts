@@ -320,23 +320,43 @@ describe('the event stream over time', () => {
 });
 
 describe('what the simulator tells', () => {
-  it("names each order it opens or closes and each line it adds, with the order's table", async () => {
+  it("names each order it opens or closes, each line it adds and each dish it cooks, with the order's table", async () => {
     const kds = await startTestServer();
     const rid = kds.scalar('SELECT restaurant_id FROM users WHERE email = ?', DEMO_EMAIL);
-    // Every item of the oldest open order done, so the step closes it.
+    // Every item of the oldest open order done a minute before the step, so the step closes it.
     const done = kds.scalar<number>(
       'SELECT id FROM orders WHERE restaurant_id = ? AND closed_at IS NULL ORDER BY id LIMIT 1',
       rid,
     );
-    kds.server.db.prepare('UPDATE order_items SET durum = 1 WHERE order_id = ?').run(done);
+    for (const item of kds.server.db
+      .prepare('SELECT id FROM order_items WHERE order_id = ? AND durum = 0')
+      .pluck()
+      .all(done) as number[]) {
+      kds.server.repos.orders.setItemState(item, 1, FIXED_NOW);
+    }
     let seed = 1;
     const random = () => (seed = (seed * 48271) % 2147483647) / 2147483647;
-    const step = simulateStep(kds.server.db, kds.server.repos, random, FIXED_NOW + 60_000);
+    // A long step, so that it cooks, opens and adds in the one step.
+    const step = simulateStep(
+      kds.server.db,
+      kds.server.repos,
+      random,
+      FIXED_NOW + 60_000,
+      10 * 60_000,
+    );
     const tableOf = (orderId: unknown) =>
       kds.scalar('SELECT table_id FROM orders WHERE id = ?', orderId);
     assert.ok(step.events.length >= 3, JSON.stringify(step.events));
+    assert.ok(step.cooked > 0 && step.opened + step.added > 0, JSON.stringify(step));
     for (const event of step.events) {
-      assert.equal(event.type === 'order' || event.type === 'item-added', true);
+      assert.ok(['order', 'item-added', 'item-state'].includes(event.type), event.type);
+      if (event.type === 'item-state') {
+        const orderOfItem = kds.scalar('SELECT order_id FROM order_items WHERE id = ?', event.item_id);
+        assert.equal(event.table_id, tableOf(orderOfItem));
+        assert.equal(event.durum, 1);
+        assert.equal(kds.scalar('SELECT durum FROM order_items WHERE id = ?', event.item_id), 1);
+        continue;
+      }
       if (event.type !== 'order' && event.type !== 'item-added') continue;
       assert.equal(event.table_id, tableOf(event.order_id));
       assert.equal(
@@ -372,6 +392,10 @@ describe('what the simulator tells', () => {
       step.events.filter((event) => event.type === 'order' && event.change === 'opened').length +
         step.events.filter((event) => event.type === 'item-added').length,
       step.opened + step.added,
+    );
+    assert.equal(
+      step.events.filter((event) => event.type === 'item-state').length,
+      step.cooked,
     );
     await kds.close();
   });

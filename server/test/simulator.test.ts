@@ -22,23 +22,64 @@ describe('order simulator', () => {
   });
   afterEach(() => kds.close());
 
-  it('closes the orders whose items are all done, and only those', async () => {
-    const [done, stillOpen] = openOrders(ridOf(DEMO_EMAIL));
-    kds.server.db.prepare('UPDATE order_items SET durum = 1 WHERE order_id = ?').run(done!.id);
+  /** Marks every open item of an order done through the repository, as a tap would, at `at`. */
+  const markAllDone = (orderId: number, at: number) => {
+    for (const item of kds.server.db
+      .prepare('SELECT id FROM order_items WHERE order_id = ? AND durum = 0')
+      .pluck()
+      .all(orderId) as number[]) {
+      assert.equal(kds.server.repos.orders.setItemState(item, 1, at), true);
+    }
+  };
+  const closedAt = (orderId: number) =>
+    kds.scalar<number | null>('SELECT closed_at FROM orders WHERE id = ?', orderId);
+  /** A random source under which nothing happens by chance: no dish cooked, no order, no payment. */
+  const nothingByChance = () => 0.999;
+
+  it('serves an order done for 30 s, and leaves one done more lately and one with an open item', async () => {
+    const [done, lately, stillOpen] = openOrders(ridOf(DEMO_EMAIL));
+    markAllDone(done!.id, FIXED_NOW);
+    markAllDone(lately!.id, FIXED_NOW + 31_000);
     kds.server.db
       .prepare(
         'UPDATE order_items SET durum = 1 WHERE order_id = ? AND id <> (SELECT MIN(id) FROM order_items WHERE order_id = ?)',
       )
       .run(stillOpen!.id, stillOpen!.id);
 
-    const result = step();
+    const result = simulateStep(
+      kds.server.db,
+      kds.server.repos,
+      nothingByChance,
+      FIXED_NOW + 30_000,
+    );
 
     assert.equal(result.closed, 1);
-    assert.equal(
-      kds.scalar('SELECT closed_at FROM orders WHERE id = ?', done!.id),
-      FIXED_NOW + 60_000,
+    assert.equal(closedAt(done!.id), FIXED_NOW + 30_000);
+    assert.equal(closedAt(lately!.id), null);
+    assert.equal(closedAt(stillOpen!.id), null);
+  });
+
+  it("never closes an order under a cook's Undo: reopened, it waits 30 s from its new done moment", async () => {
+    const [order] = openOrders(ridOf(DEMO_EMAIL));
+    const item = kds.scalar<number>(
+      'SELECT id FROM order_items WHERE order_id = ? ORDER BY id LIMIT 1',
+      order!.id,
     );
-    assert.equal(kds.scalar('SELECT closed_at FROM orders WHERE id = ?', stillOpen!.id), null);
+    const at = (seconds: number) => FIXED_NOW + seconds * 1000;
+    // A bump at 0 s, its Undo at 8 s, the bump again at 20 s; steps every 4 s throughout.
+    const taps = new Map<number, () => void>([
+      [0, () => markAllDone(order!.id, at(0))],
+      [8, () => kds.server.repos.orders.setItemState(item, 0, at(8))],
+      [20, () => markAllDone(order!.id, at(20))],
+    ]);
+    let closedAtSecond: number | undefined;
+    for (let second = 0; second <= 60 && closedAtSecond === undefined; second += 4) {
+      taps.get(second)?.();
+      simulateStep(kds.server.db, kds.server.repos, nothingByChance, at(second));
+      if (closedAt(order!.id) !== null) closedAtSecond = second;
+    }
+    assert.equal(closedAtSecond, 52, 'served at the first step 30 s after the second bump');
+    assert.equal(kds.scalar('SELECT done_at FROM orders WHERE id = ?', order!.id), at(20));
   });
 
   it('opens an order with open items on a table that had none', async () => {
@@ -96,28 +137,54 @@ describe('order simulator', () => {
     assert.equal(itemsOf(), itemsBefore + 1);
   });
 
-  it('keeps the board changing for hours when nobody cooks: orders are paid and new ones come', async () => {
+  it('keeps the board changing for hours with nobody tapping: dishes cooked, orders served, new ones coming', async () => {
     const rid = ridOf(DEMO_EMAIL);
     const random = seededRandom(5);
     const hours = 6;
     const stepMs = 4000;
-    const lastHour = { paid: 0, opened: 0 };
+    const lastHour = { closed: 0, opened: 0, cooked: 0 };
+    const start = FIXED_NOW + 60_000;
+    let stalledSince: number | undefined;
+    let longestStallMs = 0;
     for (let at = 0; at < hours * 3_600_000; at += stepMs) {
-      const result = simulateStep(kds.server.db, kds.server.repos, random, FIXED_NOW + at);
+      const result = simulateStep(kds.server.db, kds.server.repos, random, start + at, stepMs);
       if (at >= (hours - 1) * 3_600_000) {
-        lastHour.paid += result.paid;
+        lastHour.closed += result.closed;
         lastHour.opened += result.opened;
+        lastHour.cooked += result.cooked;
+      }
+      // The board stands still when a step changes nothing of the demo restaurant.
+      if (result.events.some((event) => event.rid === rid)) stalledSince = undefined;
+      else {
+        stalledSince ??= at;
+        longestStallMs = Math.max(longestStallMs, at - stalledSince);
       }
     }
-    assert.ok(lastHour.paid >= 5, `paid in the last hour: ${lastHour.paid}`);
-    assert.ok(lastHour.opened >= 5, `opened in the last hour: ${lastHour.opened}`);
+    assert.ok(lastHour.closed >= 20, `served in the last hour: ${lastHour.closed}`);
+    assert.ok(lastHour.opened >= 20, `opened in the last hour: ${lastHour.opened}`);
+    assert.ok(lastHour.cooked >= 40, `cooked in the last hour: ${lastHour.cooked}`);
+    assert.ok(longestStallMs <= 5 * 60_000, `nothing changed for ${longestStallMs / 1000} s`);
     const busy = new Set(openOrders(rid).map((order) => order.table_id)).size;
     assert.ok(busy <= 9, `${busy} tables busy`);
-    const newest = kds.scalar<number>(
-      'SELECT MAX(created_at) FROM orders WHERE restaurant_id = ?',
+    const full = kds.scalar<number>(
+      `SELECT COUNT(*) FROM orders WHERE restaurant_id = ? AND closed_at IS NULL
+          AND (SELECT COUNT(*) FROM order_items WHERE order_id = orders.id) >= 8`,
       rid,
     );
-    assert.ok(newest >= FIXED_NOW + (hours - 1) * 3_600_000, 'an order placed in the last hour');
+    assert.ok(full < openOrders(rid).length, 'not every open order has grown to 8 lines');
+
+    // Tickets as a kitchen does them: mostly 4 to 20 minutes, a share of them late.
+    const times = kds.server.db
+      .prepare(
+        'SELECT (done_at - created_at) / 60000.0 FROM orders WHERE restaurant_id = ? AND created_at >= ? AND done_at IS NOT NULL',
+      )
+      .pluck()
+      .all(rid, start) as number[];
+    const within = times.filter((minutes) => minutes >= 3 && minutes <= 20).length;
+    const late = times.filter((minutes) => minutes > 10).length;
+    assert.ok(times.length >= 100, `${times.length} tickets done`);
+    assert.ok(within / times.length >= 0.9, `${within} of ${times.length} within 3 to 20 min`);
+    assert.ok(late / times.length >= 0.05 && late / times.length <= 0.5, `${late} late of ${times.length}`);
   });
 
   it('pays only orders that have waited a while', async () => {
@@ -131,7 +198,7 @@ describe('order simulator', () => {
     assert.ok(openOrders(rid).length >= before);
   });
 
-  it('leaves a quarter of the tables free over many steps when nobody cooks', async () => {
+  it('leaves a quarter of the tables free over many steps when nobody taps', async () => {
     const rid = ridOf(DEMO_EMAIL);
     const random = seededRandom(11);
     for (let index = 0; index < 200; index += 1) step(random);

@@ -12,7 +12,7 @@ export const COOK_MIN_MS = 3 * MINUTE_MS;
  * and a ticket of several waits for its slowest, so tickets take some 4 to 20 minutes and a few
  * run past the board's red at 10.
  */
-export const COOK_MEAN_EXTRA_MS = 3.5 * MINUTE_MS;
+export const COOK_MEAN_EXTRA_MS = 3 * MINUTE_MS;
 
 /** One dish's cooking time, drawn: what the kitchen's pace gives on average. */
 export function cookTimeMs(random: Random): number {

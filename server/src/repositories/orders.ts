@@ -110,9 +110,9 @@ export function ordersRepository(db: Database) {
             END
       WHERE id = ?`,
   );
-  const orderOfItem = db.prepare<[number], number>(
-    'SELECT order_id FROM order_items WHERE id = ?',
-  );
+  const orderOfItem = db
+    .prepare<[number], number>('SELECT order_id FROM order_items WHERE id = ?')
+    .pluck();
   const closeOrder = db.prepare<[number, number]>(
     'UPDATE orders SET closed_at = ? WHERE id = ? AND closed_at IS NULL',
   );
