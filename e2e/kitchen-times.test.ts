@@ -182,27 +182,29 @@ describe('the kitchen times on the reference server', () => {
     await page.getByRole('button', { name: 'Back to Order' }).click();
     await page.waitForURL(/\/home$/);
 
-    // Every open item of one card, tapped done one by one.
+    // Every open item of one card, tapped done one by one. The rows are held from the start, as
+    // once the card has nothing open a locator for "a card with an open item" would move on.
     const card = page
       .locator('app-home .card')
-      .filter({
-        has: page.locator('button[aria-pressed="false"]'),
-      })
+      .filter({ has: page.locator('button[aria-pressed="false"]') })
       .first();
     await card.waitFor();
-    const open = card.locator('button[aria-pressed="false"]');
-    while ((await open.count()) > 0) {
+    const rows = await card.locator('button[aria-pressed="false"]').elementHandles();
+    assert.ok(rows.length > 0);
+    for (const row of rows) {
       const saved = page.waitForResponse(
         (answer) => answer.url().endsWith('/api/itemstate') && answer.status() === 200,
       );
-      await open.first().click();
+      await row.click();
       await saved;
     }
 
     await page.getByRole('button', { name: 'Food Insight' }).click();
     await page.waitForURL(/\/insight$/);
     assert.equal(await ticketsDone(), before + 1);
-    const hour = new Date().getUTCHours();
+    // The hour the order was done in, the server's time zone being UTC here.
+    const doneAt = kds.scalar<number>('SELECT MAX(done_at) FROM orders');
+    const hour = new Date(doneAt < 1e12 ? doneAt * 1000 : doneAt).getUTCHours();
     const label = `${String(hour).padStart(2, '0')}:00`;
     await page.locator('table.hours th', { hasText: label }).waitFor();
   });
