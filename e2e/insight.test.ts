@@ -321,7 +321,7 @@ describe('insight screen in a browser', () => {
       });
       const { row, tiles } = await page.locator('.tiles ion-row').evaluate((element) => ({
         row: element.getBoundingClientRect().toJSON() as DOMRect,
-        tiles: [...element.querySelectorAll('ion-col')].map(
+        tiles: Array.from(element.querySelectorAll('ion-col')).map(
           (col) => col.getBoundingClientRect().toJSON() as DOMRect,
         ),
       }));

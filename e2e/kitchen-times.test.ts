@@ -107,11 +107,13 @@ describe('the kitchen times on the insight screen, against a stand-in back offic
         const section = document.querySelector('app-kitchen-times-section')!;
         const chart = document.querySelector('.chart')!;
         const content = section.getBoundingClientRect();
-        const cells = [...section.querySelectorAll('dt, dd, th, td, .bar-value')].map((cell) => {
-          const box = cell.getBoundingClientRect();
-          return { text: cell.textContent?.trim(), left: box.left, right: box.right };
-        });
-        const hourRows = [...section.querySelectorAll('table.hours tbody tr')].map((row) => {
+        const cells = Array.from(section.querySelectorAll('dt, dd, th, td, .bar-value')).map(
+          (cell) => {
+            const box = cell.getBoundingClientRect();
+            return { text: cell.textContent?.trim(), left: box.left, right: box.right };
+          },
+        );
+        const hourRows = Array.from(section.querySelectorAll('table.hours tbody tr')).map((row) => {
           const track = row.querySelector('.track')!.getBoundingClientRect();
           const bar = row.querySelector('.bar')!.getBoundingClientRect();
           const value = row.querySelector('.bar-value')!.getBoundingClientRect();
