@@ -205,6 +205,30 @@ describe('every screen and dialog meets WCAG 2.2 A and AA (axe-core)', () => {
           await expectNoViolations(page);
         });
 
+        it('the insight screen with the kitchen times', async () => {
+          app.kitchenTimes = {
+            tickets: 9,
+            median_seconds: 690,
+            p90_seconds: 1130,
+            late: 2,
+            late_after_seconds: 600,
+            hours: [
+              { hour: 11, tickets: 3, median_seconds: 420 },
+              { hour: 12, tickets: 6, median_seconds: 840 },
+            ],
+            stations: [
+              { station: 'Grill', tickets: 9, median_seconds: 690, p90_seconds: 1130, late: 2 },
+            ],
+          };
+          try {
+            const page = await open(language, viewport, '/insight');
+            await page.locator('app-kitchen-times-section table.stations').waitFor();
+            await expectNoViolations(page);
+          } finally {
+            app.kitchenTimes = undefined;
+          }
+        });
+
         it('the language screen', async () => {
           const page = await open(language, viewport, '/select-language');
           await page.getByRole('radio', { name: 'Arabic' }).waitFor();

@@ -32,6 +32,7 @@ describe('insight screen in a browser', () => {
   beforeEach(() => {
     app.requests.length = 0;
     app.weekly = [1, 2, 0, 0, 0, 0, 0];
+    app.kitchenTimes = undefined;
   });
 
   async function openInsight(
@@ -82,7 +83,9 @@ describe('insight screen in a browser', () => {
       () => document.querySelector('[data-figure="orders"]')?.textContent?.trim() === '12',
     );
     assert.deepEqual(await tileValues(page), ['12', '4', '$27.5']);
-    assert.equal(app.requests.filter(({ path }) => path.startsWith('/api/')).length, 5);
+    const apiCalls = () => app.requests.filter(({ path }) => path.startsWith('/api/')).length;
+    // The five of the sales figures, then the kitchen times, which this back office lacks.
+    assert.equal(apiCalls(), 6);
 
     await page.locator('ion-segment-button', { hasText: 'Week' }).click();
     await page.getByText('Total Amount Week').waitFor();
@@ -90,7 +93,7 @@ describe('insight screen in a browser', () => {
     await page.locator('ion-segment-button', { hasText: 'Month' }).click();
     await page.getByText('Total Amount Month').waitFor();
     assert.deepEqual(await tileValues(page), ['310', '905', '$5400.75']);
-    assert.equal(app.requests.filter(({ path }) => path.startsWith('/api/')).length, 5);
+    assert.equal(apiCalls(), 6);
     await page.context().close();
   });
 
@@ -288,6 +291,95 @@ describe('insight screen in a browser', () => {
       await page.context().close();
     });
   }
+
+  for (const language of ['en', 'fr', 'ar']) {
+    it(`centres the period selector across the header at 1024 and 768 px (${language})`, async () => {
+      const page = await openInsight({ language: language === 'en' ? undefined : language });
+      for (const width of [1024, 768]) {
+        await page.setViewportSize({ width, height: 900 });
+        await page.waitForFunction((w) => window.innerWidth === w, width);
+        const centre = await page.locator('ion-segment.periods').evaluate((element) => {
+          const box = element.getBoundingClientRect();
+          return box.left + box.width / 2;
+        });
+        assert.ok(Math.abs(centre - width / 2) <= 0.5, `${width} px: centre at ${centre}`);
+      }
+      await page.context().close();
+    });
+  }
+
+  for (const [width, language, columns] of [
+    [1024, 'en', [0, 1, 2]],
+    [820, 'en', [0, 1, 2]],
+    [1024, 'ar', [0, 1, 2]],
+    [600, 'en', [0, 1, 0]],
+  ] as const) {
+    it(`stands the tiles from the row's start, the rest of the row left empty, at ${width} px (${language})`, async () => {
+      const page = await openInsight({
+        language: language === 'en' ? undefined : language,
+        viewport: { width, height: 900 },
+      });
+      const { row, tiles } = await page.locator('.tiles ion-row').evaluate((element) => ({
+        row: element.getBoundingClientRect().toJSON() as DOMRect,
+        tiles: Array.from(element.querySelectorAll('ion-col')).map(
+          (col) => col.getBoundingClientRect().toJSON() as DOMRect,
+        ),
+      }));
+      const quarter = width >= 768 ? row.width / 4 : row.width / 2;
+      tiles.forEach((tile, index) => {
+        const offset = language === 'ar' ? row.right - tile.right : tile.left - row.left;
+        assert.ok(
+          Math.abs(offset - columns[index] * quarter) < 1,
+          `tile ${index} stands ${offset} px from the row's start`,
+        );
+      });
+      await page.context().close();
+    });
+  }
+
+  it("writes each day's count on its bar, the bars keeping their shares of the week", async () => {
+    const counts = [183, 231, 145, 96, 78, 47, 171];
+    app.weekly = counts;
+    const page = await openInsight();
+    await page.waitForFunction(
+      () => document.querySelector('.boxes .bar-count')?.textContent?.trim() === '183',
+    );
+    const total = counts.reduce((sum, count) => sum + count, 0);
+    const bars = await barGeometry(page);
+    bars.forEach((bar, day) => {
+      const share = (counts[day] * 167) / total;
+      assert.ok(Math.abs(bar.bar - Math.max(share, 0)) < 0.1, `day ${day}: ${bar.bar} px`);
+    });
+    const written = await page.locator('.boxes li').evaluateAll((items) =>
+      items.map((item) => {
+        const count = item.querySelector('.bar-count')!;
+        const box = item.getBoundingClientRect();
+        const label = count.getBoundingClientRect();
+        const marker = item.querySelector('.disc')!.getBoundingClientRect();
+        const row = item.parentElement!.getBoundingClientRect();
+        const style = getComputedStyle(count);
+        return {
+          text: count.textContent?.trim(),
+          inBox: label.left >= box.left && label.right <= box.right,
+          inRow: label.top >= row.top && label.bottom <= row.bottom,
+          clearOfMarker: label.bottom <= marker.top,
+          visible: style.visibility === 'visible' && Number(style.opacity) === 1,
+          fontSize: parseFloat(style.fontSize),
+        };
+      }),
+    );
+    assert.deepEqual(
+      written.map(({ text }) => text),
+      counts.map(String),
+    );
+    for (const label of written) {
+      assert.ok(
+        label.inBox && label.inRow && label.clearOfMarker && label.visible && label.fontSize >= 12,
+        JSON.stringify(label),
+      );
+    }
+    await page.context().close();
+  });
 
   it('goes back to the board from the back control', async () => {
     const page = await openInsight();

@@ -58,6 +58,8 @@ export interface FakeBackOfficeOptions extends Omit<AppServerOptions, 'api'> {
   readonly weekly?: readonly unknown[];
   /** Reported item states change the orders served afterwards, as the real back office does. */
   readonly remembersReports?: boolean;
+  /** Today's kitchen times; without them "kitchentimes" answers 404, as an older back office does. */
+  readonly kitchenTimes?: unknown;
 }
 
 export interface FakeBackOffice extends AppServer {
@@ -68,6 +70,8 @@ export interface FakeBackOffice extends AppServer {
   statistics: Readonly<Record<string, object>>;
   bestSellers: readonly unknown[];
   weekly: readonly unknown[];
+  /** The payload of "kitchentimes"; undefined answers 404 (a back office without the call). */
+  kitchenTimes: unknown;
   loginAnswer: object;
   /** The status "auth/logout" answers with (404: a server without the call). */
   logoutStatus: number;
@@ -238,6 +242,13 @@ export async function startFakeBackOffice(
     if (method === 'GET' && path === `/api/weeklyorders/${RID}`) {
       return json(response, 200, { data: office.weekly });
     }
+    if (
+      method === 'GET' &&
+      path === `/api/kitchentimes/${RID}` &&
+      office.kitchenTimes !== undefined
+    ) {
+      return json(response, 200, { data: office.kitchenTimes });
+    }
     return json(response, 404, { message: 'not found' });
   }
 
@@ -309,6 +320,7 @@ export async function startFakeBackOffice(
     statistics: options.statistics ?? {},
     bestSellers: options.bestSellers ?? [],
     weekly: options.weekly ?? [0, 0, 0, 0, 0, 0, 0],
+    kitchenTimes: options.kitchenTimes,
     loginAnswer: options.loginAnswer ?? DEFAULT_LOGIN,
     logoutStatus: 200,
     serverTime: null,

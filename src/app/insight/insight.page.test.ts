@@ -1,6 +1,7 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
+import en from '../../assets/i18n/en.json';
 import { configureScreenTestBed } from '../../testing/screen-test-bed';
 import { KeyValueStore } from '../services/key-value-store.service';
 import { InsightPage } from './insight.page';
@@ -24,15 +25,7 @@ describe('InsightPage', () => {
       nav,
       errorHandler,
       log,
-      catalogues: {
-        en: {
-          total_order: 'Total Order',
-          total_items: 'Total Items',
-          today: 'Today',
-          week: 'Week',
-          month: 'Month',
-        },
-      },
+      catalogues: { en },
     });
     http = TestBed.inject(HttpTestingController);
   });
@@ -54,9 +47,20 @@ describe('InsightPage', () => {
     return fixture.nativeElement as HTMLElement;
   }
 
-  /** The five requests of the initial load, in the order they went out. */
-  function initialLoad(): TestRequest[] {
-    return http.match(() => true);
+  const isKitchenTimes = (request: TestRequest) => request.request.url === `${API}kitchentimes/3`;
+
+  /**
+   * The five requests of the sales figures, in the order they went out. The kitchen times are
+   * answered as a back-office without them does, unless the test answers them itself.
+   */
+  function initialLoad(kitchen: (request: TestRequest) => void = notOffered): TestRequest[] {
+    const requests = http.match(() => true);
+    requests.filter(isKitchenTimes).forEach(kitchen);
+    return requests.filter((request) => !isKitchenTimes(request));
+  }
+
+  function notOffered(request: TestRequest): void {
+    request.flush({ message: 'Not Found' }, { status: 404, statusText: 'Not Found' });
   }
 
   const statsFor = (requests: TestRequest[], tip: string) =>
@@ -263,6 +267,12 @@ describe('InsightPage', () => {
         '0 items',
         '0 items',
       ]);
+      // Each count is also written on its bar, for the eye; the spoken label above tells it once.
+      const written = [...screen.querySelectorAll('.bar .bar-count')].map((count) =>
+        count.textContent?.trim(),
+      );
+      expect(written).toEqual(['1', '2', '0', '0', '0', '0', '0']);
+      expect(screen.querySelector('.bar')?.getAttribute('aria-hidden')).toBe('true');
       const label = screen.querySelector('.count');
       expect(label?.classList).toContain('visually-hidden');
       expect(label?.closest('li')?.querySelector('.date')?.getAttribute('aria-hidden')).toBeNull();
@@ -278,6 +288,73 @@ describe('InsightPage', () => {
       expect(page['stylebir']()).toBe('NaN%');
       expect(boxes(screen).map((box) => box.height)).toEqual(Array(7).fill('28px'));
       expect(errorHandler.handleError).not.toHaveBeenCalled();
+    });
+  });
+
+  describe('the kitchen times', () => {
+    const TODAY = {
+      tickets: 25,
+      median_seconds: 690,
+      p90_seconds: 1130,
+      late: 4,
+      late_after_seconds: 600,
+      hours: [{ hour: 12, tickets: 25, median_seconds: 690 }],
+      stations: [],
+    };
+
+    it('are asked after the five requests of the sales figures', async () => {
+      await open();
+      const sent = http.match(() => true);
+      expect(sent.map(({ request }) => `${request.method} ${request.url}`)).toEqual([
+        `POST ${API}statistics`,
+        `POST ${API}statistics`,
+        `POST ${API}statistics`,
+        `GET ${API}highrating/3`,
+        `GET ${API}weeklyorders/3`,
+        `GET ${API}kitchentimes/3`,
+      ]);
+      sent.forEach((request) => request.flush({ data: null }));
+    });
+
+    it('leave the screen as it is, nothing logged as an error, against a back-office without them', async () => {
+      const screen = await open();
+      const before = screen.innerHTML;
+      initialLoad(notOffered);
+      await fixture.whenStable();
+      http.expectNone(`${API}kitchentimes/3`);
+      expect(screen.querySelector('app-kitchen-times-section')).toBeNull();
+      expect(screen.textContent).not.toContain('Kitchen times');
+      expect(screen.innerHTML).toBe(before);
+      expect(errorHandler.handleError).not.toHaveBeenCalled();
+      expect(log.error).not.toHaveBeenCalled();
+    });
+
+    it('show their section below the seven-day chart once answered', async () => {
+      const screen = await open();
+      initialLoad((request) => request.flush({ data: TODAY })).forEach((request) =>
+        request.flush({ data: null }),
+      );
+      await fixture.whenStable();
+      const section = screen.querySelector('app-kitchen-times-section');
+      expect(section?.previousElementSibling?.classList).toContain('chart');
+      expect(section?.querySelector('h2')?.textContent?.trim()).toBe('Kitchen times');
+      expect(section?.querySelector('[data-kitchen="median"]')?.textContent?.trim()).toBe('12 min');
+    });
+
+    it('hand any other failure on like every other request, and show no section', async () => {
+      const screen = await open();
+      initialLoad((request) =>
+        request.flush('down', { status: 500, statusText: 'Server Error' }),
+      ).forEach((request) => request.flush({ data: null }));
+      for (let attempt = 0; attempt < 2; attempt++) {
+        http
+          .expectOne(`${API}kitchentimes/3`)
+          .flush('down', { status: 500, statusText: 'Server Error' });
+      }
+      await fixture.whenStable();
+      expect(errorHandler.handleError).toHaveBeenCalledTimes(1);
+      expect(log.error).toHaveBeenCalledTimes(1);
+      expect(screen.querySelector('app-kitchen-times-section')).toBeNull();
     });
   });
 

@@ -23,6 +23,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { arrowBack, ellipse } from 'ionicons/icons';
 import { SignedInRecord, readSignedInRecord } from '../../helpers/signed-in-record';
+import type { KitchenTimes } from '../../../api';
 import { Id } from '../../models/id.model';
 import { PeriodStats, RatingEntry, WeeklyCounts } from '../../models/insight.model';
 import { IMAGE_BASE_URL } from '../config/runtime-settings';
@@ -31,6 +32,7 @@ import { KeyValueStore } from '../services/key-value-store.service';
 import { LogService } from '../services/log.service';
 import { bestSellerCards } from './best-seller-cards';
 import { chartStyle } from './chart-geometry';
+import { KitchenTimesSectionComponent } from './kitchen-times/kitchen-times-section.component';
 import { PERIODS, PERIOD_CODES, Period, PeriodCode, isPeriod, periodTiles } from './period-tiles';
 import { daysBefore, dayLabel } from './week-days';
 import { barHeight, weeklyBars } from './weekly-bars';
@@ -51,6 +53,7 @@ import { barHeight, weeklyBars } from './weekly-bars';
     IonRow,
     IonCol,
     TranslatePipe,
+    KitchenTimesSectionComponent,
   ],
   templateUrl: './insight.page.html',
   styleUrl: './insight.page.scss',
@@ -76,6 +79,8 @@ export class InsightPage implements OnInit {
   protected readonly month = signal<PeriodStats | undefined>(undefined);
   protected readonly ratings = signal<readonly RatingEntry[] | undefined>(undefined);
   protected readonly weekly = signal<WeeklyCounts | undefined>(undefined);
+  /** Today's ticket times; none from a back-office that does not offer them. */
+  protected readonly kitchenTimes = signal<KitchenTimes | undefined>(undefined);
 
   private readonly bars = computed(() => weeklyBars(this.weekly()));
   protected readonly bir = computed(() => this.bars().counts[0]);
@@ -149,6 +154,8 @@ export class InsightPage implements OnInit {
     this.getStats(PERIOD_CODES.month);
     this.getRatings();
     this.getWeekly();
+    // After the sales figures' five, so those go out first and as they always have.
+    this.getKitchenTimes();
   }
 
   getStats(tip: PeriodCode): void {
@@ -173,6 +180,13 @@ export class InsightPage implements OnInit {
   getWeekly(): void {
     this.insightService.weekly(this.rid()).subscribe({
       next: (answer) => this.weekly.set(answer.data ?? undefined),
+      error: (error: unknown) => this.errorHandler.handleError(error),
+    });
+  }
+
+  getKitchenTimes(): void {
+    this.insightService.kitchenTimes(this.rid()).subscribe({
+      next: (answer) => this.kitchenTimes.set(answer.data ?? undefined),
       error: (error: unknown) => this.errorHandler.handleError(error),
     });
   }

@@ -2,6 +2,7 @@ import type { TSchema } from 'typebox';
 import { Value } from 'typebox/value';
 import {
   HighRatingAnswer,
+  KitchenTimesAnswer,
   LoginAnswer,
   OrdersAnswer,
   StatisticsAnswer,
@@ -9,6 +10,7 @@ import {
   WeeklyAnswer,
 } from '../../../api';
 import { readHighRatingAnswer } from './high-rating-answer';
+import { readKitchenTimesAnswer } from './kitchen-times-answer';
 import { hasToken, readLoginAnswer } from './login-answer';
 import { readOrdersAnswer } from './orders-answer';
 import { readStatisticsAnswer } from './statistics-answer';
@@ -21,6 +23,7 @@ const READERS: [string, (answer: unknown) => unknown, TSchema][] = [
   ['statistics', readStatisticsAnswer, StatisticsAnswer],
   ['best sellers', readHighRatingAnswer, HighRatingAnswer],
   ['weekly counts', readWeeklyAnswer, WeeklyAnswer],
+  ['kitchen times', readKitchenTimesAnswer, KitchenTimesAnswer],
 ];
 
 /** Answers no server should send, each of which some server has. */
@@ -44,6 +47,18 @@ const ODD_ANSWERS: unknown[] = [
         top_items: { iname: 1, coi: {} },
       },
     ],
+  },
+  { data: { tickets: 3, late: 1, late_after_seconds: 600, hours: 'all', stations: 5 } },
+  {
+    data: {
+      tickets: 2,
+      late: 0,
+      late_after_seconds: 600,
+      median_seconds: -4,
+      p90_seconds: 'slow',
+      hours: [{ hour: 24, tickets: 1 }, { hour: 9, tickets: 1.5 }, null],
+      stations: [{ station: {}, tickets: 1, late: 0 }, 'Grill'],
+    },
   },
 ];
 
@@ -123,6 +138,63 @@ describe('the readers of the answers', () => {
     ],
   ])('%s', (_case, read, answer, expected) => {
     expect(read(answer)).toEqual(expected);
+  });
+
+  describe('of the kitchen times', () => {
+    const TODAY = {
+      tickets: 25,
+      median_seconds: 690,
+      p90_seconds: 1130,
+      late: 4,
+      late_after_seconds: 600,
+      hours: [
+        { hour: 11, tickets: 6, median_seconds: 540 },
+        { hour: 12, tickets: 19, median_seconds: 745.5 },
+      ],
+      stations: [
+        { station: 'Grill', tickets: 20, median_seconds: 700, p90_seconds: 1100, late: 4 },
+      ],
+    };
+
+    it('keeps an answer of the contract as it came', () => {
+      expect(readKitchenTimesAnswer({ data: TODAY })).toEqual({ data: TODAY });
+    });
+
+    it.each([
+      ['tickets that are no count', { tickets: '25' }],
+      ['a negative count of late tickets', { late: -1 }],
+      ['a late mark of 0 s', { late_after_seconds: 0 }],
+      ['hours that are no list', { hours: null }],
+    ])('leaves the answer without a payload for %s', (_case, change) => {
+      expect(readKitchenTimesAnswer({ data: { ...TODAY, ...change } })).toEqual({});
+    });
+
+    it('drops the hours and stations it cannot read and reads odd times as none', () => {
+      const answer = readKitchenTimesAnswer({
+        data: {
+          ...TODAY,
+          median_seconds: 'slow',
+          p90_seconds: Number.POSITIVE_INFINITY,
+          hours: [{ hour: 24, tickets: 1 }, { hour: 8, tickets: 2, median_seconds: -3 }, 'x'],
+          stations: [
+            { station: 7, tickets: 1, late: 0 },
+            { station: 'Fry', tickets: 'one' },
+          ],
+        },
+      });
+      expect(answer.data).toEqual({
+        ...TODAY,
+        median_seconds: null,
+        p90_seconds: null,
+        hours: [{ hour: 8, tickets: 2, median_seconds: null }],
+        stations: [{ station: 7, tickets: 1, median_seconds: null, p90_seconds: null, late: 0 }],
+      });
+    });
+
+    it('reads a restaurant without stations as having none', () => {
+      const { stations: _stations, ...withoutStations } = TODAY;
+      expect(readKitchenTimesAnswer({ data: withoutStations }).data?.stations).toBeNull();
+    });
   });
 
   describe('of the login', () => {

@@ -1,8 +1,9 @@
-import { HttpClient } from '@angular/common/http';
+import { HttpClient, HttpErrorResponse, HttpStatusCode } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { Observable, map } from 'rxjs';
+import { Observable, catchError, map, of, retry, throwError } from 'rxjs';
 import type {
   HighRatingAnswer,
+  KitchenTimesAnswer,
   StatisticsAnswer,
   StatisticsBody,
   WeeklyAnswer,
@@ -11,8 +12,9 @@ import { segment } from '../../helpers/path-segment';
 import { Id } from '../../models/id.model';
 import { API_URL } from '../config/runtime-settings';
 import { readHighRatingAnswer } from './high-rating-answer';
+import { readKitchenTimesAnswer } from './kitchen-times-answer';
 import { LogService } from './log.service';
-import { handleRetriedFailure, retriedGet, singlePost } from './server-call';
+import { againUnlessOutOfTime, handleRetriedFailure, retriedGet, singlePost } from './server-call';
 import { readStatisticsAnswer } from './statistics-answer';
 import { readWeeklyAnswer } from './weekly-answer';
 
@@ -37,6 +39,20 @@ export class InsightService {
     return this.get(`weeklyorders/${segment(restaurantId)}`).pipe(map(readWeeklyAnswer));
   }
 
+  /**
+   * Today's ticket times. A back-office without the call answers 404: that is an answer, read as
+   * one without a payload, so it is neither tried again nor logged as a failure. Any other failure
+   * is retried and logged like every other GET.
+   */
+  kitchenTimes(restaurantId: Id): Observable<KitchenTimesAnswer> {
+    return this.http.get<unknown>(`${this.apiUrl}kitchentimes/${segment(restaurantId)}`).pipe(
+      catchError((error: unknown) => (isNotOffered(error) ? of({}) : throwError(() => error))),
+      retry({ count: 2, delay: againUnlessOutOfTime }),
+      catchError((error: unknown) => this.handleError(error)),
+      map(readKitchenTimesAnswer),
+    );
+  }
+
   handleError(error: unknown): Observable<never> {
     return handleRetriedFailure(this.log, error);
   }
@@ -44,4 +60,8 @@ export class InsightService {
   private get(path: string): Observable<unknown> {
     return retriedGet(this.http, `${this.apiUrl}${path}`, (error) => this.handleError(error));
   }
+}
+
+function isNotOffered(error: unknown): boolean {
+  return error instanceof HttpErrorResponse && error.status === HttpStatusCode.NotFound;
 }

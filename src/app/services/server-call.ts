@@ -15,7 +15,7 @@ export function handleRetriedFailure(log: LogService, error: unknown): Observabl
  * server that has not answered in the whole time limit is not helped by being asked again, and the
  * caller learns of the failure within one limit rather than three.
  */
-function againUnlessOutOfTime(error: unknown): Observable<number> {
+export function againUnlessOutOfTime(error: unknown): Observable<number> {
   return isTimeLimitFailure(error) ? throwError(() => error) : of(0);
 }
 
