@@ -9,7 +9,7 @@ import {
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { TranslateLoader, provideTranslateService } from '@ngx-translate/core';
 import { connectionLanesInterceptor } from '../helpers/connection-lanes';
-import { jwtInterceptor } from '../helpers/jwt.interceptor';
+import { jwtInterceptor } from './interceptors/jwt.interceptor';
 import { serverClockInterceptor } from './services/server-clock';
 import { requestTimeLimitInterceptor } from '../helpers/request-time-limit.interceptor';
 import { AppErrorHandler } from './app-error-handler';
