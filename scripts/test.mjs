@@ -1,6 +1,6 @@
 // Runs every check of the project and ends with one line "N passed, N failed".
 // Steps: the production build (type-checks the app with strict templates), the server's
-// type check, the unit and component tests, the install checks, the server tests, the browser tests.
+// type check, the browser tests', tools' and scripts' type checks, the unit and component tests, the install checks, the server tests, the browser tests.
 import { spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -124,6 +124,12 @@ if (existsSync(join(root, 'server', 'tsconfig.json'))) {
   await check('server type check', 'npx', ['tsc', '-p', 'server/tsconfig.json', '--noEmit']);
 }
 await check('browser test type check', 'npx', ['tsc', '-p', 'e2e/tsconfig.json', '--noEmit']);
+await check('tools and scripts type check', 'npx', [
+  'tsc',
+  '-p',
+  'tools/tsconfig.json',
+  '--noEmit',
+]);
 await vitest();
 await nodeTests('install checks', testFiles('scripts'));
 await nodeTests('server tests', testFiles('server'));

@@ -10,7 +10,7 @@ import { uncoverFailedStart } from './app/services/device/failed-start';
 
 // 1. The settings in config.json, read before anything starts: the services need the server's
 //    address. A wrong one stops the start with a message naming it.
-loadRuntimeSettings()
+void loadRuntimeSettings()
   .catch((error: unknown) => {
     console.error('The app cannot start: its settings could not be read.', error);
     return { ok: false as const, problems: ['config.json could not be read.'] };
