@@ -3,6 +3,17 @@ import eslint from '@eslint/js';
 import angular from 'angular-eslint';
 import tseslint from 'typescript-eslint';
 
+/** The reference server, the API, the browser tests, the benchmarks, the tools and the scripts: TypeScript on Node. */
+const NODE_TS = [
+  'server/**/*.ts',
+  'api/**/*.ts',
+  'e2e/**/*.ts',
+  'bench/**/*.ts',
+  'scripts/**/*.ts',
+  'tools/**/*.ts',
+  '*.ts',
+];
+
 export default tseslint.config(
   {
     ignores: [
@@ -70,16 +81,7 @@ export default tseslint.config(
   {
     // A promise nobody waits for hides its failure (an unhandled navigation, a store write), and a
     // promise handed where a plain callback is expected runs unwatched: both need the types.
-    files: [
-      'src/**/*.ts',
-      'server/**/*.ts',
-      'api/**/*.ts',
-      'e2e/**/*.ts',
-      'bench/**/*.ts',
-      'scripts/**/*.ts',
-      'tools/**/*.ts',
-      '*.ts',
-    ],
+    files: ['src/**/*.ts', ...NODE_TS],
     // TODO: the board's folder (src/app/home/) joins once its files have moved into their rooms.
     ignores: ['src/app/home/**'],
     languageOptions: {
@@ -112,15 +114,7 @@ export default tseslint.config(
   },
   {
     // The reference server, the browser tests, the benchmarks and the scripts: plain TypeScript on Node.
-    files: [
-      'server/**/*.ts',
-      'api/**/*.ts',
-      'e2e/**/*.ts',
-      'bench/**/*.ts',
-      'scripts/**/*.ts',
-      'tools/**/*.ts',
-      '*.ts',
-    ],
+    files: NODE_TS,
     extends: [
       eslint.configs.recommended,
       ...tseslint.configs.recommended,
