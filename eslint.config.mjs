@@ -3,6 +3,17 @@ import eslint from '@eslint/js';
 import angular from 'angular-eslint';
 import tseslint from 'typescript-eslint';
 
+/** The reference server, the API, the browser tests, the benchmarks, the tools and the scripts: TypeScript on Node. */
+const NODE_TS = [
+  'server/**/*.ts',
+  'api/**/*.ts',
+  'e2e/**/*.ts',
+  'bench/**/*.ts',
+  'scripts/**/*.ts',
+  'tools/**/*.ts',
+  '*.ts',
+];
+
 export default tseslint.config(
   {
     ignores: [
@@ -68,20 +79,42 @@ export default tseslint.config(
     },
   },
   {
+    // A promise nobody waits for hides its failure (an unhandled navigation, a store write), and a
+    // promise handed where a plain callback is expected runs unwatched: both need the types.
+    files: ['src/**/*.ts', ...NODE_TS],
+    // TODO: the board's folder (src/app/home/) joins once its files have moved into their rooms.
+    ignores: ['src/app/home/**'],
+    languageOptions: {
+      parserOptions: {
+        project: [
+          './tsconfig.test.json',
+          './server/tsconfig.json',
+          './e2e/tsconfig.json',
+          './tools/tsconfig.json',
+        ],
+        tsconfigRootDir: import.meta.dirname,
+      },
+    },
+    rules: {
+      '@typescript-eslint/no-floating-promises': [
+        'error',
+        {
+          // node:test collects its suites and tests itself and reports their failures.
+          allowForKnownSafeCalls: [
+            { from: 'package', package: 'node:test', name: ['describe', 'it', 'test', 'suite'] },
+          ],
+        },
+      ],
+      '@typescript-eslint/no-misused-promises': 'error',
+    },
+  },
+  {
     files: ['src/**/*.html'],
     extends: [...angular.configs.templateRecommended, ...angular.configs.templateAccessibility],
   },
   {
     // The reference server, the browser tests, the benchmarks and the scripts: plain TypeScript on Node.
-    files: [
-      'server/**/*.ts',
-      'api/**/*.ts',
-      'e2e/**/*.ts',
-      'bench/**/*.ts',
-      'scripts/**/*.ts',
-      'tools/**/*.ts',
-      '*.ts',
-    ],
+    files: NODE_TS,
     extends: [
       eslint.configs.recommended,
       ...tseslint.configs.recommended,

@@ -5,12 +5,11 @@ import autocannon from 'autocannon';
 import { spawn } from 'node:child_process';
 import { createInterface } from 'node:readline';
 import { Browser, Page } from 'playwright-core';
-import { DEMO_RESTAURANT } from '../server/src/db/demo-menu';
 import { join } from 'node:path';
 import { ReferenceServer, startReferenceServer } from '../e2e/support/reference-server';
 import { median } from './figures';
 import { startServer } from './server';
-import { BENCH_PASSWORD } from './server-process';
+import { signIn } from './sign-in';
 
 const ROUNDS = 20;
 const seconds = (values: readonly number[]) =>
@@ -170,16 +169,6 @@ function load(options: autocannon.Options): Promise<autocannon.Result> {
       error ? fail(error) : done(result),
     );
   });
-}
-
-async function signIn(origin: string): Promise<{ token: string; rid: number }> {
-  const answer = await fetch(`${origin}/api/auth/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ email: DEMO_RESTAURANT.user.email, password: BENCH_PASSWORD }),
-  });
-  const body = (await answer.json()) as { api_token: string; rid: number };
-  return { token: body.api_token, rid: body.rid };
 }
 
 /** Opens a stream for each token in a process of its own; the answer closes them and tells the bytes read. */

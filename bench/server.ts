@@ -14,7 +14,8 @@ import { createInterface } from 'node:readline';
 import type { AppSettings } from '../server/src/app';
 import { DEMO_RESTAURANT } from '../server/src/db/demo-menu';
 import type { HostileReport, HostileWork } from './hostile-client';
-import { BENCH_PASSWORD, type BenchServerReady } from './server-process';
+import { type BenchServerReady } from './server-process';
+import { signIn } from './sign-in';
 
 const SECONDS = 5;
 const BUNDLE_CLIENT_THREADS = 8;
@@ -107,16 +108,6 @@ const floodFigures = (report: HostileReport) =>
   )
     .map(([status, count]) => `${count} × ${status}`)
     .join(', ')}${report.failures > 0 ? `, ${report.failures} connections failed` : ''})`;
-
-async function signIn(origin: string): Promise<{ token: string; rid: number }> {
-  const answer = await fetch(`${origin}/api/auth/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ email: DEMO_RESTAURANT.user.email, password: BENCH_PASSWORD }),
-  });
-  const body = (await answer.json()) as { api_token: string; rid: number };
-  return { token: body.api_token, rid: body.rid };
-}
 
 /** The largest bundle index.html names: what a tablet fetches on a cold start. */
 function mainBundle(www: string): string {

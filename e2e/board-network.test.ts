@@ -1,7 +1,6 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
-import { Browser, Page } from 'playwright-core';
-import { launchBrowser } from './support/browser';
+import { describe, it } from 'node:test';
+import { Page } from 'playwright-core';
 import {
   Watch,
   hhmm,
@@ -10,55 +9,29 @@ import {
   runBoard,
   watch,
 } from './support/board-on-clock';
-import { FakeBackOffice, startFakeBackOffice } from './support/fake-back-office';
+import { boardKitchen } from './support/board-kitchen';
 
 const TABLES = [12, 13, 14, 15];
 
 describe('the order board on a flaky kitchen network', () => {
-  let browser: Browser;
-  let kitchen: FakeBackOffice;
-
-  before(async () => {
-    browser = await launchBrowser();
-    kitchen = await startFakeBackOffice({ tables: TABLES, remembersReports: true });
-  });
-
-  after(async () => {
-    await browser?.close();
-    await kitchen?.close();
-  });
-
-  /** Every table with two open dishes, the first with an option, and a network that answers. */
-  function freshKitchen(): void {
-    kitchen.dropHeld();
-    kitchen.mode = 'up';
-    kitchen.failingTable = null;
-    kitchen.itemStates.length = 0;
-    kitchen.orders.clear();
-    for (const table of TABLES) {
-      kitchen.orders.set(table, {
-        id: 100 + table,
-        total: 20 + table,
-        items: [table * 10, table * 10 + 1].map((id, index) => ({
-          id,
-          name: `Dish ${id}`,
-          options: index === 0 ? ['No onion'] : [],
-        })),
-      });
-    }
-  }
+  // Every table with two open dishes, the first with an option, and a network that answers.
+  const suite = boardKitchen(TABLES, (table) => ({
+    id: 100 + table,
+    total: 20 + table,
+    items: [table * 10, table * 10 + 1].map((id, index) => ({
+      id,
+      name: `Dish ${id}`,
+      options: index === 0 ? ['No onion'] : [],
+    })),
+  }));
+  const { freshKitchen, closeBoard } = suite;
 
   const read = readBoard;
   const run = (page: Page, ms: number, silence: Watch, notices?: Set<string>) =>
-    runBoard(page, kitchen, ms, silence, notices);
+    runBoard(page, suite.kitchen, ms, silence, notices);
 
   async function openBoard(): Promise<{ page: Page; silence: Watch }> {
-    return { page: await openSignedInBoard(browser, kitchen), silence: watch() };
-  }
-
-  async function closeBoard(page: Page): Promise<void> {
-    kitchen.dropHeld();
-    await page.context().close();
+    return { page: await openSignedInBoard(suite.browser, suite.kitchen), silence: watch() };
   }
 
   it('keeps the tickets through a stopped server, and a tap made meanwhile reaches the server once it is back', async () => {
@@ -70,7 +43,7 @@ describe('the order board on a flaky kitchen network', () => {
       .waitFor();
     const loadedAt = hhmm((await read(page)).now);
 
-    kitchen.mode = 'down';
+    suite.kitchen.mode = 'down';
     let board = await run(page, 31_000, silence);
     assert.equal(board.cards, TABLES.length, 'every ticket is still on the board');
     assert.equal(
@@ -90,16 +63,16 @@ describe('the order board on a flaky kitchen network', () => {
       'true',
       'the tap stays on the board while the server is away',
     );
-    assert.deepEqual(kitchen.itemStates, []);
+    assert.deepEqual(suite.kitchen.itemStates, []);
 
-    kitchen.mode = 'up';
+    suite.kitchen.mode = 'up';
     board = await run(page, 30_000, silence);
     assert.deepEqual(
-      kitchen.itemStates,
+      suite.kitchen.itemStates,
       ['{"id":130,"durum":"1"}'],
       'the tap reaches the server once',
     );
-    assert.equal(kitchen.itemState(130), 1);
+    assert.equal(suite.kitchen.itemState(130), 1);
     assert.equal(board.notice, '');
     assert.equal(board.connection, 'Connection: every table loaded');
     assert.equal(await page.getByText('Change not saved').count(), 0);
@@ -110,13 +83,13 @@ describe('the order board on a flaky kitchen network', () => {
       'true',
       'the next refresh brings the tap back from the server',
     );
-    assert.deepEqual(kitchen.itemStates, ['{"id":130,"durum":"1"}']);
+    assert.deepEqual(suite.kitchen.itemStates, ['{"id":130,"durum":"1"}']);
     await closeBoard(page);
   });
 
   it('fills the board from a server whose every answer takes 18 s, saying it is slow, and clears the notice when it is quick again', async () => {
     freshKitchen();
-    kitchen.mode = 'slow';
+    suite.kitchen.mode = 'slow';
     const { page, silence } = await openBoard();
     let board = await run(page, 8_000, silence);
     assert.equal(board.cards, 0);
@@ -146,7 +119,7 @@ describe('the order board on a flaky kitchen network', () => {
       [...seen].join(' | '),
     );
 
-    kitchen.mode = 'up';
+    suite.kitchen.mode = 'up';
     board = await run(page, 50_000, silence);
     assert.equal(board.cards, TABLES.length);
     assert.equal(board.notice, '');
@@ -162,7 +135,7 @@ describe('the order board on a flaky kitchen network', () => {
       .nth(TABLES.length - 1)
       .waitFor();
     const loadedAt = hhmm((await read(page)).now);
-    kitchen.mode = 'hung';
+    suite.kitchen.mode = 'hung';
 
     const seen = new Set<string>();
     let board = await run(page, 70_000, silence, seen);
@@ -180,7 +153,7 @@ describe('the order board on a flaky kitchen network', () => {
       [...seen].join(' | '),
     );
 
-    kitchen.mode = 'up';
+    suite.kitchen.mode = 'up';
     board = await run(page, 30_000, silence);
     assert.equal(board.notice, '');
     assert.equal(board.cards, TABLES.length);
@@ -196,7 +169,7 @@ describe('the order board on a flaky kitchen network', () => {
       .nth(TABLES.length - 1)
       .waitFor();
     const loadedAt = hhmm((await read(page)).now);
-    kitchen.failingTable = 14;
+    suite.kitchen.failingTable = 14;
 
     let board = await run(page, 31_000, silence);
     assert.equal(board.cards, TABLES.length, 'the failing table keeps its card');
@@ -206,7 +179,7 @@ describe('the order board on a flaky kitchen network', () => {
     );
     assert.equal(board.connection, 'Connection: not everything could be loaded');
 
-    kitchen.failingTable = null;
+    suite.kitchen.failingTable = null;
     board = await run(page, 30_000, silence);
     assert.equal(board.notice, '');
     assert.equal(board.connection, 'Connection: every table loaded');

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
-import { Browser, Page } from 'playwright-core';
+import { describe, it } from 'node:test';
+import { Page } from 'playwright-core';
 import {
   hhmm,
   noticesSeen,
@@ -10,41 +10,25 @@ import {
   runBoard,
   watch,
 } from './support/board-on-clock';
-import { launchBrowser } from './support/browser';
-import { FakeBackOffice, startFakeBackOffice } from './support/fake-back-office';
+import { boardKitchen } from './support/board-kitchen';
+import { FakeOrder } from './support/fake-back-office';
 import { serviceWorkerReady } from './support/new-version';
 
 /** More tables than the browser has connections to one host for, twice over. */
 const TABLES = [1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12];
 const NOTHING = 'Nothing could be loaded from the server.';
 
+/** Each table's one open dish: `dish` and the dish's number. */
+function dishOrder(dish: string): (table: number) => FakeOrder {
+  return (table) => ({
+    id: 100 + table,
+    items: [{ id: table * 10, name: `${dish} ${table * 10}` }],
+  });
+}
+
 describe('the order board on a slow or stopped back office, over real connections', () => {
-  let browser: Browser;
-  let kitchen: FakeBackOffice;
-
-  before(async () => {
-    browser = await launchBrowser();
-    kitchen = await startFakeBackOffice({ tables: TABLES, remembersReports: true });
-  });
-
-  after(async () => {
-    await browser?.close();
-    await kitchen?.close();
-  });
-
-  function freshKitchen(): void {
-    kitchen.dropHeld();
-    kitchen.mode = 'up';
-    kitchen.itemStates.length = 0;
-    kitchen.orders.clear();
-    serve('Dish');
-    kitchen.resetCounts();
-  }
-
-  async function closeBoard(page: Page): Promise<void> {
-    kitchen.dropHeld();
-    await page.context().close();
-  }
+  const suite = boardKitchen(TABLES, dishOrder('Dish'));
+  const { freshKitchen, closeBoard } = suite;
 
   /** Every table's dish as the board shows it. */
   function dishes(page: Page): Promise<string[]> {
@@ -62,7 +46,7 @@ describe('the order board on a slow or stopped back office, over real connection
     const wanted = TABLES.map((table) => `${dish} ${table * 10}`).sort();
     const silence = watch();
     for (let passed = 0; passed < ms; passed += 1_000) {
-      const board = await runBoard(page, kitchen, 1_000, silence, notices);
+      const board = await runBoard(page, suite.kitchen, 1_000, silence, notices);
       const shown = (await dishes(page)).map((name) => name.trim()).sort();
       if (JSON.stringify(shown) === JSON.stringify(wanted)) {
         return board.now - from;
@@ -73,18 +57,15 @@ describe('the order board on a slow or stopped back office, over real connection
 
   function serve(dish: string): void {
     for (const table of TABLES) {
-      kitchen.orders.set(table, {
-        id: 100 + table,
-        items: [{ id: table * 10, name: `${dish} ${table * 10}` }],
-      });
+      suite.kitchen.orders.set(table, dishOrder(dish)(table));
     }
   }
 
   it('shows every table within two periods when every answer takes 15 s, on opening and on reloading, and keeps them', async () => {
     freshKitchen();
-    kitchen.mode = 'slow';
-    kitchen.slowMs = 15_000;
-    const page = await openBoard(browser, kitchen);
+    suite.kitchen.mode = 'slow';
+    suite.kitchen.slowMs = 15_000;
+    const page = await openBoard(suite.browser, suite.kitchen);
     const notices = new Set<string>();
     const opened = await untilEveryCard(page, 'Dish', 60_000, notices);
     assert.ok(opened <= 60_000, `every card after ${opened} ms`);
@@ -93,7 +74,7 @@ describe('the order board on a slow or stopped back office, over real connection
       [...notices].every((notice) => !notice.includes(NOTHING) && !notice.includes('Some tables')),
       [...notices].join(' | '),
     );
-    const board = await runBoard(page, kitchen, 90_000, watch(), notices);
+    const board = await runBoard(page, suite.kitchen, 90_000, watch(), notices);
     assert.equal(board.cards, TABLES.length, 'every card stays');
     assert.ok(
       [...notices].every((notice) => !notice.includes(NOTHING)),
@@ -123,25 +104,29 @@ describe('the order board on a slow or stopped back office, over real connection
       [...reloadNotices].every((notice) => !notice.includes(NOTHING)),
       [...reloadNotices].join(' | '),
     );
-    assert.equal(kitchen.mostOpen.onePath, 1, 'one request on its way for each table at most');
+    assert.equal(
+      suite.kitchen.mostOpen.onePath,
+      1,
+      'one request on its way for each table at most',
+    );
     await closeBoard(page);
   });
 
   it('keeps the last complete load through answers that take 40 s, with no more requests open however long it lasts', async () => {
     freshKitchen();
-    const page = await openBoard(browser, kitchen);
+    const page = await openBoard(suite.browser, suite.kitchen);
     await page
       .locator('app-home .card')
       .nth(TABLES.length - 1)
       .waitFor();
     const loadedAt = hhmm((await readBoard(page)).now);
-    kitchen.mode = 'slow';
-    kitchen.slowMs = 40_000;
-    const asked = kitchen.requests.length;
+    suite.kitchen.mode = 'slow';
+    suite.kitchen.slowMs = 40_000;
+    const asked = suite.kitchen.requests.length;
     const silence = watch();
     const notices = new Set<string>();
-    let board = await runBoard(page, kitchen, 156_000, silence, notices);
-    const duringLag = kitchen.requests.slice(asked).map((request) => request.path);
+    let board = await runBoard(page, suite.kitchen, 156_000, silence, notices);
+    const duringLag = suite.kitchen.requests.slice(asked).map((request) => request.path);
     assert.equal(board.cards, TABLES.length);
     assert.equal(
       board.notice,
@@ -157,8 +142,8 @@ describe('the order board on a slow or stopped back office, over real connection
       duringLag.join(' '),
     );
 
-    kitchen.mode = 'up';
-    board = await runBoard(page, kitchen, 30_000, silence);
+    suite.kitchen.mode = 'up';
+    board = await runBoard(page, suite.kitchen, 30_000, silence);
     assert.equal(board.notice, '');
     assert.equal(board.cards, TABLES.length);
     await closeBoard(page);
@@ -166,15 +151,15 @@ describe('the order board on a slow or stopped back office, over real connection
 
   it('keeps the tickets when the server stops under an open board, and sends a tap made meanwhile once it is back', async () => {
     freshKitchen();
-    const page = await openBoard(browser, kitchen);
+    const page = await openBoard(suite.browser, suite.kitchen);
     await page
       .locator('app-home .card')
       .nth(TABLES.length - 1)
       .waitFor();
     const loadedAt = hhmm((await readBoard(page)).now);
-    await kitchen.stop();
+    await suite.kitchen.stop();
     const silence = watch();
-    let board = await runBoard(page, kitchen, 31_000, silence);
+    let board = await runBoard(page, suite.kitchen, 31_000, silence);
     assert.equal(board.cards, TABLES.length);
     assert.equal(
       board.notice,
@@ -183,9 +168,9 @@ describe('the order board on a slow or stopped back office, over real connection
 
     await page.getByRole('button', { name: /Dish 30/ }).click();
     await page.getByText('Change not saved').waitFor();
-    await kitchen.start();
-    board = await runBoard(page, kitchen, 30_000, silence);
-    assert.deepEqual(kitchen.itemStates, ['{"id":30,"durum":"1"}']);
+    await suite.kitchen.start();
+    board = await runBoard(page, suite.kitchen, 30_000, silence);
+    assert.deepEqual(suite.kitchen.itemStates, ['{"id":30,"durum":"1"}']);
     assert.equal(board.notice, '');
     assert.equal(await page.getByText('Change not saved').count(), 0);
     await closeBoard(page);
@@ -193,7 +178,7 @@ describe('the order board on a slow or stopped back office, over real connection
 
   it('opens with the stored tickets while the server is stopped, and sends the tap made before the restart once it is back', async () => {
     freshKitchen();
-    const page = await openBoard(browser, kitchen);
+    const page = await openBoard(suite.browser, suite.kitchen);
     await page
       .locator('app-home .card')
       .nth(TABLES.length - 1)
@@ -206,7 +191,7 @@ describe('the order board on a slow or stopped back office, over real connection
       .locator('app-home .card')
       .nth(TABLES.length - 1)
       .waitFor();
-    await runBoard(page, kitchen, 3_000);
+    await runBoard(page, suite.kitchen, 3_000);
     // On a healthy network the kept cards are replaced without a word.
     assert.deepEqual(await noticesSeen(page), []);
     const loadedAt = hhmm(
@@ -217,10 +202,10 @@ describe('the order board on a slow or stopped back office, over real connection
       ),
     );
 
-    await kitchen.stop();
+    await suite.kitchen.stop();
     await page.getByRole('button', { name: /Dish 50/ }).click();
     await page.getByText('Change not saved').waitFor();
-    await runBoard(page, kitchen, 3_000);
+    await runBoard(page, suite.kitchen, 3_000);
     await page.reload();
     await page
       .locator('app-home .card')
@@ -232,7 +217,7 @@ describe('the order board on a slow or stopped back office, over real connection
       `${NOTHING} The cards shown are from the last complete load at ${loadedAt}.`,
     ]);
     const silence = watch();
-    let board = await runBoard(page, kitchen, 5_000, silence);
+    let board = await runBoard(page, suite.kitchen, 5_000, silence);
     assert.equal(board.cards, TABLES.length);
     assert.equal(
       board.notice,
@@ -242,9 +227,9 @@ describe('the order board on a slow or stopped back office, over real connection
     assert.equal(await dish.getAttribute('aria-pressed'), 'true');
     await page.getByText('Change not saved').waitFor();
 
-    await kitchen.start();
-    board = await runBoard(page, kitchen, 30_000, silence);
-    assert.deepEqual(kitchen.itemStates, ['{"id":50,"durum":"1"}']);
+    await suite.kitchen.start();
+    board = await runBoard(page, suite.kitchen, 30_000, silence);
+    assert.deepEqual(suite.kitchen.itemStates, ['{"id":50,"durum":"1"}']);
     assert.equal(board.notice, '');
     assert.equal(await dish.getAttribute('aria-pressed'), 'true');
     await closeBoard(page);

@@ -1,6 +1,8 @@
 // Runs every check of the project and ends with one line "N passed, N failed".
-// Steps: the production build (type-checks the app with strict templates), the server's
-// type check, the unit and component tests, the install checks, the server tests, the browser tests.
+// Steps: the production build (type-checks the app with strict templates), the type checks of
+// the server, the browser tests, the tools and the scripts, the unit and component tests, the
+// install checks, the server tests, the browser tests. Every test has a deadline: Vitest's own
+// default, and for node:test the time limit given with each group below, so none can hang the run.
 import { spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -96,7 +98,7 @@ async function vitest() {
   add(code, vitestCounts(file));
 }
 
-async function nodeTests(name, files, env = {}) {
+async function nodeTests(name, files, timeoutMs, env = {}) {
   if (files.length === 0) return;
   console.log(`\n=== ${name}`);
   const file = join(reports, `${name.replace(/\W+/g, '-')}.xml`);
@@ -111,6 +113,7 @@ async function nodeTests(name, files, env = {}) {
       '--test-reporter=junit',
       `--test-reporter-destination=${file}`,
       '--test-concurrency=1',
+      `--test-timeout=${timeoutMs}`,
       ...files,
     ],
     env,
@@ -124,10 +127,17 @@ if (existsSync(join(root, 'server', 'tsconfig.json'))) {
   await check('server type check', 'npx', ['tsc', '-p', 'server/tsconfig.json', '--noEmit']);
 }
 await check('browser test type check', 'npx', ['tsc', '-p', 'e2e/tsconfig.json', '--noEmit']);
+await check('tools and scripts type check', 'npx', [
+  'tsc',
+  '-p',
+  'tools/tsconfig.json',
+  '--noEmit',
+]);
 await vitest();
-await nodeTests('install checks', testFiles('scripts'));
-await nodeTests('server tests', testFiles('server'));
-if (built) await nodeTests('browser tests', testFiles('e2e'));
+// Generous limits: a slow machine passes, a test that waits for what never comes fails.
+await nodeTests('install checks', testFiles('scripts'), 120_000);
+await nodeTests('server tests', testFiles('server'), 120_000);
+if (built) await nodeTests('browser tests', testFiles('e2e'), 300_000);
 else totals.failed += 1;
 
 console.log(`\n${totals.passed} passed, ${totals.failed} failed`);

@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { Browser, Page } from 'playwright-core';
+import { Browser, Page, Request } from 'playwright-core';
 import { FakeBackOffice, RID } from './fake-back-office';
 
 /**
@@ -76,6 +76,51 @@ export function noticesSeen(page: Page): Promise<string[]> {
   return page.evaluate(() => (window as unknown as { noticesSeen?: string[] }).noticesSeen ?? []);
 }
 
+/** The requests under /api/ that each board's page has sent and not yet had a whole answer to. */
+const underWay = new WeakMap<Page, Set<Request>>();
+
+function requestsUnderWay(page: Page): Set<Request> {
+  let requests = underWay.get(page);
+  if (!requests) {
+    const sent = new Set<Request>();
+    page.on('request', (request) => {
+      if (new URL(request.url()).pathname.startsWith('/api/')) sent.add(request);
+    });
+    page.on('requestfinished', (request) => sent.delete(request));
+    page.on('requestfailed', (request) => sent.delete(request));
+    underWay.set(page, (requests = sent));
+  }
+  return requests;
+}
+
+/** A page and its back office that disagree this long about what is under way have stalled. */
+const SETTLE_LIMIT_MS = 10_000;
+
+/**
+ * Waits until the page and the back office agree on what is under way: every request the page
+ * has sent has reached the office, and every answer the office has sent has reached the page.
+ * The page's tasks queued until now run first: a message between two ports is not on its clock.
+ */
+async function settled(page: Page, office: FakeBackOffice): Promise<void> {
+  await page.evaluate(
+    () =>
+      new Promise<void>((done) => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => done();
+        channel.port2.postMessage(null);
+      }),
+  );
+  const requests = requestsUnderWay(page);
+  const giveUpAt = Date.now() + SETTLE_LIMIT_MS;
+  while (requests.size !== office.openRequests()) {
+    assert.ok(
+      Date.now() < giveUpAt,
+      `the page has ${requests.size} requests under way, the back office ${office.openRequests()}`,
+    );
+    await new Promise((done) => setTimeout(done, 5));
+  }
+}
+
 /**
  * Moves the page's clock on in steps of a second, lets the back office answer what is due, and
  * checks at every step that the board never stood without cards and without a notice for too long.
@@ -91,9 +136,9 @@ export async function runBoard(
   for (let passed = 0; passed < ms; passed += 1_000) {
     const stepStart = board.now;
     await page.clock.runFor(1_000);
-    await page.waitForTimeout(40);
+    await settled(page, office);
     office.release((await readBoard(page)).now, stepStart);
-    await page.waitForTimeout(40);
+    await settled(page, office);
     board = await readBoard(page);
     notices.add(board.notice);
     if (board.cards === 0 && board.notice === '') {
@@ -116,6 +161,7 @@ export async function openBoard(browser: Browser, office: FakeBackOffice): Promi
     timezoneId: 'UTC',
   });
   const page = await context.newPage();
+  requestsUnderWay(page);
   await page.addInitScript((auth) => {
     localStorage.setItem('auth', auth);
     localStorage.setItem('currentUser', auth);

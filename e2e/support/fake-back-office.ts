@@ -111,6 +111,8 @@ export interface FakeBackOffice extends AppServer {
    * when the test last looked) becomes due slowMs after that.
    */
   release(now: number, heldSince?: number): void;
+  /** Requests under /api/ that have come in and whose answer has not yet been sent in full. */
+  openRequests(): number;
   /** Drops every held answer (the test is over). */
   dropHeld(): void;
 }
@@ -340,6 +342,7 @@ export async function startFakeBackOffice(
     logouts: [],
     onRequest: null,
     itemState: (id) => findItem(id)?.durum,
+    openRequests: () => openAll,
     release(now, heldSince = now) {
       for (const entry of [...held]) {
         if (entry.response.destroyed) {

@@ -35,8 +35,12 @@ function isAddressRange(entry: string): boolean {
   return family !== 0 && prefixOk && extra === undefined;
 }
 
-/** The forms of text the settings' schema names in `format`. */
-export const SETTING_FORMATS = {
+/** A format for one entry of a comma list: an entry that is blank or only spaces is dropped, not wrong. */
+function entryOf(format: (text: string) => boolean): (text: string) => boolean {
+  return (text) => text.trim() === '' || format(text.trim());
+}
+
+const FORMATS = {
   /** Where to listen: an address, or a name to look up. */
   host: (text: string) => isIP(text) !== 0 || HOST_NAME.test(text),
   /** A name in a Host header: an IPv6 address may come in brackets. */
@@ -46,4 +50,12 @@ export const SETTING_FORMATS = {
   'app-origin': (text: string) => isOrigin(text) || DEVICE_APP_ORIGIN.test(text),
   'time-zone': isTimeZone,
   'address-range': isAddressRange,
+};
+
+/** The forms of text the settings' schema names in `format`, each also as an entry of a comma list. */
+export const SETTING_FORMATS: Record<string, (text: string) => boolean> = {
+  ...FORMATS,
+  ...Object.fromEntries(
+    Object.entries(FORMATS).map(([name, format]) => [`${name} entry`, entryOf(format)]),
+  ),
 };

@@ -29,21 +29,41 @@ function systemTimeZone(): string {
 }
 
 // Each variable's `problem` is the rest of the sentence that starts with its name when its value
-// is wrong; "{value}" stands for the value (or, in a list, for the entry) that is wrong.
+// is wrong; "{value}" stands for the value (or, in a list, for the entry) that is wrong. Every
+// default is the text the variable would hold, read like one.
 
-/** A whole number written in digits only: "1e3", "0x10" or "12.0" are refused, not read as numbers. */
+/**
+ * A whole number written in digits only: "1e3", "0x10" or "12.0" are refused, not read as
+ * numbers. Once the digits are checked, env-schema's coercion reads them as the number.
+ */
 function count(fallback: number, min: number, max: number, unit?: string) {
-  return Type.Integer({
-    minimum: min,
-    maximum: max,
-    default: fallback,
+  return Type.Unsafe<number>({
+    allOf: [
+      { type: 'string', pattern: '^[0-9]{1,9}$' },
+      { type: 'integer', minimum: min, maximum: max },
+    ],
+    default: String(fallback),
     problem: `must be a whole number ${unit === undefined ? '' : `of ${unit} `}from ${min} to ${max}, not "{value}".`,
   });
 }
 
-/** Entries separated by commas; blank entries are dropped. */
+/** "on" or "off" (or yes/no, true/false, 1/0), read by env-schema's coercion. */
+function toggle(fallback: boolean) {
+  return Type.Boolean({ default: fallback, problem: 'must be "on" or "off", not "{value}".' });
+}
+
+/**
+ * Entries separated by commas, split by env-schema's `separator`; the spaces around an entry and
+ * blank entries do not count (see `entries`).
+ */
 function list(format: string, problem: string) {
-  return Type.Array(Type.String({ format }), { default: [], problem });
+  return Type.Unsafe<string[]>({
+    type: 'string',
+    separator: ',',
+    items: { type: 'string', format: `${format} entry` },
+    default: '',
+    problem,
+  });
 }
 
 /** Every variable the server reads, with its default and its check. */
@@ -82,7 +102,7 @@ export const SETTINGS_SCHEMA = Type.Object({
         'must be an origin such as "https://kitchen.example" (scheme, host and port only), not "{value}".',
     }),
   ),
-  KDS_SIMULATOR: Type.Boolean({ default: true, problem: 'must be "on" or "off", not "{value}".' }),
+  KDS_SIMULATOR: toggle(true),
   KDS_SIMULATOR_INTERVAL_MS: count(DEFAULT_SIMULATOR_INTERVAL_MS, 500, 3_600_000, 'milliseconds'),
   KDS_ALLOWED_HOSTS: list(
     'allowed-host',
@@ -113,10 +133,7 @@ export const SETTINGS_SCHEMA = Type.Object({
     100_000,
     'connections',
   ),
-  KDS_EVENTS: Type.Boolean({
-    default: DEFAULT_EVENT_SETTINGS.events,
-    problem: 'must be "on" or "off", not "{value}".',
-  }),
+  KDS_EVENTS: toggle(DEFAULT_EVENT_SETTINGS.events),
   KDS_EVENTS_PER_TOKEN: count(DEFAULT_EVENT_SETTINGS.eventsPerToken, 1, 1000, 'event streams'),
   KDS_EVENTS_PER_ADDRESS: count(
     DEFAULT_EVENT_SETTINGS.eventsPerAddress,
@@ -174,11 +191,11 @@ function settingsOf(variables: Variables, demoPasswordSet: boolean): Settings {
     wwwDir: inRepository(variables.KDS_WWW_DIR),
     demoPassword: demoPasswordSet ? variables.KDS_DEMO_PASSWORD! : DEFAULT_DEMO_PASSWORD,
     timeZone: variables.KDS_TIME_ZONE,
-    corsOrigins: Object.freeze(variables.KDS_CORS_ORIGINS),
+    corsOrigins: entries(variables.KDS_CORS_ORIGINS),
     publicOrigin: variables.KDS_PUBLIC_ORIGIN,
     simulator: variables.KDS_SIMULATOR,
     simulatorIntervalMs: variables.KDS_SIMULATOR_INTERVAL_MS,
-    allowedHosts: Object.freeze(variables.KDS_ALLOWED_HOSTS.map((name) => name.toLowerCase())),
+    allowedHosts: entries(variables.KDS_ALLOWED_HOSTS.map((name) => name.toLowerCase())),
     tokenIdleDays: variables.KDS_TOKEN_IDLE_DAYS,
     loginLimitPerAddress: variables.KDS_LOGIN_LIMIT_PER_ADDRESS,
     loginLimitPerAccount: variables.KDS_LOGIN_LIMIT_PER_ACCOUNT,
@@ -188,7 +205,7 @@ function settingsOf(variables: Variables, demoPasswordSet: boolean): Settings {
       variables.KDS_MAX_CONNECTIONS_PER_ADDRESS,
       variables.KDS_MAX_CONNECTIONS,
     ),
-    trustedProxies: Object.freeze(variables.KDS_TRUSTED_PROXIES),
+    trustedProxies: entries(variables.KDS_TRUSTED_PROXIES),
     events: variables.KDS_EVENTS,
     eventsPerToken: variables.KDS_EVENTS_PER_TOKEN,
     eventsPerAddress: variables.KDS_EVENTS_PER_ADDRESS,
@@ -217,6 +234,7 @@ export type SettingsResult =
 
 type Env = Readonly<Record<string, string | undefined>>;
 
+/** The words of a switch, read as the "true" and "false" that env-schema's coercion knows. */
 const SWITCH_ON = new Set(['1', 'on', 'true', 'yes']);
 const SWITCH_OFF = new Set(['0', 'off', 'false', 'no']);
 
@@ -230,61 +248,58 @@ interface VariableSchema {
 const VARIABLES = Object.entries(SETTINGS_SCHEMA.properties) as [VariableName, VariableSchema][];
 
 /**
- * A variable's text as the type its schema declares; a text that does not read as that type is
- * left as it is, so the check names it. A blank variable counts as not set, so `PORT= npm start`
- * keeps the default.
+ * A variable's text as env-schema reads it. A blank variable counts as not set, so `PORT= npm
+ * start` keeps the default; spaces around a value do not count, except where the schema keeps
+ * the value verbatim.
  */
-function asDeclared(schema: VariableSchema, raw: string | undefined): unknown {
+function asGiven(schema: VariableSchema, raw: string | undefined): string | undefined {
   if (raw === undefined || raw === '') return undefined;
   if (schema.verbatim === true) return raw;
   const text = raw.trim();
   if (text === '') return undefined;
-  switch (schema.type) {
-    case 'integer':
-      return /^[0-9]{1,9}$/.test(text) ? Number(text) : text;
-    case 'boolean': {
-      const word = text.toLowerCase();
-      return SWITCH_ON.has(word) ? true : SWITCH_OFF.has(word) ? false : word;
-    }
-    case 'array':
-      return text
-        .split(',')
-        .map((entry) => entry.trim())
-        .filter((entry) => entry !== '');
-    default:
-      return text;
-  }
+  if (schema.type !== 'boolean') return text;
+  const word = text.toLowerCase();
+  return SWITCH_ON.has(word) ? 'true' : SWITCH_OFF.has(word) ? 'false' : word;
 }
 
+/** The entries of a list: spaces around each do not count, and blank ones are dropped. */
+function entries(list: readonly string[]): readonly string[] {
+  return Object.freeze(list.map((entry) => entry.trim()).filter((entry) => entry !== ''));
+}
+
+/**
+ * Ajv as env-schema sets it up (every error, defaults filled in, texts coerced to the declared
+ * type, its `separator` keyword), with the settings' formats and keywords.
+ */
 const ajv = new Ajv({
   allErrors: true,
   useDefaults: true,
-  coerceTypes: false,
+  coerceTypes: true,
   removeAdditional: true,
   strict: true,
+  // A list is a text until `separator` has split it; a count is checked as digits, then as a number.
+  strictTypes: false,
+  // Each error carries the value it is about: for a list, the entry that is wrong.
+  verbose: true,
   formats: SETTING_FORMATS,
   keywords: [
+    envSchema.keywords.separator,
     { keyword: 'problem', schemaType: 'string' },
     { keyword: 'verbatim', schemaType: 'boolean' },
   ],
 });
 
-/** The variable an error is about, and the entry of a list that is wrong, if it is one. */
-function wrongValue(error: ErrorObject, data: Record<string, unknown>) {
-  const [name, index] = error.instancePath.split('/').slice(1);
-  if (name === undefined) return undefined;
-  const value = data[name];
-  return {
-    name: name as VariableName,
-    value: Array.isArray(value) && index !== undefined ? value[Number(index)] : value,
-  };
+/** The variable an error is about. */
+function variableOf(error: ErrorObject): VariableName | undefined {
+  const name = error.instancePath.split('/')[1];
+  return name === undefined ? undefined : (name as VariableName);
 }
 
 /** Reads and checks every setting; each problem is named with the variable to fix. */
 export function readSettings(env: Env = process.env): SettingsResult {
-  const data: Record<string, unknown> = {};
+  const data: Record<string, string> = {};
   for (const [name, schema] of VARIABLES) {
-    const value = asDeclared(schema, env[name]);
+    const value = asGiven(schema, env[name]);
     if (value !== undefined) data[name] = value;
   }
   const demoPasswordSet = data['KDS_DEMO_PASSWORD'] !== undefined;
@@ -299,11 +314,11 @@ export function readSettings(env: Env = process.env): SettingsResult {
     // One problem per variable, in the order of the schema, however many rules its value broke.
     const wrong = new Map<VariableName, unknown>();
     for (const entry of errors) {
-      const found = wrongValue(entry, data);
-      if (found && !wrong.has(found.name)) wrong.set(found.name, found.value);
+      const name = variableOf(entry);
+      if (name !== undefined && !wrong.has(name)) wrong.set(name, entry.data);
     }
     const problems = VARIABLES.filter(([name]) => wrong.has(name)).map(([name, schema]) =>
-      `${name} ${String(schema.problem)}`.replace('{value}', String(wrong.get(name))),
+      `${name} ${String(schema.problem)}`.replace('{value}', String(wrong.get(name)).trim()),
     );
     const valid = Object.fromEntries(
       Object.entries(data).filter(([name]) => !wrong.has(name as VariableName)),

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { DEMO_EMAIL, PASSWORD, startTestServer, TestServer } from './test-server';
+import { signedInDemo } from './signed-in';
+import { DEMO_EMAIL, PASSWORD, TestServer } from './test-server';
 
 describe('answers of the API', () => {
   let kds: TestServer;
@@ -8,9 +9,7 @@ describe('answers of the API', () => {
   let rid: number;
 
   before(async () => {
-    kds = await startTestServer();
-    token = await kds.login();
-    rid = kds.scalar('SELECT restaurant_id FROM users WHERE email = ?', DEMO_EMAIL);
+    ({ kds, token, rid } = await signedInDemo());
   });
   after(() => kds.close());
 

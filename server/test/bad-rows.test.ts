@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { DEMO_EMAIL, startTestServer, TestServer } from './test-server';
+import { signedInDemo } from './signed-in';
+import { TestServer } from './test-server';
 
 describe('a stored row that does not fit its answer', () => {
   let kds: TestServer;
@@ -8,9 +9,7 @@ describe('a stored row that does not fit its answer', () => {
   let rid: number;
 
   before(async () => {
-    kds = await startTestServer();
-    token = await kds.login();
-    rid = kds.scalar<number>('SELECT restaurant_id FROM users WHERE email = ?', DEMO_EMAIL);
+    ({ kds, token, rid } = await signedInDemo());
   });
   after(() => kds.close());
 

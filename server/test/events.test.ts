@@ -6,6 +6,18 @@ import { simulateStep } from '../src/simulator/simulator';
 import { AppSettings } from '../src/app';
 import { DEMO_EMAIL, FIXED_NOW, SECOND_EMAIL, startTestServer, TestServer } from './test-server';
 
+/** How long a wait for the server may take before the test fails naming what did not come. */
+const DEADLINE_MS = 10_000;
+
+/** `waiting`, or a failure naming `what` once the deadline has passed without it. */
+function within<T>(waiting: Promise<T>, what: string): Promise<T> {
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<never>((_, fail) => {
+    timer = setTimeout(() => fail(new Error(`${what}: not within ${DEADLINE_MS} ms`)), DEADLINE_MS);
+  });
+  return Promise.race([waiting, late]).finally(() => clearTimeout(timer));
+}
+
 interface Stream {
   readonly status: number;
   readonly headers: IncomingMessage['headers'];
@@ -54,25 +66,31 @@ function openStream(
           }
           for (const check of [...waiting]) check();
         });
-        const ended = new Promise<void>((done) => answer.on('close', done));
-        const until = (ready: () => boolean) =>
-          new Promise<void>((done) => {
-            const check = () => {
-              if (ready()) {
-                waiting.delete(check);
-                done();
-              }
-            };
-            waiting.add(check);
-            check();
-          });
+        const closed = new Promise<void>((done) => answer.on('close', done));
+        const until = (ready: () => boolean, what: string) =>
+          within(
+            new Promise<void>((done) => {
+              const check = () => {
+                if (ready()) {
+                  waiting.delete(check);
+                  done();
+                }
+              };
+              waiting.add(check);
+              check();
+            }),
+            what,
+          );
         resolve({
           status: answer.statusCode ?? 0,
           headers: answer.headers,
           text: () => body,
-          messages: (count) => until(() => messages.length >= count).then(() => messages),
-          heartbeat: () => until(() => heartbeats > 0),
-          ended,
+          messages: (count) =>
+            until(() => messages.length >= count, `${count} messages`).then(() => messages),
+          heartbeat: () => until(() => heartbeats > 0, 'a heartbeat'),
+          get ended() {
+            return within(closed, 'the end of the stream');
+          },
           close: () => sent.destroy(),
         });
       },
@@ -263,12 +281,17 @@ describe('the event stream', () => {
     );
     stalled.pause();
     await waitFor(() => kds.server.events.size === 2);
-    const closed = new Promise<void>((done) => stalled.on('close', done));
+    const closed = within(
+      new Promise<void>((done) => stalled.on('close', done)),
+      'the stalled reader cut off',
+    );
     stalled.on('error', () => undefined);
 
     // Bursts of the size a busy kitchen makes, each given a moment to reach the readers.
     let sent = 0;
+    const giveUpAt = Date.now() + DEADLINE_MS;
     while (kds.server.events.size === 2) {
+      assert.ok(Date.now() < giveUpAt, `the stalled reader still held after ${sent} events`);
       for (let burst = 0; burst < 50; burst += 1) {
         kds.server.events.publish({ type: 'tables', rid });
         sent += 1;
@@ -284,7 +307,11 @@ describe('the event stream', () => {
 });
 
 async function waitFor(ready: () => boolean): Promise<void> {
-  while (!ready()) await new Promise((done) => setTimeout(done, 10));
+  const giveUpAt = Date.now() + DEADLINE_MS;
+  while (!ready()) {
+    assert.ok(Date.now() < giveUpAt, `the condition did not come within ${DEADLINE_MS} ms`);
+    await new Promise((done) => setTimeout(done, 10));
+  }
 }
 
 describe('the event stream over time', () => {

@@ -3,7 +3,8 @@ import { statSync } from 'node:fs';
 import { after, before, describe, it } from 'node:test';
 import Fastify from 'fastify';
 import { guardOwnership } from '../src/plugins/ownership';
-import { DEMO_EMAIL, startTestServer, TestServer } from './test-server';
+import { signedInDemo } from './signed-in';
+import { DEMO_EMAIL, TestServer } from './test-server';
 
 describe('what a server on a network needs', () => {
   let kds: TestServer;
@@ -11,9 +12,7 @@ describe('what a server on a network needs', () => {
   let rid: number;
 
   before(async () => {
-    kds = await startTestServer();
-    token = await kds.login();
-    rid = kds.scalar<number>('SELECT restaurant_id FROM users WHERE email = ?', DEMO_EMAIL);
+    ({ kds, token, rid } = await signedInDemo());
   });
   after(() => kds.close());
 

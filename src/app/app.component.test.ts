@@ -10,6 +10,7 @@ import { PlatformReady } from './services/device/platform-ready.service';
 import { KeyValueStore } from './services/key-value-store.service';
 import { LogService } from './services/log.service';
 import { createTranslateLoader } from './translate-loader';
+import type { Mock } from 'vitest';
 
 const CATALOGUES: Record<string, Record<string, string>> = {
   en: { save: 'Save', table: 'Table' },
@@ -23,7 +24,7 @@ interface Shell {
   readonly http: HttpTestingController;
   readonly translate: TranslateService;
   readonly store: KeyValueStore;
-  readonly nav: { navigateRoot: ReturnType<typeof vi.fn> };
+  readonly nav: { navigateRoot: Mock<(path: unknown) => Promise<boolean>> };
   readonly log: LogService;
   /** Fires the platform-ready event and waits until the start-up work has applied a language. */
   readonly platformReady: () => Promise<void>;

@@ -38,13 +38,13 @@ export class AppComponent {
   constructor() {
     this.initializeApp();
     this.myEvent.getLanguageObservable().subscribe((code) => {
-      this.navCtrl.navigateRoot('/');
+      void this.navCtrl.navigateRoot('/');
       this.globalize(code);
     });
   }
 
   initializeApp(): void {
-    this.platformReady.ready().then(async () => {
+    void this.platformReady.ready().then(async () => {
       await this.statusBar
         .styleDefault()
         .catch((error: unknown) => this.log.error('The status bar could not be styled.', error));

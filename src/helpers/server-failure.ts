@@ -1,5 +1,5 @@
 import { HttpErrorResponse } from '@angular/common/http';
-import { redactForLog, redactText } from '../app/services/log.service';
+import { redactForLog, redactText } from './log-redaction';
 import { isRecord } from './is-record';
 
 /** The only thing a caller of a retried call learns about its failure. */

@@ -1,9 +1,14 @@
-import { KeyValueStore } from '../app/services/key-value-store.service';
 import { AuthRecord } from '../models/auth-record.model';
 import { Constants } from '../models/contants.models';
 import { Id } from '../models/id.model';
 import { jsonMembers } from './compact-json';
 import { isRecord } from './is-record';
+
+/** The entries the record is read from: the app's KeyValueStore, which keeps it under "auth". */
+export interface SignedInEntries {
+  get(key: typeof Constants.KEY_AUTH): string | null;
+  getJson(key: typeof Constants.KEY_AUTH): unknown;
+}
 
 /** A sign-in record that names the restaurant whose data a screen loads. */
 export type SignedInRecord = AuthRecord & { rid: Id };
@@ -12,7 +17,7 @@ export type SignedInRecord = AuthRecord & { rid: Id };
  * The stored "auth" record, read when a screen is created, or null when there is none or it
  * names no restaurant: every request of the board and the insight screen needs `rid`.
  */
-export function readSignedInRecord(store: KeyValueStore): SignedInRecord | null {
+export function readSignedInRecord(store: SignedInEntries): SignedInRecord | null {
   const record: unknown = store.getJson(Constants.KEY_AUTH);
   if (!isRecord(record)) {
     return null;

@@ -3,7 +3,7 @@ import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { EnvironmentProviders, Provider, provideZonelessChangeDetection } from '@angular/core';
 import { API_URL, IMAGE_BASE_URL } from '../app/config/runtime-settings';
 import { connectionLanesInterceptor } from '../helpers/connection-lanes';
-import { jwtInterceptor } from '../helpers/jwt.interceptor';
+import { jwtInterceptor } from '../app/interceptors/jwt.interceptor';
 import { requestTimeLimitInterceptor } from '../helpers/request-time-limit.interceptor';
 
 export const TEST_API_URL = 'https://kitchen.test/api/';

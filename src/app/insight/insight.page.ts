@@ -140,7 +140,7 @@ export class InsightPage implements OnInit {
     addIcons({ arrowBack, ellipse });
     if (this.auth() === null) {
       // Every request needs the restaurant id; the board sends a signed-out user on to the login screen.
-      this.navCtrl.navigateForward('/home');
+      void this.navCtrl.navigateForward('/home');
     }
   }
 
@@ -198,7 +198,7 @@ export class InsightPage implements OnInit {
 
   /** Back to the board that opened this screen, as the only screen left. */
   home(): void {
-    this.navCtrl.navigateRoot('/home');
+    void this.navCtrl.navigateRoot('/home');
   }
 
   protected dateLabel(day: number): string {

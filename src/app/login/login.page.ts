@@ -79,7 +79,7 @@ export class LoginPage {
   }
 
   select_language(): void {
-    this.navCtrl.navigateForward('/select-language');
+    void this.navCtrl.navigateForward('/select-language');
   }
 
   protected typed(field: 'email' | 'password', value: string | null | undefined): void {
@@ -105,6 +105,6 @@ export class LoginPage {
     // the same step, so no request can start between the two records.
     const answerText = this.store.get(Constants.KEY_CURRENT_USER) ?? JSON.stringify(answer);
     this.store.set(Constants.KEY_AUTH, authRecordText(answerText));
-    this.navCtrl.navigateForward('/home');
+    void this.navCtrl.navigateForward('/home');
   }
 }

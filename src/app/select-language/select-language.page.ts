@@ -78,7 +78,7 @@ export class SelectLanguagePage {
     if (this.outlet?.canGoBack()) {
       this.navCtrl.back();
     } else {
-      this.navCtrl.navigateRoot('/home');
+      void this.navCtrl.navigateRoot('/home');
     }
   }
 }

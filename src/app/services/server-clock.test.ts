@@ -3,6 +3,7 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { API_URL } from '../config/runtime-settings';
+import { endServerTest } from '../../testing/server-test-teardown';
 import { ServerClock, serverClockInterceptor } from './server-clock';
 
 const TEST_API_URL = 'https://kitchen.test/api/';
@@ -30,11 +31,7 @@ describe('ServerClock', () => {
     clock = TestBed.inject(ServerClock);
   });
 
-  afterEach(() => {
-    backend.verify();
-    TestBed.resetTestingModule();
-    vi.useRealTimers();
-  });
+  afterEach(endServerTest);
 
   function answerAt(serverTime: number, status = 200, url = `${TEST_API_URL}tables/3`): void {
     http.get(url).subscribe({ error: () => undefined });

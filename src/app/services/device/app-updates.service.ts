@@ -62,7 +62,7 @@ export class AppUpdates {
         { text: this.translate.instant('later'), role: 'cancel' },
       ],
     });
-    toast.onDidDismiss().then(({ role }) => {
+    void toast.onDidDismiss().then(({ role }) => {
       // "Later" waits for the next version, or the next start.
       if (role === 'cancel') this.offered = false;
     });

@@ -1,10 +1,11 @@
 import { HttpClient, provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { CUSTOM_ELEMENTS_SCHEMA, Component, provideZonelessChangeDetection } from '@angular/core';
-import { TestBed } from '@angular/core/testing';
-import { Router, provideRouter } from '@angular/router';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { NavigationEnd, Router, provideRouter } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslateLoader, provideTranslateService } from '@ngx-translate/core';
+import { filter } from 'rxjs';
 import { AppComponent } from '../../app.component';
 import { createTranslateLoader } from '../../translate-loader';
 import { uncoverFailedStart } from './failed-start';
@@ -95,36 +96,48 @@ describe('device services', () => {
 });
 
 describe('the shell on a device', () => {
-  async function startShell(): Promise<{ ready: () => void; http: HttpTestingController }> {
+  async function startShell(): Promise<{
+    ready: () => void;
+    http: HttpTestingController;
+    fixture: ComponentFixture<AppComponent>;
+  }> {
     let ready!: () => void;
     const platformReady = new Promise<void>((resolve) => (ready = resolve));
     configure();
-    TestBed.overrideProvider(PlatformReady, { useValue: { ready: () => platformReady } });
+    TestBed.overrideProvider(PlatformReady, {
+      useValue: {
+        ready: () => {
+          device.calls.push('platform asked');
+          return platformReady;
+        },
+      },
+    });
     TestBed.overrideProvider(NavController, {
       useValue: { navigateRoot: () => Promise.resolve(true) },
     });
     TestBed.overrideComponent(AppComponent, {
       set: { imports: [], schemas: [CUSTOM_ELEMENTS_SCHEMA] },
     });
-    TestBed.createComponent(AppComponent);
-    return { ready, http: TestBed.inject(HttpTestingController) };
+    const fixture = TestBed.createComponent(AppComponent);
+    return { ready, http: TestBed.inject(HttpTestingController), fixture };
   }
 
   it('keeps the splash until the platform is ready, styles the status bar first, then applies the language', async () => {
     const shell = await startShell();
-    await new Promise((resolve) => setTimeout(resolve, 10));
-    expect(device.calls).toEqual([]);
+    // The shell has drawn and settled while it waits for the platform: nothing touched yet.
+    await shell.fixture.whenStable();
+    expect(device.calls).toEqual(['platform asked']);
 
     shell.ready();
     await vi.waitFor(() => expect(shell.http.match('./assets/i18n/en.json')).toHaveLength(1));
-    expect(device.calls).toEqual(['status bar DARK', 'splash hidden']);
+    expect(device.calls).toEqual(['platform asked', 'status bar DARK', 'splash hidden']);
   });
 
   it('still hides the splash and logs it when the status bar cannot be styled', async () => {
     device.statusBarFails = true;
     const shell = await startShell();
     shell.ready();
-    await vi.waitFor(() => expect(device.calls).toEqual(['splash hidden']));
+    await vi.waitFor(() => expect(device.calls).toEqual(['platform asked', 'splash hidden']));
     expect(console.error).toHaveBeenCalledWith(
       'The status bar could not be styled.',
       expect.anything(),
@@ -145,11 +158,16 @@ describe('the page launch screen', () => {
     device.native = false;
     const screen = launchScreen();
     configure();
+    const router = TestBed.inject(Router);
+    // Where the screen stands at the moment the first navigation ends, before anything is drawn.
+    const atNavigationEnd: boolean[] = [];
+    router.events
+      .pipe(filter((event) => event instanceof NavigationEnd))
+      .subscribe(() => atNavigationEnd.push(screen.isConnected));
     await TestBed.inject(SplashScreenService).hide();
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(screen.isConnected).toBe(true);
 
-    await TestBed.inject(Router).navigateByUrl('/login');
+    await router.navigateByUrl('/login');
+    expect(atNavigationEnd).toEqual([true]);
     await vi.waitFor(() => expect(screen.isConnected).toBe(false), { timeout: 2000 });
   });
 

@@ -8,9 +8,9 @@ import {
 } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { Observable } from 'rxjs';
-import { API_URL } from '../app/config/runtime-settings';
-import { KeyValueStore } from '../app/services/key-value-store.service';
-import { storedToken } from '../app/services/login-answer';
+import { API_URL } from '../config/runtime-settings';
+import { KeyValueStore } from '../services/key-value-store.service';
+import { storedToken } from '../services/login-answer';
 
 /**
  * Adds the signed-in user's access token to requests for the server's API. The token goes

@@ -1,8 +1,8 @@
 import { HttpClient } from '@angular/common/http';
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { KeyValueStore } from '../app/services/key-value-store.service';
-import { TEST_API_URL, serverTestProviders } from '../testing/server-test-providers';
+import { KeyValueStore } from '../services/key-value-store.service';
+import { TEST_API_URL, serverTestProviders } from '../../testing/server-test-providers';
 
 describe('JwtInterceptor', () => {
   let http: HttpClient;
