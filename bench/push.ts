@@ -217,7 +217,8 @@ async function streamLoad(www: string): Promise<string[]> {
     const tablets: string[] = [];
     let rid = 0;
     while (tablets.length < TABLETS + 1) {
-      const batch = await Promise.all(Array.from({ length: 20 }, () => signIn(kds.origin)));
+      // A few at a time: the server hashes the sign-ins of one address in turn with others'.
+      const batch = await Promise.all(Array.from({ length: 4 }, () => signIn(kds.origin)));
       for (const signed of batch) tablets.push(signed.token);
       rid = batch[0]!.rid;
     }

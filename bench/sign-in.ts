@@ -8,6 +8,9 @@ export async function signIn(origin: string): Promise<{ token: string; rid: numb
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify({ email: DEMO_RESTAURANT.user.email, password: BENCH_PASSWORD }),
   });
+  if (!answer.ok) {
+    throw new Error(`sign-in refused: ${answer.status} ${await answer.text()}`);
+  }
   const body = (await answer.json()) as { api_token: string; rid: number };
   return { token: body.api_token, rid: body.rid };
 }

@@ -24,7 +24,7 @@ import { errorAnswersPlugin } from './plugins/error-answers';
 import { fairConnectionsPlugin } from './plugins/fair-connections';
 import { guardOwnership } from './plugins/ownership';
 import { apiHeaders, documentHeaders } from './plugins/security-headers';
-import { shared } from './shared-plugin';
+import fp from 'fastify-plugin';
 import { Random } from './random';
 import { insightRoutes } from './routes/insight.routes';
 import { kitchenTimesRoutes } from './routes/kitchen-times.routes';
@@ -93,92 +93,91 @@ export interface AppOptions extends Record<string, unknown> {
 }
 
 /** The whole back-office server as one plugin. */
-export const app: FastifyPluginAsync<AppOptions> = shared<AppOptions>(
-  'kitchen-display',
-  async (server, options) => {
-    const clock = options.clock ?? Date.now;
-    const { settings } = options;
+const kitchenDisplay: FastifyPluginAsync<AppOptions> = async (server, options) => {
+  const clock = options.clock ?? Date.now;
+  const { settings } = options;
 
-    await server.register(fairConnectionsPlugin, {
-      perClient: Math.min(
-        settings.maxConnectionsPerAddress ?? DEFAULT_MAX_CONNECTIONS_PER_ADDRESS,
-        settings.maxConnections ?? DEFAULT_MAX_CONNECTIONS,
-      ),
-      trustedProxies: settings.trustedProxies ?? [],
-    });
-    await server.register(allowedHostsPlugin, { names: hostNames(settings) });
-    await server.register(fastifySensible);
-    await server.register(errorAnswersPlugin);
-    await server.register(fastifyCompress, {
-      global: true,
-      encodings: ['br', 'gzip'],
-      threshold: 1024,
-      brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 5 } },
-    });
-    await server.register(databasePlugin, {
-      dbFile: options.dbFile,
-      demoPassword: settings.demoPassword,
-      timeZone: settings.timeZone,
-      clock,
-    });
-    const tokenIdleMs = (settings.tokenIdleDays ?? DEFAULT_TOKEN_IDLE_DAYS) * DAY_MS;
-    await server.register(authPlugin, { clock, tokenIdleMs });
-    const events = settings.events ?? DEFAULT_EVENT_SETTINGS.events;
-    await server.register(eventsPlugin, {
-      clock,
-      tokenIdleMs,
-      limits: {
-        perToken: settings.eventsPerToken ?? DEFAULT_EVENT_SETTINGS.eventsPerToken,
-        perAddress: settings.eventsPerAddress ?? DEFAULT_EVENT_SETTINGS.eventsPerAddress,
-        heartbeatMs: settings.eventsHeartbeatMs ?? DEFAULT_EVENT_SETTINGS.eventsHeartbeatMs,
-      },
-    });
+  await server.register(fairConnectionsPlugin, {
+    perClient: Math.min(
+      settings.maxConnectionsPerAddress ?? DEFAULT_MAX_CONNECTIONS_PER_ADDRESS,
+      settings.maxConnections ?? DEFAULT_MAX_CONNECTIONS,
+    ),
+    trustedProxies: settings.trustedProxies ?? [],
+  });
+  await server.register(allowedHostsPlugin, { names: hostNames(settings) });
+  await server.register(fastifySensible);
+  await server.register(errorAnswersPlugin);
+  await server.register(fastifyCompress, {
+    global: true,
+    encodings: ['br', 'gzip'],
+    threshold: 1024,
+    brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 5 } },
+  });
+  await server.register(databasePlugin, {
+    dbFile: options.dbFile,
+    demoPassword: settings.demoPassword,
+    timeZone: settings.timeZone,
+    clock,
+  });
+  const tokenIdleMs = (settings.tokenIdleDays ?? DEFAULT_TOKEN_IDLE_DAYS) * DAY_MS;
+  await server.register(authPlugin, { clock, tokenIdleMs });
+  const events = settings.events ?? DEFAULT_EVENT_SETTINGS.events;
+  await server.register(eventsPlugin, {
+    clock,
+    tokenIdleMs,
+    limits: {
+      perToken: settings.eventsPerToken ?? DEFAULT_EVENT_SETTINGS.eventsPerToken,
+      perAddress: settings.eventsPerAddress ?? DEFAULT_EVENT_SETTINGS.eventsPerAddress,
+      heartbeatMs: settings.eventsHeartbeatMs ?? DEFAULT_EVENT_SETTINGS.eventsHeartbeatMs,
+    },
+  });
 
-    await server.register(
-      async (api) => {
-        apiHeaders(api);
-        if (settings.corsOrigins.length > 0)
-          await api.register(fastifyCors, corsOptions(settings.corsOrigins));
-        await api.register(loginRoutes, {
-          clock,
-          limitPerAddress: settings.loginLimitPerAddress ?? DEFAULT_LOGIN_LIMIT_PER_ADDRESS,
-          limitPerAccount: settings.loginLimitPerAccount ?? DEFAULT_LOGIN_LIMIT_PER_ACCOUNT,
-          refusalPauseMs: options.refusalPauseMs,
-        });
-        await api.register(async (signedIn) => {
-          signedIn.addHook('onRequest', signedIn.authenticate);
-          guardOwnership(signedIn);
-          await signedIn.register(logoutRoutes);
-          await signedIn.register(tablesRoutes);
-          await signedIn.register(ordersRoutes, { timeZone: settings.timeZone, clock });
-          await signedIn.register(productsRoutes);
-          await signedIn.register(stationsRoutes);
-          await signedIn.register(insightRoutes, { clock, timeZone: settings.timeZone });
-          await signedIn.register(kitchenTimesRoutes, { clock, timeZone: settings.timeZone });
-          if (events) await signedIn.register(eventsRoutes);
-        });
-      },
-      { prefix: '/api' },
-    );
-    await server.register(async (documents) => {
-      await documentHeaders(documents);
-      await documents.register(picturesRoutes, { prefix: '/storage/app/images' });
-      await documents.register(webAppPlugin, {
-        wwwDir: options.wwwDir,
-        publicOrigin: settings.publicOrigin,
-        events,
-      });
-    });
-
-    if (settings.simulator) {
-      await server.register(simulatorPlugin, {
-        intervalMs: settings.simulatorIntervalMs,
+  await server.register(
+    async (api) => {
+      apiHeaders(api);
+      if (settings.corsOrigins.length > 0)
+        await api.register(fastifyCors, corsOptions(settings.corsOrigins));
+      await api.register(loginRoutes, {
         clock,
-        random: options.random,
+        limitPerAddress: settings.loginLimitPerAddress ?? DEFAULT_LOGIN_LIMIT_PER_ADDRESS,
+        limitPerAccount: settings.loginLimitPerAccount ?? DEFAULT_LOGIN_LIMIT_PER_ACCOUNT,
+        refusalPauseMs: options.refusalPauseMs,
       });
-    }
-  },
-);
+      await api.register(async (signedIn) => {
+        signedIn.addHook('onRequest', signedIn.authenticate);
+        guardOwnership(signedIn);
+        await signedIn.register(logoutRoutes);
+        await signedIn.register(tablesRoutes);
+        await signedIn.register(ordersRoutes, { timeZone: settings.timeZone, clock });
+        await signedIn.register(productsRoutes);
+        await signedIn.register(stationsRoutes);
+        await signedIn.register(insightRoutes, { clock, timeZone: settings.timeZone });
+        await signedIn.register(kitchenTimesRoutes, { clock, timeZone: settings.timeZone });
+        if (events) await signedIn.register(eventsRoutes);
+      });
+    },
+    { prefix: '/api' },
+  );
+  await server.register(async (documents) => {
+    await documentHeaders(documents);
+    await documents.register(picturesRoutes, { prefix: '/storage/app/images' });
+    await documents.register(webAppPlugin, {
+      wwwDir: options.wwwDir,
+      publicOrigin: settings.publicOrigin,
+      events,
+    });
+  });
+
+  if (settings.simulator) {
+    await server.register(simulatorPlugin, {
+      intervalMs: settings.simulatorIntervalMs,
+      clock,
+      random: options.random,
+    });
+  }
+};
+
+export const app = fp(kitchenDisplay, { name: 'kitchen-display', fastify: '5.x' });
 
 interface ConnectionLimits {
   /** The longest a request may take to arrive, headers and body. */

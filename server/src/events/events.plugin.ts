@@ -1,4 +1,4 @@
-import { shared } from '../shared-plugin';
+import fp from 'fastify-plugin';
 import { EventHub, eventHub, StreamLimits } from './event-hub';
 
 declare module 'fastify' {
@@ -23,23 +23,26 @@ const MAX_BACKLOG_BYTES = 64 * 1024;
  * a board sees that its stream is alive and the server finds connections that died, and a stream
  * whose sign-in has ended (signed out elsewhere, expired) is closed.
  */
-export const eventsPlugin = shared<EventsOptions>('events', async (app, options) => {
-  const hub = eventHub({ ...options.limits, maxBacklogBytes: MAX_BACKLOG_BYTES }, app.log);
-  app.decorate('events', hub);
+export const eventsPlugin = fp<EventsOptions>(
+  async (app, options) => {
+    const hub = eventHub({ ...options.limits, maxBacklogBytes: MAX_BACKLOG_BYTES }, app.log);
+    app.decorate('events', hub);
 
-  let timer: NodeJS.Timeout | undefined;
-  app.addHook('onReady', async () => {
-    timer = setInterval(
-      () => {
-        const usedSince = options.clock() - options.tokenIdleMs;
-        hub.beat((hash) => app.repos.accessTokens.findOwner(hash, usedSince) !== undefined);
-      },
-      Math.max(1, Math.floor(options.limits.heartbeatMs / 2)),
-    );
-    timer.unref();
-  });
-  app.addHook('preClose', async () => {
-    clearInterval(timer);
-    hub.closeAll();
-  });
-});
+    let timer: NodeJS.Timeout | undefined;
+    app.addHook('onReady', async () => {
+      timer = setInterval(
+        () => {
+          const usedSince = options.clock() - options.tokenIdleMs;
+          hub.beat((hash) => app.repos.accessTokens.findOwner(hash, usedSince) !== undefined);
+        },
+        Math.max(1, Math.floor(options.limits.heartbeatMs / 2)),
+      );
+      timer.unref();
+    });
+    app.addHook('preClose', async () => {
+      clearInterval(timer);
+      hub.closeAll();
+    });
+  },
+  { name: 'events', fastify: '5.x' },
+);

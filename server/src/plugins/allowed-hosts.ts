@@ -1,5 +1,5 @@
 import { isLoopback, unbracketed } from '../host-names';
-import { shared } from '../shared-plugin';
+import fp from 'fastify-plugin';
 
 export interface AllowedHostsOptions extends Record<string, unknown> {
   /** Names beyond the loopback ones, lower case, without ports. */
@@ -41,8 +41,7 @@ const MISDIRECTED =
  * the other one. A request target in absolute form names its host too, which HTTP/1.1 puts before
  * the Host header, so both must be allowed.
  */
-export const allowedHostsPlugin = shared<AllowedHostsOptions>(
-  'allowed-hosts',
+export const allowedHostsPlugin = fp<AllowedHostsOptions>(
   async (app, options) => {
     // The names come from settings and URLs: never with a port, an IPv6 address maybe without brackets.
     const allowed = new Set(options.names.map(unbracketed));
@@ -65,4 +64,5 @@ export const allowedHostsPlugin = shared<AllowedHostsOptions>(
       return reply.code(421).send({ message: MISDIRECTED });
     });
   },
+  { name: 'allowed-hosts', fastify: '5.x' },
 );

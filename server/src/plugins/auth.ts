@@ -1,6 +1,6 @@
 import { FastifyReply, FastifyRequest } from 'fastify';
 import { tokenHash } from '../security/access-token';
-import { shared } from '../shared-plugin';
+import fp from 'fastify-plugin';
 
 export interface Signed {
   readonly userId: number;
@@ -33,56 +33,64 @@ export function signedOf(request: FastifyRequest): Signed {
   return request.signed;
 }
 
-export const authPlugin = shared<AuthOptions>('auth', async (app, options) => {
-  const { clock, tokenIdleMs } = options;
-  // A board polls every 30 s: noting each use would be a disk write per request, so the time of
-  // last use moves on at most this often, which shortens a token's life by as much at worst.
-  const touchEveryMs = Math.min(HOUR_MS, Math.floor(tokenIdleMs / 10));
+export const authPlugin = fp<AuthOptions>(
+  async (app, options) => {
+    const { clock, tokenIdleMs } = options;
+    // A board polls every 30 s: noting each use would be a disk write per request, so the time of
+    // last use moves on at most this often, which shortens a token's life by as much at worst.
+    const touchEveryMs = Math.min(HOUR_MS, Math.floor(tokenIdleMs / 10));
 
-  app.decorateRequest('signed', null);
-  app.decorate('authenticate', async (request: FastifyRequest, reply: FastifyReply) => {
-    // The app sends the token as the whole header value, with no scheme word before it.
-    const token = request.headers.authorization;
-    const now = clock();
-    const hash =
-      typeof token === 'string' && token.length > 0 && token.length <= MAX_TOKEN_LENGTH
-        ? tokenHash(token)
-        : undefined;
-    const owner =
-      hash === undefined ? undefined : app.repos.accessTokens.findOwner(hash, now - tokenIdleMs);
-    if (!owner || hash === undefined) {
-      await reply.code(401).send({
-        message:
-          'Sign in first: the "Authorization" header must carry the access token of a login that has not ended.',
-      });
-      return;
-    }
-    if (now - owner.last_used_at >= touchEveryMs) {
-      try {
-        app.repos.accessTokens.touch(hash, now);
-      } catch (error) {
-        // A full disk refuses the note of this use, not the request: the token is good either way.
-        if (!app.diskFull.noted(error)) throw error;
+    app.decorateRequest('signed', null);
+    app.decorate('authenticate', async (request: FastifyRequest, reply: FastifyReply) => {
+      // The app sends the token as the whole header value, with no scheme word before it.
+      const token = request.headers.authorization;
+      const now = clock();
+      const hash =
+        typeof token === 'string' && token.length > 0 && token.length <= MAX_TOKEN_LENGTH
+          ? tokenHash(token)
+          : undefined;
+      const owner =
+        hash === undefined ? undefined : app.repos.accessTokens.findOwner(hash, now - tokenIdleMs);
+      if (!owner || hash === undefined) {
+        await reply.code(401).send({
+          message:
+            'Sign in first: the "Authorization" header must carry the access token of a login that has not ended.',
+        });
+        return;
       }
-    }
-    request.signed = { userId: owner.user_id, restaurantId: owner.restaurant_id, tokenHash: hash };
-  });
+      if (now - owner.last_used_at >= touchEveryMs) {
+        try {
+          app.repos.accessTokens.touch(hash, now);
+        } catch (error) {
+          // A full disk refuses the note of this use, not the request: the token is good either way.
+          if (!app.diskFull.noted(error)) throw error;
+        }
+      }
+      request.signed = {
+        userId: owner.user_id,
+        restaurantId: owner.restaurant_id,
+        tokenHash: hash,
+      };
+    });
 
-  const purge = () => {
-    try {
-      const removed = app.repos.accessTokens.purge(clock() - tokenIdleMs);
-      if (removed > 0) app.log.info({ removed }, 'ended tokens removed');
-    } catch (error) {
-      if (!app.diskFull.noted(error)) app.log.error({ err: error }, 'removing ended tokens failed');
-    }
-  };
-  let timer: NodeJS.Timeout | undefined;
-  app.addHook('onReady', async () => {
-    purge();
-    timer = setInterval(purge, HOUR_MS);
-    timer.unref();
-  });
-  app.addHook('preClose', async () => {
-    clearInterval(timer);
-  });
-});
+    const purge = () => {
+      try {
+        const removed = app.repos.accessTokens.purge(clock() - tokenIdleMs);
+        if (removed > 0) app.log.info({ removed }, 'ended tokens removed');
+      } catch (error) {
+        if (!app.diskFull.noted(error))
+          app.log.error({ err: error }, 'removing ended tokens failed');
+      }
+    };
+    let timer: NodeJS.Timeout | undefined;
+    app.addHook('onReady', async () => {
+      purge();
+      timer = setInterval(purge, HOUR_MS);
+      timer.unref();
+    });
+    app.addHook('preClose', async () => {
+      clearInterval(timer);
+    });
+  },
+  { name: 'auth', fastify: '5.x' },
+);

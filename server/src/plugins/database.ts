@@ -7,7 +7,7 @@ import { migrate, STATIONS_VERSION } from '../db/migrations';
 import { seedDemoData } from '../db/seed';
 import { createRepositories, Repositories } from '../repositories';
 import { hashPassword, verifyPassword } from '../security/password';
-import { shared } from '../shared-plugin';
+import fp from 'fastify-plugin';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -68,21 +68,24 @@ async function prepareDatabase(db: Database, options: DatabaseOptions): Promise<
   return repos;
 }
 
-export const databasePlugin = shared<DatabaseOptions>('database', async (app, options) => {
-  const db = openDatabase(options.dbFile);
-  let repos: Repositories;
-  try {
-    repos = await prepareDatabase(db, options);
-  } catch (error) {
-    db.close();
-    throw error;
-  }
-  app.decorate('db', db);
-  app.decorate('repos', repos);
-  const diskFull = diskFullWatch(db, app.log);
-  app.decorate('diskFull', diskFull);
-  app.addHook('onResponse', async () => diskFull.check());
-  app.addHook('onClose', async () => {
-    db.close();
-  });
-});
+export const databasePlugin = fp<DatabaseOptions>(
+  async (app, options) => {
+    const db = openDatabase(options.dbFile);
+    let repos: Repositories;
+    try {
+      repos = await prepareDatabase(db, options);
+    } catch (error) {
+      db.close();
+      throw error;
+    }
+    app.decorate('db', db);
+    app.decorate('repos', repos);
+    const diskFull = diskFullWatch(db, app.log);
+    app.decorate('diskFull', diskFull);
+    app.addHook('onResponse', async () => diskFull.check());
+    app.addHook('onClose', async () => {
+      db.close();
+    });
+  },
+  { name: 'database', fastify: '5.x' },
+);

@@ -1,6 +1,6 @@
 import proxyAddr from '@fastify/proxy-addr';
 import { Socket } from 'node:net';
-import { shared } from '../shared-plugin';
+import fp from 'fastify-plugin';
 
 export interface FairConnectionsOptions extends Record<string, unknown> {
   /** Open connections one client may hold at once. */
@@ -47,8 +47,7 @@ const BUSY_HEADERS = { 'retry-after': '1', connection: 'close' };
  * is sent or its connection closes. A forwarded client past the limit is answered 429 before its
  * body is read, and its connection is closed.
  */
-export const fairConnectionsPlugin = shared<FairConnectionsOptions>(
-  'fair-connections',
+export const fairConnectionsPlugin = fp<FairConnectionsOptions>(
   async (app, options) => {
     const isProxy = proxyAddr.compile([...options.trustedProxies]);
     const fromProxy = (address: string | undefined) =>
@@ -85,4 +84,5 @@ export const fairConnectionsPlugin = shared<FairConnectionsOptions>(
       done();
     });
   },
+  { name: 'fair-connections', fastify: '5.x' },
 );

@@ -1,4 +1,4 @@
-import { shared } from '../shared-plugin';
+import fp from 'fastify-plugin';
 import { Random } from '../random';
 import { simulateStep } from './simulator';
 
@@ -9,22 +9,25 @@ export interface SimulatorOptions extends Record<string, unknown> {
 }
 
 /** Runs the simulator while the server listens and tells the boards what each step changed; it stops before the database closes. */
-export const simulatorPlugin = shared<SimulatorOptions>('simulator', async (app, options) => {
-  const random = options.random ?? Math.random;
-  let timer: NodeJS.Timeout | undefined;
-  app.addHook('onReady', async () => {
-    timer = setInterval(() => {
-      try {
-        const step = simulateStep(app.db, app.repos, random, options.clock(), options.intervalMs);
-        // Told once saved, so a board that asks at once reads the change.
-        for (const event of step.events) app.events.publish(event);
-      } catch (error) {
-        if (!app.diskFull.noted(error)) app.log.error({ err: error }, 'simulator step failed');
-      }
-    }, options.intervalMs);
-    timer.unref();
-  });
-  app.addHook('preClose', async () => {
-    clearInterval(timer);
-  });
-});
+export const simulatorPlugin = fp<SimulatorOptions>(
+  async (app, options) => {
+    const random = options.random ?? Math.random;
+    let timer: NodeJS.Timeout | undefined;
+    app.addHook('onReady', async () => {
+      timer = setInterval(() => {
+        try {
+          const step = simulateStep(app.db, app.repos, random, options.clock(), options.intervalMs);
+          // Told once saved, so a board that asks at once reads the change.
+          for (const event of step.events) app.events.publish(event);
+        } catch (error) {
+          if (!app.diskFull.noted(error)) app.log.error({ err: error }, 'simulator step failed');
+        }
+      }, options.intervalMs);
+      timer.unref();
+    });
+    app.addHook('preClose', async () => {
+      clearInterval(timer);
+    });
+  },
+  { name: 'simulator', fastify: '5.x' },
+);

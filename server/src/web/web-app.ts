@@ -3,7 +3,7 @@ import { FastifyReply, FastifyRequest } from 'fastify';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { AppConfig, Refusal } from '../../../api';
-import { shared } from '../shared-plugin';
+import fp from 'fastify-plugin';
 import { PAGE_CACHE_POLICY, cachePolicy } from './cache-policy';
 import { serveCompressedCopies } from './compressed-copies';
 
@@ -41,49 +41,52 @@ function configAnswer(publicOrigin: string | undefined, events: boolean) {
 }
 
 /** Serves www/ and sends every other path outside /api/ and /storage/ to index.html, so a reload on any screen works. */
-export const webAppPlugin = shared<WebAppOptions>('web-app', async (app, options) => {
-  const wwwDir = options.wwwDir;
-  const hasApp = wwwDir !== undefined && existsSync(join(wwwDir, 'index.html'));
+export const webAppPlugin = fp<WebAppOptions>(
+  async (app, options) => {
+    const wwwDir = options.wwwDir;
+    const hasApp = wwwDir !== undefined && existsSync(join(wwwDir, 'index.html'));
 
-  app.get(
-    '/config.json',
-    { schema: { response: { 200: AppConfig, '4xx': Refusal } } },
-    configAnswer(options.publicOrigin, options.events ?? false),
-  );
+    app.get(
+      '/config.json',
+      { schema: { response: { 200: AppConfig, '4xx': Refusal } } },
+      configAnswer(options.publicOrigin, options.events ?? false),
+    );
 
-  if (hasApp) {
-    await app.register(fastifyStatic, {
-      root: wwwDir,
-      wildcard: true,
-      index: ['index.html'],
-      redirect: false,
-      dotfiles: 'ignore',
-      cacheControl: false,
-      // The build's copies are sent from memory (compressed-copies.ts), never from the disk as
-      // preCompressed would, which cannot tell a copy left over from an older file; a file without
-      // a fresh copy is compressed as it goes out. Either way the answer depends on
-      // Accept-Encoding, which caches must know.
-      preCompressed: false,
-      setHeaders: (response, file) => {
-        response.setHeader('cache-control', cachePolicy(file));
-        response.setHeader('vary', 'Accept-Encoding');
-      },
-    });
-    serveCompressedCopies(app, wwwDir);
-  }
-
-  app.setNotFoundHandler((request, reply) => {
-    const path = request.url.split('?')[0] ?? '/';
-    if (NOT_THE_APP.test(path) || (request.method !== 'GET' && request.method !== 'HEAD')) {
-      return reply
-        .code(404)
-        .send({ message: `Nothing answers ${request.method} ${path.slice(0, 200)}.` });
-    }
-    if (!hasApp) {
-      return reply.code(404).send({
-        message: 'The app is not built here: run "npm run build" and start the server again.',
+    if (hasApp) {
+      await app.register(fastifyStatic, {
+        root: wwwDir,
+        wildcard: true,
+        index: ['index.html'],
+        redirect: false,
+        dotfiles: 'ignore',
+        cacheControl: false,
+        // The build's copies are sent from memory (compressed-copies.ts), never from the disk as
+        // preCompressed would, which cannot tell a copy left over from an older file; a file without
+        // a fresh copy is compressed as it goes out. Either way the answer depends on
+        // Accept-Encoding, which caches must know.
+        preCompressed: false,
+        setHeaders: (response, file) => {
+          response.setHeader('cache-control', cachePolicy(file));
+          response.setHeader('vary', 'Accept-Encoding');
+        },
       });
+      serveCompressedCopies(app, wwwDir);
     }
-    return reply.header('cache-control', PAGE_CACHE_POLICY).sendFile('index.html');
-  });
-});
+
+    app.setNotFoundHandler((request, reply) => {
+      const path = request.url.split('?')[0] ?? '/';
+      if (NOT_THE_APP.test(path) || (request.method !== 'GET' && request.method !== 'HEAD')) {
+        return reply
+          .code(404)
+          .send({ message: `Nothing answers ${request.method} ${path.slice(0, 200)}.` });
+      }
+      if (!hasApp) {
+        return reply.code(404).send({
+          message: 'The app is not built here: run "npm run build" and start the server again.',
+        });
+      }
+      return reply.header('cache-control', PAGE_CACHE_POLICY).sendFile('index.html');
+    });
+  },
+  { name: 'web-app', fastify: '5.x' },
+);
