@@ -39,7 +39,11 @@ describe('JwtInterceptor', () => {
     ['an empty token', '{"api_token":""}', null],
     ['a token', '{"api_token":"abc123","rid":3}', 'abc123'],
     ['a numeric token', '{"api_token":4711,"rid":3}', '4711'],
-    ['a numeric token 0', '{"api_token":0}', '0'],
+    // 0 is no value, however it is written; the text "0" is one.
+    ['a numeric token 0', '{"api_token":0}', null],
+    ['a numeric token 0 written as 0.0', '{"api_token":0.0}', null],
+    ['a token false', '{"api_token":false}', null],
+    ['a text token "0"', '{"api_token":"0"}', '0'],
     [
       'a numeric token beyond double precision',
       '{"api_token":98765432109876543210}',

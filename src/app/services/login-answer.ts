@@ -47,11 +47,15 @@ export function hasToken(answer: LoginAnswer | null): answer is LoginAnswer & { 
 
 /**
  * The token of the stored "currentUser" record as the Authorization header carries it, or null
- * when there is none. A numeric token goes as its decimal text, taken from the stored record's
- * own digits, so a token beyond double precision is not rounded into another one.
+ * when there is none: absent, null, the empty text or the number 0 is no token. A numeric token
+ * goes as its decimal text, taken from the stored record's own digits, so a token beyond double
+ * precision is not rounded into another one.
  */
 export function storedToken(store: KeyValueStore): string | null {
   const token = readLoginAnswer(store.getJson(Constants.KEY_CURRENT_USER))?.api_token;
+  if (token === 0) {
+    return null;
+  }
   if (typeof token === 'number') {
     return jsonMembers(store.get(Constants.KEY_CURRENT_USER) ?? '').get('api_token') ?? null;
   }
