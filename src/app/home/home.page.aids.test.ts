@@ -9,10 +9,10 @@ import { ChimeService } from '../services/device/chime.service';
 import { WakeLockService } from '../services/device/wake-lock.service';
 import { KeyValueStore } from '../services/key-value-store.service';
 import { serverClockInterceptor } from '../services/server-clock';
-import { BoardSettingsSheet } from './board-settings-sheet/board-settings-sheet';
-import { BoardSettings } from './board-settings';
+import { BoardSettingsSheet } from './settings/sheet/board-settings-sheet';
+import { BoardSettings } from './settings/board-settings';
 import { HomePage } from './home.page';
-import { TableQrEncoder } from './table-qr-encoder';
+import { TableQrEncoder } from './table-qr/table-qr-encoder';
 
 const API = 'https://kitchen.test/api/';
 const AUTH = { rid: 3, email: 'cook@kitchen.test', name: 'Cook', api_token: 'secret-token' };

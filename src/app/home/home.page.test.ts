@@ -7,7 +7,7 @@ import { FAILURE_TEXT } from '../../helpers/server-failure';
 import { configureScreenTestBed } from '../../testing/screen-test-bed';
 import { KeyValueStore } from '../services/key-value-store.service';
 import { HomePage } from './home.page';
-import { TableQrEncoder } from './table-qr-encoder';
+import { TableQrEncoder } from './table-qr/table-qr-encoder';
 
 const API = 'https://kitchen.test/api/';
 const AUTH = { rid: 3, email: 'cook@kitchen.test', name: 'Cook', api_token: 'secret-token' };
