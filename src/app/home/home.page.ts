@@ -35,8 +35,7 @@ import { BoardStream } from './live/board-stream';
 import { ConnectionMarkComponent, markState } from './header/connection-mark.component';
 import { FootRoomDirective } from './foot-room.directive';
 import { GlyphDirective } from './card/glyph.directive';
-import { isDone, markClass } from './marks/done-mark';
-import { MarkReports } from './marks/mark-reports';
+import { BoardMarks } from './marks/board-marks';
 import { BoardTickets } from './tickets/board-tickets';
 import { TableQrEncoder } from './table-qr/table-qr-encoder';
 import { Table } from '../../models/table.model';
@@ -68,15 +67,7 @@ import { holdCardsInView } from './refresh/scroll-anchor';
   ],
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
-  providers: [
-    BoardRefresh,
-    MarkReports,
-    BoardTickets,
-    BoardAids,
-    CardBumps,
-    BoardStream,
-    BoardPush,
-  ],
+  providers: [BoardRefresh, BoardMarks, BoardTickets, BoardAids, CardBumps, BoardStream, BoardPush],
   host: {
     '(document:keydown)': 'boardKey($event)',
     '(document:pointerdown)': 'aids.keyHints.pointerUsed()',
@@ -89,7 +80,7 @@ export class HomePage {
   private readonly translate = inject(TranslateService);
   private readonly qrEncoder = inject(TableQrEncoder);
   private readonly board = inject(BoardRefresh);
-  private readonly reports = inject(MarkReports);
+  private readonly marks = inject(BoardMarks);
   private readonly push = inject(BoardPush);
 
   /** Read once: a board keeps the record it was created with. */
@@ -171,19 +162,16 @@ export class HomePage {
   }
 
   getClass(id: Id): string {
-    return markClass(this.board.marks.get(id)?.active);
+    return this.marks.classOf(id);
   }
 
   isItemDone(id: Id): boolean {
-    return isDone(this.board.marks.get(id)?.active);
+    return this.marks.isDone(id);
   }
 
   /** Flips the item's mark on screen first, then tells the server; the screen never waits for it. */
   protected toggleOrder(id: Id, _orderId?: Id | null): void {
-    const mark = this.board.marks.toggle(id);
-    if (mark) {
-      this.reports.send(mark.id, isDone(mark.active));
-    }
+    this.marks.tap(id);
   }
 
   protected encodedText(table: Table): void {

@@ -9,7 +9,7 @@ import { KeyValueStore } from '../../services/key-value-store.service';
 import { BoardRefresh } from '../refresh/board-refresh';
 import { bumpBarKey, focusedCard } from './bump-keys';
 import { markKey } from '../marks/done-mark';
-import { MarkReports } from '../marks/mark-reports';
+import { BoardMarks } from '../marks/board-marks';
 import { BumpMessage, bumpedMessage } from './bump-messages';
 import {
   Bump,
@@ -30,15 +30,15 @@ export const MESSAGE_SHOWN_MS = 6_000;
 
 /**
  * Bump and recall: a whole card marked done in one tap or key, and undone as easily. A bump
- * reports each open row with the board's own item report (its absolute state, one report per
- * row), so a failed one reads "not saved" and goes out again like any tap. The last bumps are
+ * writes each open row through the board's marks as a tap does (its absolute state, one report
+ * per row), so a failed one reads "not saved" and goes out again like any tap. The last bumps are
  * kept on the device for the signed-in restaurant, so that a recall still works after a refresh
  * or a restart. One instance belongs to one board.
  */
 @Injectable()
 export class CardBumps {
   private readonly board = inject(BoardRefresh);
-  private readonly reports = inject(MarkReports);
+  private readonly marks = inject(BoardMarks);
   private readonly store = inject(KeyValueStore);
   private readonly translate = inject(TranslateService);
   private readonly rid = readSignedInRecord(this.store)?.rid ?? null;
@@ -72,7 +72,7 @@ export class CardBumps {
 
   constructor() {
     // A row moved by a tap or by an answer since a bump is no longer the bump's to reopen.
-    this.board.marks.onFlip((id) => this.rowMoved(id));
+    this.marks.onFlip((id) => this.rowMoved(id));
     inject(DestroyRef).onDestroy(() => {
       for (const timer of this.timers) {
         clearTimeout(timer);
@@ -85,14 +85,7 @@ export class CardBumps {
     if (this.rid === null) {
       return false;
     }
-    const marked: Id[] = [];
-    for (const id of openRows(card, (row) => this.board.marks.isDone(row))) {
-      const mark = this.board.marks.toggle(id);
-      if (mark) {
-        this.reports.send(mark.id, true);
-        marked.push(mark.id);
-      }
-    }
+    const marked = this.marks.bump(openRows(card, (row) => this.marks.isDone(row)));
     if (marked.length === 0) {
       return false;
     }
@@ -131,13 +124,8 @@ export class CardBumps {
       this.announce({ key: 'card_left_board', params }, true);
       return;
     }
-    const rows = recallRows(bump, place.card, (id) => this.board.marks.isDone(id));
-    for (const id of rows) {
-      const mark = this.board.marks.toggle(id);
-      if (mark) {
-        this.reports.send(mark.id, false);
-      }
-    }
+    const rows = recallRows(bump, place.card, (id) => this.marks.isDone(id));
+    this.marks.recall(rows);
     this.announce(
       { key: rows.length > 0 ? 'card_reopened' : 'card_nothing_to_reopen', params },
       true,

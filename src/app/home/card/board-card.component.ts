@@ -23,11 +23,10 @@ import { Id } from '../../../models/id.model';
 import { Table } from '../../../models/table.model';
 import { TableOrder } from '../../../models/tableorder.model';
 import { BoardAids } from '../aids/board-aids';
-import { BoardRefresh } from '../refresh/board-refresh';
+import { BoardMarks } from '../marks/board-marks';
 import { CardBumps } from '../bumps/card-bumps';
 import { MarkedRow, cardRows } from './card-rows';
 import { isDone, markClass, markKey } from '../marks/done-mark';
-import { MarkReports } from '../marks/mark-reports';
 import { GlyphDirective } from './glyph.directive';
 import { AgeLevel } from '../aids/order-age/order-age';
 
@@ -60,8 +59,7 @@ const ICONS = { qr: qrCodeOutline, new: sparkles, bump: checkmarkDoneOutline };
 })
 export class BoardCardComponent {
   private static cardsMade = 0;
-  private readonly marks = inject(BoardRefresh).marks;
-  private readonly reports = inject(MarkReports);
+  private readonly marks = inject(BoardMarks);
   private readonly bumps = inject(CardBumps);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly injector = inject(Injector);
@@ -96,7 +94,7 @@ export class BoardCardComponent {
         row,
         className: markClass(active),
         done: isDone(active),
-        unsaved: this.reports.isUnsaved(row.id),
+        unsaved: this.marks.isUnsaved(row.id),
         added: this.aids.addedMark(row.key),
       };
     }),

@@ -5,29 +5,27 @@ import { LogService } from '../../services/log.service';
 import { BoardPush, GATHER_MS } from './board-push';
 import { BoardRefresh } from '../refresh/board-refresh';
 import { BoardStream, StreamListener } from './board-stream';
-import { DoneMarks } from '../marks/done-mark';
-import { MarkReports } from '../marks/mark-reports';
+import { BoardMarks } from '../marks/board-marks';
+import { markServer } from '../../../testing/board-marks-test-bed';
 
 function setup({ firstLoadSettled = true } = {}) {
   let listener: StreamListener | undefined;
-  const marks = new DoneMarks();
   const settledOnce = signal(firstLoadSettled);
   const board = {
-    marks,
     status: { settledOnce },
     knowsTable: vi.fn((id: unknown) => [1, 2].includes(Number(id))),
     reloadTable: vi.fn(),
     reloadTables: vi.fn(),
     refresh: vi.fn(),
   };
-  const waiting = new Set<string>();
   const log = { info: vi.fn(), error: vi.fn() };
   TestBed.configureTestingModule({
     providers: [
       provideZonelessChangeDetection(),
       BoardPush,
       { provide: BoardRefresh, useValue: board },
-      { provide: MarkReports, useValue: { isWaiting: (id: unknown) => waiting.has(String(id)) } },
+      BoardMarks,
+      ...markServer().providers,
       {
         provide: BoardStream,
         useValue: {
@@ -41,7 +39,8 @@ function setup({ firstLoadSettled = true } = {}) {
   TestBed.inject(BoardPush).start(3);
   TestBed.tick();
   const tell = (event: BoardEvent) => listener!.event(event);
-  return { board, marks, waiting, log, tell, listener: () => listener, settledOnce };
+  const marks = TestBed.inject(BoardMarks);
+  return { board, marks, log, tell, listener: () => listener, settledOnce };
 }
 
 const opened = (table: number | string, order = 9): BoardEvent => ({
@@ -99,7 +98,7 @@ describe('BoardPush', () => {
 
   it('sets a tap from another tablet straight on the row, without a request', () => {
     const { board, marks, tell } = setup();
-    marks.load(70, 0);
+    marks.answered(70, 0);
     tell({ type: 'item-state', rid: 3, table_id: 1, item_id: '70', durum: 1 });
     expect(marks.isDone(70)).toBe(true);
     vi.advanceTimersByTime(GATHER_MS);
@@ -107,11 +106,10 @@ describe('BoardPush', () => {
   });
 
   it("leaves a row alone while this tablet's own tap of it waits for the server, so its echo never flickers it", () => {
-    const { marks, waiting, tell } = setup();
-    marks.load(70, 0);
-    marks.toggle(70);
-    marks.toggle(70);
-    waiting.add('70');
+    const { marks, tell } = setup();
+    marks.answered(70, 0);
+    marks.tap(70);
+    marks.tap(70); // both wait for the server
     // The echo of the first tap comes after the second.
     tell({ type: 'item-state', rid: 3, table_id: 1, item_id: 70, durum: 1 });
     expect(marks.isDone(70)).toBe(false);

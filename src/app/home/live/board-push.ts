@@ -4,8 +4,8 @@ import { Id } from '../../../models/id.model';
 import { LogService } from '../../services/log.service';
 import { BoardRefresh } from '../refresh/board-refresh';
 import { BoardStream } from './board-stream';
-import { isDone, markKey } from '../marks/done-mark';
-import { MarkReports } from '../marks/mark-reports';
+import { markKey } from '../marks/done-mark';
+import { BoardMarks } from '../marks/board-marks';
 
 /** Events that come within this long of one another are loaded together. */
 export const GATHER_MS = 50;
@@ -21,7 +21,7 @@ export const GATHER_MS = 50;
 @Injectable()
 export class BoardPush {
   private readonly board = inject(BoardRefresh);
-  private readonly reports = inject(MarkReports);
+  private readonly marks = inject(BoardMarks);
   private readonly stream = inject(BoardStream);
   private readonly log = inject(LogService);
   private readonly injector = inject(Injector);
@@ -71,7 +71,12 @@ export class BoardPush {
         this.tablesList = true;
         break;
       case 'item-state':
-        this.setMark(event.item_id, event.durum);
+        if (!this.marks.echo(event.item_id, event.durum)) {
+          this.log.error(
+            'Event stream: ignored a change of an item the board does not show',
+            event.item_id,
+          );
+        }
         return;
       default:
         if (!this.board.knowsTable(event.table_id)) {
@@ -84,22 +89,6 @@ export class BoardPush {
         this.tables.set(markKey(event.table_id), event.table_id);
     }
     this.gathering ??= setTimeout(() => this.load(), GATHER_MS);
-  }
-
-  /**
-   * A row whose own tap the server has not acknowledged keeps the tap: the event may be that tap's
-   * echo, or an older change that the tap overrides.
-   */
-  private setMark(itemId: Id, durum: 0 | 1): void {
-    const mark = this.board.marks.get(itemId);
-    if (!mark) {
-      this.log.error('Event stream: ignored a change of an item the board does not show', itemId);
-      return;
-    }
-    if (this.reports.isWaiting(itemId) || isDone(mark.active) === (durum === 1)) {
-      return;
-    }
-    this.board.marks.load(mark.id, durum);
   }
 
   private load(): void {

@@ -74,12 +74,20 @@ export class DoneMarks {
 
   /** Flips the item's mark; from then on it holds a truth value. Undefined for an item without a mark. */
   toggle(id: Id | null | undefined): ToogleItem | undefined {
+    return this.set(id, !this.isDone(id));
+  }
+
+  /** Gives the item's mark a truth value. Undefined for an item without a mark. */
+  set(id: Id | null | undefined, active: boolean): ToogleItem | undefined {
     const mark = this.marks.get(markKey(id));
     if (!mark) {
       return undefined;
     }
-    mark.update((current) => ({ ...current, active: !isDone(current.active) }));
-    this.flipped(mark().id);
+    const flipped = isDone(mark().active) !== active;
+    mark.update((current) => ({ ...current, active }));
+    if (flipped) {
+      this.flipped(mark().id);
+    }
     return mark();
   }
 

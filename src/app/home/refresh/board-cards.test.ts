@@ -1,8 +1,11 @@
+import { provideZonelessChangeDetection } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
 import { Id } from '../../../models/id.model';
 import { OrderItem } from '../../../models/table.model';
 import { readOrdersAnswer } from '../../services/orders-answer';
 import { BoardCards } from './board-cards';
-import { DoneMarks } from '../marks/done-mark';
+import { BoardMarks } from '../marks/board-marks';
+import { markServer } from '../../../testing/board-marks-test-bed';
 
 function tables(...ids: Id[]) {
   return ids.map((id) => ({ id, no: id }));
@@ -12,20 +15,29 @@ function orders(total: number, items: Pick<OrderItem, 'id' | 'durum'>[] = []) {
   return [{ details: { id: 1, total_amount: total }, orderitems: items }];
 }
 
-function setup(waiting: Id[] = []) {
-  const marks = new DoneMarks();
+/** Cards over the board's own marks, with a server that leaves every report unanswered. */
+function setup() {
+  TestBed.configureTestingModule({
+    providers: [provideZonelessChangeDetection(), BoardMarks, ...markServer().providers],
+  });
+  const marks = TestBed.inject(BoardMarks);
   const forgotten: Id[] = [];
-  const pending = {
-    isWaiting: (id: Id) => waiting.map(String).includes(String(id)),
-    forget: (id: Id) => forgotten.push(id),
-  };
-  const cards = new BoardCards(marks, pending);
+  const cards = new BoardCards({
+    answered: (id, durum) => marks.answered(id, durum),
+    restored: (id, active) => marks.restored(id, active),
+    remove: (id) => {
+      forgotten.push(id);
+      marks.remove(id);
+    },
+  });
   const shown = () =>
     cards
       .list()
       .map((card) => `${String(card.table.id)}:${String(card.lastOrder.details?.total_amount)}`);
   return { cards, marks, forgotten, shown };
 }
+
+afterEach(() => TestBed.resetTestingModule());
 
 describe('BoardCards on a healthy network', () => {
   it("stands each refresh's cards in the order their answers arrive, and the next refresh's likewise", () => {
@@ -164,7 +176,7 @@ describe('BoardCards and the done marks', () => {
       ]),
     );
     expect([marks.isDone(11), marks.isDone(12)]).toEqual([true, false]);
-    marks.toggle(12);
+    marks.restored(12, true); // changed on the board, not by a tap
     cards.ordersAnswered(
       2,
       cards.tablesAnswered(2, tables(1))![0],
@@ -178,10 +190,10 @@ describe('BoardCards and the done marks', () => {
   });
 
   it('keeps the tap of a row whose report the server has not acknowledged', () => {
-    const { cards, marks } = setup([12]);
+    const { cards, marks } = setup();
     const [table] = cards.tablesAnswered(1, tables(1))!;
     cards.ordersAnswered(1, table, orders(10, [{ id: 12, durum: 0 }]));
-    marks.toggle(12);
+    marks.tap(12);
     cards.ordersAnswered(
       2,
       cards.tablesAnswered(2, tables(1))![0],

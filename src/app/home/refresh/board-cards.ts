@@ -2,13 +2,17 @@ import { signal } from '@angular/core';
 import { Id } from '../../../models/id.model';
 import { Order, OrderItem, Table } from '../../../models/table.model';
 import { TableOrder } from '../../../models/tableorder.model';
-import { DoneMarks, markKey } from '../marks/done-mark';
+import { markKey } from '../marks/done-mark';
 import { orderItems } from '../order/order-lines';
 
-/** What the board does with the rows of an item whose tap the server has not acknowledged. */
-export interface PendingTaps {
-  isWaiting(id: Id): boolean;
-  forget(id: Id): void;
+/** What the cards write of their rows' done marks (`BoardMarks`). */
+export interface CardMarks {
+  /** A refresh's answer gave the item this state. */
+  answered(id: Id, durum: OrderItem['durum']): void;
+  /** A board kept on the device showed the item so. */
+  restored(id: Id, active: OrderItem['durum']): void;
+  /** The item's row has left the board. */
+  remove(id: Id): void;
 }
 
 /** What one orders answer did to the board: a card for its table, no card, or nothing (a newer answer counts). */
@@ -36,10 +40,7 @@ export class BoardCards {
   private listed: ReadonlySet<string> = new Set();
   private listedTables: ReadonlyMap<string, Table> = new Map();
 
-  constructor(
-    private readonly marks: DoneMarks,
-    private readonly pending: PendingTaps,
-  ) {}
+  constructor(private readonly marks: CardMarks) {}
 
   /**
    * The tables answer of refresh `round`. Gives the tables whose orders that refresh asks for (each
@@ -91,10 +92,7 @@ export class BoardCards {
     // Every row has its mark before its card is shown.
     this.dropMarks(before?.card, card);
     for (const item of orderItems(lastOrder)) {
-      // A row whose tap the server has not acknowledged keeps the tap until it has.
-      if (!this.pending.isWaiting(item.id) || !this.marks.get(item.id)) {
-        this.marks.load(item.id, item.durum);
-      }
+      this.marks.answered(item.id, item.durum);
     }
     this.tables.set(key, { round, card });
     this.list.update((cards) => this.placed(cards, before?.card, card, round));
@@ -109,7 +107,7 @@ export class BoardCards {
         continue;
       }
       for (const item of orderItems(card.lastOrder)) {
-        this.marks.load(item.id, active(item));
+        this.marks.restored(item.id, active(item));
       }
       this.tables.set(key, { round: 0, card });
       this.list.update((shown) => [...shown, card]);
@@ -152,7 +150,6 @@ export class BoardCards {
     for (const item of orderItems(old.lastOrder)) {
       if (!kept.has(markKey(item.id))) {
         this.marks.remove(item.id);
-        this.pending.forget(item.id);
       }
     }
   }

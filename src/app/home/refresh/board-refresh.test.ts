@@ -12,7 +12,7 @@ import { FAILURE_TEXT } from '../../../helpers/server-failure';
 import { API_URL, REQUEST_TIMEOUT_MS } from '../../config/runtime-settings';
 import { LogService } from '../../services/log.service';
 import { BoardRefresh } from './board-refresh';
-import { MarkReports } from '../marks/mark-reports';
+import { BoardMarks } from '../marks/board-marks';
 import { BoardTickets } from '../tickets/board-tickets';
 
 const API = 'https://kitchen.test/api/';
@@ -28,7 +28,7 @@ function setup() {
       ),
       provideHttpClientTesting(),
       BoardRefresh,
-      MarkReports,
+      BoardMarks,
       BoardTickets,
       { provide: API_URL, useValue: API },
       { provide: REQUEST_TIMEOUT_MS, useValue: 30_000 },
@@ -42,7 +42,7 @@ function setup() {
     board
       .tableOrders()
       .map((card) => `${String(card.table.id)}:${String(card.lastOrder.details?.total_amount)}`);
-  return { board, reports: TestBed.inject(MarkReports), http, errors, log, shown };
+  return { board, marks: TestBed.inject(BoardMarks), http, errors, log, shown };
 }
 
 type Setup = ReturnType<typeof setup>;
@@ -116,7 +116,7 @@ describe('BoardRefresh with answers outside the contract', () => {
   });
 
   it('gives no card for a last order that is not a record, and no marks for item entries that are not records', () => {
-    const { board, http } = setup();
+    const { board, marks, http } = setup();
     board.refresh(3);
     http.expectOne(`${API}tables/3`).flush({ data: [{ id: 1 }, { id: 2 }, { id: 3 }] });
     http.expectOne(`${API}orders/3/1`).flush({ data: [{ orderitems: [{ id: 1 }] }, null] });
@@ -127,8 +127,8 @@ describe('BoardRefresh with answers outside the contract', () => {
       .expectOne(`${API}orders/3/3`)
       .flush({ data: [{ orderitems: [7, { id: 31, durum: 1 }, null] }] });
     expect(board.tableOrders().map((card) => card.table.id)).toEqual([2, 3]);
-    expect(board.marks.size).toBe(1);
-    expect(board.marks.get(31)).toEqual({ id: 31, active: 1 });
+    expect(marks.size).toBe(1);
+    expect(marks.get(31)).toEqual({ id: 31, active: 1 });
   });
 });
 
@@ -330,10 +330,9 @@ describe('BoardRefresh and the taps the server missed', () => {
   it('sends a failed report again when the tables answer comes, before asking for the orders', () => {
     const s = setup();
     loadAll(s, [1], 10);
-    s.board.marks.toggle(10);
-    s.reports.send(10, true);
+    s.marks.tap(10);
     s.http.expectOne(`${API}itemstate`).error(new ProgressEvent('error'), { status: 0 });
-    expect(s.reports.isUnsaved(10)).toBe(true);
+    expect(s.marks.isUnsaved(10)).toBe(true);
 
     s.board.refresh(3);
     s.http.expectOne(`${API}tables/3`).flush({ data: [{ id: 1 }] });
@@ -344,12 +343,12 @@ describe('BoardRefresh and the taps the server missed', () => {
     ]);
     // The server has not acknowledged the tap yet: its answer does not undo it.
     orders.flush({ data: [order(20, [{ id: 10, durum: 0 }])] });
-    expect(s.board.marks.isDone(10)).toBe(true);
+    expect(s.marks.isDone(10)).toBe(true);
     expect(JSON.stringify(report.request.body)).toBe('{"id":10,"durum":"1"}');
     report.flush({});
-    expect(s.reports.isUnsaved(10)).toBe(false);
+    expect(s.marks.isUnsaved(10)).toBe(false);
     loadAll(s, [1], 30);
-    expect(s.board.marks.isDone(10)).toBe(false); // from now on the server's state shows again
+    expect(s.marks.isDone(10)).toBe(false); // from now on the server's state shows again
   });
 });
 
@@ -367,7 +366,7 @@ describe('BoardRefresh log and end', () => {
   });
 
   it('changes nothing and asks for nothing once stopped', () => {
-    const { board, http } = setup();
+    const { board, marks, http } = setup();
     board.refresh(3);
     http.expectOne(`${API}tables/3`).flush({ data: [{ id: 1 }] });
     const orders = http.expectOne(`${API}orders/3/1`);
@@ -376,7 +375,7 @@ describe('BoardRefresh log and end', () => {
     board.refresh(3);
     http.expectNone(() => true);
     expect(board.tableOrders()).toEqual([]);
-    expect(board.marks.size).toBe(0);
+    expect(marks.size).toBe(0);
     expect(vi.getTimerCount()).toBe(0);
   });
 });

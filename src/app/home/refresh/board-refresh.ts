@@ -5,9 +5,9 @@ import { LogService } from '../../services/log.service';
 import { OrderService } from '../../services/order.service';
 import { BoardCards } from './board-cards';
 import { cardsSummary, marksSummary } from './board-log';
-import { DoneMarks, markKey } from '../marks/done-mark';
+import { markKey } from '../marks/done-mark';
+import { BoardMarks } from '../marks/board-marks';
 import { LoadStatus } from './load-status';
-import { MarkReports } from '../marks/mark-reports';
 import { orderItems } from '../order/order-lines';
 import { BoardTickets } from '../tickets/board-tickets';
 
@@ -48,12 +48,10 @@ export class BoardRefresh {
   private readonly orderService = inject(OrderService);
   private readonly log = inject(LogService);
   private readonly errorHandler = inject(ErrorHandler);
-  private readonly reports = inject(MarkReports);
+  private readonly marks = inject(BoardMarks);
   private readonly tickets = inject(BoardTickets);
 
-  /** The done mark of every item on the board, by item id. */
-  readonly marks = new DoneMarks();
-  private readonly cards = new BoardCards(this.marks, this.reports);
+  private readonly cards = new BoardCards(this.marks);
   /** The cards: each refresh's in the order their answers arrived, then those still awaiting theirs. */
   readonly tableOrders = this.cards.list.asReadonly();
   readonly status = new LoadStatus();
@@ -68,7 +66,6 @@ export class BoardRefresh {
 
   constructor() {
     inject(DestroyRef).onDestroy(() => this.stop());
-    this.tickets.attach({ marks: this.marks, taps: () => this.reports.taps() });
   }
 
   /** Shows the tickets kept from the last complete load of an earlier start, if any are left. */
@@ -79,7 +76,7 @@ export class BoardRefresh {
         tickets.cards,
         (item) => tickets.marks.get(markKey(item.id)) ?? item.durum,
       );
-      this.reports.restore(tickets.taps);
+      this.marks.restoreTaps(tickets.taps);
       this.status.restored(new Date(tickets.loadedAt));
     }
   }
@@ -153,7 +150,7 @@ export class BoardRefresh {
           return;
         }
         // Taps the server missed while it was away reach it before this refresh's orders are asked for.
-        this.reports.serverAnswered();
+        this.marks.serverAnswered();
         for (const waiting of flight.loads) {
           this.loadOrders(waiting, tables);
         }

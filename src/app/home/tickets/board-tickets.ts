@@ -8,10 +8,10 @@ import { TableOrder } from '../../../models/tableorder.model';
 import { KeyValueStore } from '../../services/key-value-store.service';
 import { LogService } from '../../services/log.service';
 import { BoardSettings } from '../settings/board-settings';
-import { DoneMarks, markKey } from '../marks/done-mark';
+import { markKey } from '../marks/done-mark';
+import { BoardMarks } from '../marks/board-marks';
 import { orderItems } from '../order/order-lines';
 import {
-  StoredTap,
   StoredTickets,
   readStoredTickets,
   storedTicketsText,
@@ -21,13 +21,6 @@ import {
 const HOUR_MS = 3_600_000;
 /** The same cards loaded again are written again only when the stored load time is this far behind. */
 const SAME_CARDS_REWRITE_MS = 5 * 60_000;
-
-/** What the tickets read from the board when they are written. */
-export interface TicketSource {
-  readonly marks: DoneMarks;
-  /** The taps the server has not acknowledged. */
-  readonly taps: () => readonly StoredTap[];
-}
 
 interface LastLoad {
   readonly rid: Id;
@@ -47,7 +40,7 @@ export class BoardTickets {
   private readonly log = inject(LogService);
   private readonly settings = inject(BoardSettings);
 
-  private source: TicketSource | null = null;
+  private readonly marks = inject(BoardMarks);
   private last: LastLoad | null = null;
   private written: string | null = this.store.get(Constants.KEY_BOARD_TICKETS);
   /** The content and load time of what is stored, once this board has read or written it. */
@@ -57,14 +50,11 @@ export class BoardTickets {
   private ended = false;
 
   constructor() {
+    this.marks.onTapsChanged(() => this.changed());
     inject(DestroyRef).onDestroy(() => {
       this.ended = true;
       this.cancelWrite?.();
     });
-  }
-
-  attach(source: TicketSource): void {
-    this.source = source;
   }
 
   /**
@@ -109,13 +99,13 @@ export class BoardTickets {
     const last = this.last;
     // A sign-out or another restaurant's sign-in may come before the board has closed.
     const signedIn = readSignedInRecord(this.store);
-    if (!last || !this.source || this.ended || markKey(signedIn?.rid) !== markKey(last.rid)) {
+    if (!last || this.ended || markKey(signedIn?.rid) !== markKey(last.rid)) {
       return;
     }
     const content = ticketsContentText({
       cards: last.cards,
-      marks: shownMarks(last.cards, this.source.marks),
-      taps: this.source.taps(),
+      marks: shownMarks(last.cards, this.marks),
+      taps: this.marks.taps(),
     });
     if (content === this.writtenContent && last.loadedAt - this.writtenAt < SAME_CARDS_REWRITE_MS) {
       return;
@@ -130,7 +120,7 @@ export class BoardTickets {
 /** The marks of the cards' items as the board shows them now, else as their card came. */
 function shownMarks(
   cards: readonly TableOrder[],
-  marks: DoneMarks,
+  marks: BoardMarks,
 ): Map<string, OrderItem['durum']> {
   const shown = new Map<string, OrderItem['durum']>();
   for (const card of cards) {

@@ -5,15 +5,10 @@ import { TableOrder } from '../../../models/tableorder.model';
 import { readOrdersAnswer } from '../../services/orders-answer';
 import { readTablesAnswer } from '../../services/tables-answer';
 import { markKey } from '../marks/done-mark';
+import { StoredTap } from '../marks/item-reports';
 
 /** The form of the stored tickets; an entry of another form is not read. */
 const FORM = 1;
-
-/** A tap the server has not acknowledged: the item and the state it was given. */
-export interface StoredTap {
-  readonly id: Id;
-  readonly active: boolean;
-}
 
 /** The board's tickets as kept on the device between two starts. */
 export interface StoredTickets {

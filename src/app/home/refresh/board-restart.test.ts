@@ -7,9 +7,9 @@ import { Constants } from '../../../models/contants.models';
 import { API_URL } from '../../config/runtime-settings';
 import { KeyValueStore } from '../../services/key-value-store.service';
 import { LogService } from '../../services/log.service';
-import { BoardRefresh } from '../refresh/board-refresh';
-import { BoardTickets } from './board-tickets';
-import { MarkReports } from '../marks/mark-reports';
+import { BoardRefresh } from './board-refresh';
+import { BoardTickets } from '../tickets/board-tickets';
+import { BoardMarks } from '../marks/board-marks';
 
 const API = 'https://kitchen.test/api/';
 const LOADED = new Date(2026, 4, 12, 9, 5, 0);
@@ -25,7 +25,7 @@ async function start(rid: number | string = 3) {
       provideHttpClient(withInterceptors([connectionLanesInterceptor])),
       provideHttpClientTesting(),
       BoardRefresh,
-      MarkReports,
+      BoardMarks,
       BoardTickets,
       { provide: API_URL, useValue: API },
       { provide: ErrorHandler, useValue: { handleError: vi.fn() } },
@@ -41,7 +41,7 @@ async function start(rid: number | string = 3) {
     board
       .tableOrders()
       .map((card) => `${String(card.table.id)}:${String(card.lastOrder.details?.total_amount)}`);
-  return { board, reports: TestBed.inject(MarkReports), http, store, log, shown };
+  return { board, marks: TestBed.inject(BoardMarks), http, store, log, shown };
 }
 
 type Start = Awaited<ReturnType<typeof start>>;
@@ -81,8 +81,7 @@ describe('BoardTickets across a restart', () => {
   it('shows the cards of the last complete load at the next start with their marks, and sends the unacknowledged tap again', async () => {
     const first = await start();
     load(first, [1, 2], 10);
-    first.board.marks.toggle(20);
-    first.reports.send(20, true);
+    first.marks.tap(20);
     first.http.expectOne(`${API}itemstate`).error(new ProgressEvent('error'), { status: 0 });
     vi.setSystemTime(new Date(2026, 4, 12, 9, 6, 0));
     first.board.refresh(3);
@@ -95,9 +94,9 @@ describe('BoardTickets across a restart', () => {
     const next = await start();
     next.board.restore(3);
     expect(next.shown()).toEqual(['1:10', '2:10']);
-    expect(next.board.marks.isDone(20)).toBe(true);
-    expect(next.board.marks.isDone(10)).toBe(false);
-    expect(next.reports.isUnsaved(20)).toBe(true);
+    expect(next.marks.isDone(20)).toBe(true);
+    expect(next.marks.isDone(10)).toBe(false);
+    expect(next.marks.isUnsaved(20)).toBe(true);
     expect(next.board.status.lastCompleteAt()).toEqual(LOADED);
 
     next.board.refresh(3);
@@ -127,8 +126,7 @@ describe('BoardTickets across a restart', () => {
     load(board, [1], 10);
     await idle();
     expect(writes.mock.calls.filter(([key]) => key === KEY)).toHaveLength(2);
-    board.board.marks.toggle(10);
-    board.reports.send(10, true);
+    board.marks.tap(10);
     await idle();
     expect(writes.mock.calls.filter(([key]) => key === KEY)).toHaveLength(3);
     board.http.expectOne(`${API}itemstate`).flush({});
