@@ -26,7 +26,7 @@ export class BoardPush {
   private readonly log = inject(LogService);
   private readonly injector = inject(Injector);
 
-  readonly state = this.stream.state.asReadonly();
+  readonly state = this.stream.state;
 
   private readonly tables = new Map<string, Id>();
   private tablesList = false;
