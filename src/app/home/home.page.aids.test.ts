@@ -372,8 +372,8 @@ describe('HomePage screen kept awake and sign-out', () => {
     const settings = TestBed.inject(BoardSettings);
     board.fixture.destroy();
     expect(board.wake.release).toHaveBeenCalled();
-    settings.setKeepAwake(false);
-    settings.setKeepAwake(true);
+    settings.set('keepAwake', false);
+    settings.set('keepAwake', true);
     TestBed.tick();
     expect(board.wake.keepAwake).toHaveBeenCalledTimes(1);
   });

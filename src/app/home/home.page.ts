@@ -46,8 +46,8 @@ import { BoardSettingsSheet } from './settings/sheet/board-settings-sheet';
 import { BumpFeedbackComponent } from './bumps/bump-feedback.component';
 import { CardBumps } from './bumps/card-bumps';
 import { RecentBumpsPanelComponent } from './bumps/recent-bumps-panel.component';
-import { orderCards } from './refresh/card-order';
-import { holdCardsInView } from './refresh/scroll-anchor';
+import { orderCards } from './aids/card-order/card-order';
+import { holdCardsInView } from './aids/card-order/scroll-anchor';
 
 /** The kitchen order board: one card per table with an order, reloaded every 30 s. */
 @Component({
@@ -122,12 +122,12 @@ export class HomePage {
 
   /** The cards in the order chosen in the settings; digit keys and key hints follow it. */
   protected readonly shownCards = computed(() =>
-    orderCards(this.tableOrders(), this.aids.settings.cardOrder(), (card) =>
+    orderCards(this.tableOrders(), this.aids.settings.value.cardOrder(), (card) =>
       this.aids.startOf(card),
     ),
   );
   /** In an order of their own the cards stand in rows, and keep their places on the screen. */
-  protected readonly sorted = computed(() => this.aids.settings.cardOrder() !== 'arrival');
+  protected readonly sorted = computed(() => this.aids.settings.value.cardOrder() !== 'arrival');
   private readonly content = viewChild(IonContent);
 
   constructor() {
@@ -227,7 +227,7 @@ export class HomePage {
   }
 
   protected toggleAllDay(): void {
-    this.aids.settings.setAllDayShown(!this.aids.settings.allDayShown());
+    this.aids.settings.set('allDayShown', !this.aids.settings.value.allDayShown());
   }
 
   /** Ends the session on this device; the login screen is then all that is left in the history. */

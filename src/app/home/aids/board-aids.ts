@@ -20,7 +20,8 @@ import { ServerClock } from '../../services/server-clock';
 import { AddedItems, AddedMark } from './added-items/added-items';
 import { AllDayCount, allDayCounts } from './all-day/all-day-counts';
 import { handleBoardKey } from '../keys/board-keys';
-import { BoardSettings, TEXT_SCALE } from '../settings/board-settings';
+import { BoardSettings } from '../settings/board-settings';
+import { TEXT_SCALE } from './text-size/text-size';
 import { KeyHints } from './key-hints/key-hints';
 import { NewOrderAlert } from './new-order-alert/new-order-alert';
 import {
@@ -62,7 +63,7 @@ export class BoardAids {
   private readonly alert = new NewOrderAlert();
   private readonly added = new AddedItems();
   /** Whether the first nine cards show their digit keys. */
-  readonly keyHints = new KeyHints(this.settings.keyHints);
+  readonly keyHints = new KeyHints(this.settings.value.keyHints);
   /** The ages' clock; its repeat ends with the board. */
   private readonly deviceNow = tickingClock(AGE_TICK_MS, this.destroyRef);
   /** The server's time, taken again every few seconds and whenever the device's offset is learnt anew. */
@@ -84,15 +85,15 @@ export class BoardAids {
   });
   /** The sound is wanted but the browser holds it back until a tap. */
   readonly soundHint = computed(
-    () => this.settings.sound() && this.chime.available && this.chime.blocked(),
+    () => this.settings.value.sound() && this.chime.available && this.chime.blocked(),
   );
   /** The cards' text scale, 1 for the normal size. */
-  readonly textScale = computed(() => TEXT_SCALE[this.settings.textSize()]);
+  readonly textScale = computed(() => TEXT_SCALE[this.settings.value.textSize()]);
 
   constructor() {
     // Only the board keeps the screen awake, and only while it is on screen.
     this.follow(
-      () => this.onScreen() && this.settings.keepAwake(),
+      () => this.onScreen() && this.settings.value.keepAwake(),
       (wanted) => (wanted ? this.wakeLock.keepAwake() : this.wakeLock.release()),
     );
     this.follow(
@@ -139,7 +140,7 @@ export class BoardAids {
     this.firstSight.note(cards, this.clock.now());
     const arrived = this.alert.note(cards, completed);
     const added = this.added.note(cards, completed);
-    if (arrived + added > 0 && this.settings.sound()) {
+    if (arrived + added > 0 && this.settings.value.sound()) {
       this.chime.play();
     }
   }
@@ -160,8 +161,8 @@ export class BoardAids {
       card,
       this.serverNow(),
       this.firstSight,
-      this.settings.ageAmberMinutes(),
-      this.settings.ageRedMinutes(),
+      this.settings.value.ageAmberMinutes(),
+      this.settings.value.ageRedMinutes(),
     );
   }
 

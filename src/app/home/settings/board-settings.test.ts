@@ -1,7 +1,8 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { KeyValueStore } from '../../services/key-value-store.service';
-import { BOARD_SETTING_DEFAULTS, BoardSettings } from './board-settings';
+import { BOARD_SETTING_DEFAULTS } from './board-setting-table';
+import { BoardSettings } from './board-settings';
 
 function settingsWith(stored: Record<string, string> = {}): {
   settings: BoardSettings;
@@ -17,15 +18,15 @@ function settingsWith(stored: Record<string, string> = {}): {
 
 function values(settings: BoardSettings) {
   return {
-    ageAmberMinutes: settings.ageAmberMinutes(),
-    ageRedMinutes: settings.ageRedMinutes(),
-    sound: settings.sound(),
-    textSize: settings.textSize(),
-    keepAwake: settings.keepAwake(),
-    allDayShown: settings.allDayShown(),
-    shiftHours: settings.shiftHours(),
-    cardOrder: settings.cardOrder(),
-    keyHints: settings.keyHints(),
+    ageAmberMinutes: settings.value.ageAmberMinutes(),
+    ageRedMinutes: settings.value.ageRedMinutes(),
+    sound: settings.value.sound(),
+    textSize: settings.value.textSize(),
+    keepAwake: settings.value.keepAwake(),
+    allDayShown: settings.value.allDayShown(),
+    shiftHours: settings.value.shiftHours(),
+    cardOrder: settings.value.cardOrder(),
+    keyHints: settings.value.keyHints(),
   };
 }
 
@@ -94,14 +95,14 @@ describe('BoardSettings', () => {
 
   it('stores every change at once, as plain text, surviving a restart', async () => {
     const { settings, store } = settingsWith();
-    settings.setTextSize('larger');
-    settings.setSound(false);
-    settings.setKeepAwake(false);
-    settings.setAllDayShown(true);
-    settings.setCardOrder('oldest');
-    settings.setKeyHints('always');
-    settings.setAgeRedMinutes(15);
-    settings.setAgeAmberMinutes(7);
+    settings.set('textSize', 'larger');
+    settings.set('sound', false);
+    settings.set('keepAwake', false);
+    settings.set('allDayShown', true);
+    settings.set('cardOrder', 'oldest');
+    settings.set('keyHints', 'always');
+    settings.set('ageRedMinutes', 15);
+    settings.set('ageAmberMinutes', 7);
     await store.flushed();
     expect(
       Object.fromEntries(
@@ -137,14 +138,14 @@ describe('BoardSettings', () => {
 
   it('keeps amber before red', () => {
     const { settings } = settingsWith();
-    settings.setAgeAmberMinutes(12);
-    expect([settings.ageAmberMinutes(), settings.ageRedMinutes()]).toEqual([9, 10]);
-    settings.setAgeRedMinutes(2);
-    expect([settings.ageAmberMinutes(), settings.ageRedMinutes()]).toEqual([9, 10]);
+    settings.set('ageAmberMinutes', 12);
+    expect([settings.value.ageAmberMinutes(), settings.value.ageRedMinutes()]).toEqual([9, 10]);
+    settings.set('ageRedMinutes', 2);
+    expect([settings.value.ageAmberMinutes(), settings.value.ageRedMinutes()]).toEqual([9, 10]);
   });
 
   it('puts red after amber when the stored values cross', () => {
     const { settings } = settingsWith({ kds_age_amber_min: '12', kds_age_red_min: '8' });
-    expect([settings.ageAmberMinutes(), settings.ageRedMinutes()]).toEqual([12, 13]);
+    expect([settings.value.ageAmberMinutes(), settings.value.ageRedMinutes()]).toEqual([12, 13]);
   });
 });

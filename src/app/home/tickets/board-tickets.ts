@@ -62,7 +62,12 @@ export class BoardTickets {
    * restaurant, of an earlier shift or that cannot be read is removed.
    */
   restore(rid: Id, now = Date.now()): StoredTickets | null {
-    const found = readStoredTickets(this.written, rid, now, this.settings.shiftHours() * HOUR_MS);
+    const found = readStoredTickets(
+      this.written,
+      rid,
+      now,
+      this.settings.value.shiftHours() * HOUR_MS,
+    );
     if (found === null) {
       return null;
     }

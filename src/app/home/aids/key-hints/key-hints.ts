@@ -1,5 +1,8 @@
 import { Signal, computed, signal } from '@angular/core';
-import { KeyHintsShown } from '../../settings/board-settings';
+
+/** When the first nine cards show the digit key that reaches them. */
+export const KEY_HINTS = ['after-key', 'always'] as const;
+export type KeyHintsShown = (typeof KEY_HINTS)[number];
 
 /** Keys that only change another key: pressing one alone says nothing about who works the board. */
 const MODIFIER_KEYS = new Set(['Shift', 'Control', 'Alt', 'AltGraph', 'Meta', 'CapsLock', 'Fn']);

@@ -12,14 +12,11 @@ import { addIcons } from 'ionicons';
 import { close, logOutOutline } from 'ionicons/icons';
 import { ChimeService } from '../../../services/device/chime.service';
 import { WakeLockService } from '../../../services/device/wake-lock.service';
-import {
-  AGE_MINUTES_MAX,
-  AGE_MINUTES_MIN,
-  BoardSettings,
-  CARD_ORDERS,
-  KEY_HINTS,
-  TEXT_SIZES,
-} from '../board-settings';
+import { CARD_ORDERS } from '../../aids/card-order/card-order';
+import { KEY_HINTS } from '../../aids/key-hints/key-hints';
+import { TEXT_SIZES } from '../../aids/text-size/text-size';
+import { AGE_MINUTES_MAX, AGE_MINUTES_MIN } from '../board-setting-table';
+import { BoardSettings } from '../board-settings';
 import { SIGN_OUT_ROLE } from './board-settings-sheet';
 
 /** One of a setting's choices as its button shows it. */
@@ -108,15 +105,15 @@ export class BoardSettingsSheetComponent {
     choiceSetting(
       'text-size',
       TEXT_SIZES,
-      this.settings.textSize,
-      (size) => this.settings.setTextSize(size),
+      this.settings.value.textSize,
+      (size) => this.settings.set('textSize', size),
       (size) => `size-${size}`,
     ),
-    choiceSetting('card-order', CARD_ORDERS, this.settings.cardOrder, (order) =>
-      this.settings.setCardOrder(order),
+    choiceSetting('card-order', CARD_ORDERS, this.settings.value.cardOrder, (order) =>
+      this.settings.set('cardOrder', order),
     ),
-    choiceSetting('key-hints', KEY_HINTS, this.settings.keyHints, (when) =>
-      this.settings.setKeyHints(when),
+    choiceSetting('key-hints', KEY_HINTS, this.settings.value.keyHints, (when) =>
+      this.settings.set('keyHints', when),
     ),
   ];
   /** How long after their load the cards kept on the device are shown again after a restart. */
@@ -127,18 +124,18 @@ export class BoardSettingsSheetComponent {
     {
       level: 'amber',
       label: 'age_amber_from',
-      minutes: this.settings.ageAmberMinutes,
+      minutes: this.settings.value.ageAmberMinutes,
       lowest: () => AGE_MINUTES_MIN,
-      highest: () => this.settings.ageRedMinutes() - 1,
-      set: (minutes) => this.settings.setAgeAmberMinutes(minutes),
+      highest: () => this.settings.value.ageRedMinutes() - 1,
+      set: (minutes) => this.settings.set('ageAmberMinutes', minutes),
     },
     {
       level: 'red',
       label: 'age_red_from',
-      minutes: this.settings.ageRedMinutes,
-      lowest: () => this.settings.ageAmberMinutes() + 1,
+      minutes: this.settings.value.ageRedMinutes,
+      lowest: () => this.settings.value.ageAmberMinutes() + 1,
       highest: () => AGE_MINUTES_MAX,
-      set: (minutes) => this.settings.setAgeRedMinutes(minutes),
+      set: (minutes) => this.settings.set('ageRedMinutes', minutes),
     },
   ];
 
@@ -146,15 +143,15 @@ export class BoardSettingsSheetComponent {
     {
       label: 'new_order_sound',
       note: 'sound_unavailable',
-      on: this.settings.sound,
-      set: (on) => this.settings.setSound(on),
+      on: this.settings.value.sound,
+      set: (on) => this.settings.set('sound', on),
       unavailable: () => !this.chime.available,
     },
     {
       label: 'keep_awake',
       note: 'keep_awake_unsupported',
-      on: this.settings.keepAwake,
-      set: (on) => this.settings.setKeepAwake(on),
+      on: this.settings.value.keepAwake,
+      set: (on) => this.settings.set('keepAwake', on),
       unavailable: () => !this.wakeLock.supported(),
     },
   ];

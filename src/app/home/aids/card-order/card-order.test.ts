@@ -1,4 +1,4 @@
-import { TableOrder } from '../../../models/tableorder.model';
+import { TableOrder } from '../../../../models/tableorder.model';
 import { orderCards } from './card-order';
 
 function card(no: number | string, id: number | string = no): TableOrder {
