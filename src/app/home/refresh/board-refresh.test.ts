@@ -11,6 +11,7 @@ import { requestTimeLimitInterceptor } from '../../../helpers/request-time-limit
 import { FAILURE_TEXT } from '../../../helpers/server-failure';
 import { API_URL, REQUEST_TIMEOUT_MS } from '../../config/runtime-settings';
 import { LogService } from '../../services/log.service';
+import { endHttpTest } from '../../../testing/http-test-end';
 import { BoardRefresh } from './board-refresh';
 import { BoardMarks } from '../marks/board-marks';
 import { BoardTickets } from '../tickets/board-tickets';
@@ -73,14 +74,7 @@ beforeEach(() => {
   vi.setSystemTime(new Date(2026, 4, 12, 9, 5, 0));
 });
 
-afterEach(() => {
-  try {
-    TestBed.inject(HttpTestingController).verify();
-  } finally {
-    TestBed.resetTestingModule();
-    vi.useRealTimers();
-  }
-});
+afterEach(endHttpTest);
 
 describe('BoardRefresh with answers outside the contract', () => {
   it.each([

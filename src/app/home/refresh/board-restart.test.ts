@@ -7,6 +7,7 @@ import { Constants } from '../../../models/contants.models';
 import { API_URL } from '../../config/runtime-settings';
 import { KeyValueStore } from '../../services/key-value-store.service';
 import { LogService } from '../../services/log.service';
+import { endHttpTest } from '../../../testing/http-test-end';
 import { BoardRefresh } from './board-refresh';
 import { BoardTickets } from '../tickets/board-tickets';
 import { BoardMarks } from '../marks/board-marks';
@@ -67,15 +68,7 @@ beforeEach(() => {
   vi.setSystemTime(LOADED);
 });
 
-afterEach(() => {
-  try {
-    TestBed.inject(HttpTestingController).verify();
-  } finally {
-    TestBed.resetTestingModule();
-    vi.useRealTimers();
-    localStorage.clear();
-  }
-});
+afterEach(endHttpTest);
 
 describe('BoardTickets across a restart', () => {
   it('shows the cards of the last complete load at the next start with their marks, and sends the unacknowledged tap again', async () => {
