@@ -11,12 +11,13 @@ import {
   untracked,
 } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
-import { whenIdle } from '../../../helpers/when-idle';
 import { Id } from '../../../models/id.model';
 import { TableOrder } from '../../../models/tableorder.model';
 import { ChimeService } from '../../services/device/chime.service';
 import { WakeLockService } from '../../services/device/wake-lock.service';
 import { ServerClock } from '../../services/server-clock';
+import { AwakeScreen } from './keep-awake/keep-awake';
+import { BoardChime } from './new-order-alert/board-chime';
 import { AddedItems, AddedMark } from './added-items/added-items';
 import { AllDayCount, allDayCounts } from './all-day/all-day-counts';
 import { handleBoardKey } from '../keys/board-keys';
@@ -54,11 +55,11 @@ export class BoardAids {
   private readonly injector = inject(EnvironmentInjector);
   private readonly destroyRef = inject(DestroyRef);
   private readonly clock = inject(ServerClock);
-  private readonly chime = inject(ChimeService);
-  private readonly wakeLock = inject(WakeLockService);
   private readonly translate = inject(TranslateService);
   readonly settings = inject(BoardSettings);
 
+  private readonly chime = new BoardChime(inject(ChimeService), this.settings.value.sound);
+  private readonly awake = new AwakeScreen(inject(WakeLockService));
   private readonly firstSight = new FirstSight();
   private readonly alert = new NewOrderAlert();
   private readonly added = new AddedItems();
@@ -70,11 +71,8 @@ export class BoardAids {
   private readonly serverNow = computed(() => this.deviceNow() + this.clock.offsetMs());
   private readonly view = signal<BoardView | null>(null);
   private readonly onScreen = signal(false);
-  private soundPrepared = false;
   /** What `end` stops: the effects that follow the board. */
   private readonly effects: EffectRef[] = [];
-  /** Cancels the sound's preparation while it still waits for an idle moment. */
-  private cancelSoundPreparation: (() => void) | null = null;
 
   /** The all-day counts of the board, following every refresh and every tap. */
   readonly allDay = computed<readonly AllDayCount[]>(() => {
@@ -84,9 +82,7 @@ export class BoardAids {
       : [];
   });
   /** The sound is wanted but the browser holds it back until a tap. */
-  readonly soundHint = computed(
-    () => this.settings.value.sound() && this.chime.available && this.chime.blocked(),
-  );
+  readonly soundHint = this.chime.hint;
   /** The cards' text scale, 1 for the normal size. */
   readonly textScale = computed(() => TEXT_SCALE[this.settings.value.textSize()]);
 
@@ -94,7 +90,7 @@ export class BoardAids {
     // Only the board keeps the screen awake, and only while it is on screen.
     this.follow(
       () => this.onScreen() && this.settings.value.keepAwake(),
-      (wanted) => (wanted ? this.wakeLock.keepAwake() : this.wakeLock.release()),
+      (wanted) => this.awake.follow(wanted),
     );
     this.follow(
       () => {
@@ -131,18 +127,10 @@ export class BoardAids {
 
   /** The cards after a refresh or a tap: ages, alerts and the chime for what arrived. */
   private noteCards(cards: readonly TableOrder[], completed: boolean): void {
-    if (completed && !this.soundPrepared) {
-      // Getting the sound ready costs a slow phone tens of milliseconds, and no chime is due
-      // before the first load: it waits until that load is drawn and the phone is idle.
-      this.soundPrepared = true;
-      this.cancelSoundPreparation = whenIdle(() => this.chime.prepare());
-    }
     this.firstSight.note(cards, this.clock.now());
     const arrived = this.alert.note(cards, completed);
     const added = this.added.note(cards, completed);
-    if (arrived + added > 0 && this.settings.value.sound()) {
-      this.chime.play();
-    }
+    this.chime.cards(completed, arrived + added);
   }
 
   /** Everything the aids started, stopped together when the board is destroyed. */
@@ -150,10 +138,10 @@ export class BoardAids {
     for (const ref of this.effects) {
       ref.destroy();
     }
-    this.cancelSoundPreparation?.();
+    this.chime.end();
     this.alert.stop();
     this.added.stop();
-    this.wakeLock.release();
+    this.awake.end();
   }
 
   ageOf(card: TableOrder): OrderAge {
@@ -191,7 +179,7 @@ export class BoardAids {
   }
 
   enableSound(): void {
-    void this.chime.unlock();
+    this.chime.unlock();
   }
 
   /** The board is on screen (true) or covered by another screen or closed (false). */
