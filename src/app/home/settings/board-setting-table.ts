@@ -1,8 +1,20 @@
 import { Constants, StoreKey } from '../../../models/contants.models';
-import { CARD_ORDERS, CardOrder } from '../aids/card-order/card-order';
-import { KEY_HINTS, KeyHintsShown } from '../aids/key-hints/key-hints';
-import { TEXT_SIZES, TextSize } from '../aids/text-size/text-size';
 import { SWITCH, SettingText, oneOf, wholeNumber } from './setting-text';
+
+/** The sizes a cook can give the cards' text. */
+export const TEXT_SIZES = ['normal', 'large', 'larger', 'largest'] as const;
+export type TextSize = (typeof TEXT_SIZES)[number];
+
+/**
+ * How the cards stand: as their answers arrive, oldest order first, or by table number. Only the
+ * first lets a refresh move cards; in the other two a card keeps its place until it goes.
+ */
+export const CARD_ORDERS = ['arrival', 'oldest', 'table'] as const;
+export type CardOrder = (typeof CARD_ORDERS)[number];
+
+/** When the first nine cards show the digit key that reaches them. */
+export const KEY_HINTS = ['after-key', 'always'] as const;
+export type KeyHintsShown = (typeof KEY_HINTS)[number];
 
 export const AGE_MINUTES_MIN = 1;
 export const AGE_MINUTES_MAX = 120;

@@ -1,12 +1,6 @@
 import { shownValue } from '../../../../helpers/shown-value';
 import { TableOrder } from '../../../../models/tableorder.model';
-
-/**
- * How the cards stand: as their answers arrive, oldest order first, or by table number. Only the
- * first lets a refresh move cards; in the other two a card keeps its place until it goes.
- */
-export const CARD_ORDERS = ['arrival', 'oldest', 'table'] as const;
-export type CardOrder = (typeof CARD_ORDERS)[number];
+import { CardOrder } from '../../settings/board-setting-table';
 
 /** Table numbers as a person sorts them: "2" before "10", "Terrace 2" before "Terrace 10". */
 const tableNumbers = new Intl.Collator('en', { numeric: true, sensitivity: 'base' });

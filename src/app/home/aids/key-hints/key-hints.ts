@@ -1,8 +1,5 @@
 import { Signal, computed, signal } from '@angular/core';
-
-/** When the first nine cards show the digit key that reaches them. */
-export const KEY_HINTS = ['after-key', 'always'] as const;
-export type KeyHintsShown = (typeof KEY_HINTS)[number];
+import { KeyHintsShown } from '../../settings/board-setting-table';
 
 /** Keys that only change another key: pressing one alone says nothing about who works the board. */
 const MODIFIER_KEYS = new Set(['Shift', 'Control', 'Alt', 'AltGraph', 'Meta', 'CapsLock', 'Fn']);

@@ -1,6 +1,4 @@
-/** The sizes a cook can give the cards' text. */
-export const TEXT_SIZES = ['normal', 'large', 'larger', 'largest'] as const;
-export type TextSize = (typeof TEXT_SIZES)[number];
+import { TextSize } from '../../settings/board-setting-table';
 
 /** How much larger than the normal size each text size draws the cards' text. */
 export const TEXT_SCALE: Readonly<Record<TextSize, number>> = {

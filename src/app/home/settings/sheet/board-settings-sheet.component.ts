@@ -12,10 +12,13 @@ import { addIcons } from 'ionicons';
 import { close, logOutOutline } from 'ionicons/icons';
 import { ChimeService } from '../../../services/device/chime.service';
 import { WakeLockService } from '../../../services/device/wake-lock.service';
-import { CARD_ORDERS } from '../../aids/card-order/card-order';
-import { KEY_HINTS } from '../../aids/key-hints/key-hints';
-import { TEXT_SIZES } from '../../aids/text-size/text-size';
-import { AGE_MINUTES_MAX, AGE_MINUTES_MIN } from '../board-setting-table';
+import {
+  AGE_MINUTES_MAX,
+  AGE_MINUTES_MIN,
+  CARD_ORDERS,
+  KEY_HINTS,
+  TEXT_SIZES,
+} from '../board-setting-table';
 import { BoardSettings } from '../board-settings';
 import { SIGN_OUT_ROLE } from './board-settings-sheet';
 
