@@ -16,18 +16,11 @@ function settingsWith(stored: Record<string, string> = {}): {
   return { settings: TestBed.inject(BoardSettings), store };
 }
 
-function values(settings: BoardSettings) {
-  return {
-    ageAmberMinutes: settings.value.ageAmberMinutes(),
-    ageRedMinutes: settings.value.ageRedMinutes(),
-    sound: settings.value.sound(),
-    textSize: settings.value.textSize(),
-    keepAwake: settings.value.keepAwake(),
-    allDayShown: settings.value.allDayShown(),
-    shiftHours: settings.value.shiftHours(),
-    cardOrder: settings.value.cardOrder(),
-    keyHints: settings.value.keyHints(),
-  };
+/** Every setting's current value, by name. */
+function values(settings: BoardSettings): Record<string, unknown> {
+  return Object.fromEntries(
+    Object.entries(settings.value).map(([name, value]) => [name, (value as () => unknown)()]),
+  );
 }
 
 describe('BoardSettings', () => {
