@@ -90,7 +90,7 @@ export class BoardTickets {
   }
 
   /** A mark or an unacknowledged tap has changed. */
-  changed(): void {
+  private changed(): void {
     if (this.ended || this.cancelWrite || !this.last) {
       return;
     }
