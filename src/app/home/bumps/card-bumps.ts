@@ -23,6 +23,10 @@ import {
   withChangedRows,
 } from './recent-bumps';
 
+/** The undo of the last bump: none, on screen within its time, or past it while the cook is on it. */
+type UndoOffer =
+  { readonly kind: 'none' } | { readonly kind: 'shown' | 'overdue'; readonly bump: Bump };
+
 /** The undo of a bump stays on screen at least this long, and as long as it has the focus. */
 export const UNDO_SHOWN_MS = 10_000;
 /** What a recall did stays on screen this long. */
@@ -51,16 +55,20 @@ export class CardBumps {
   private messages = 0;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
 
-  /** The bump whose undo is on screen. */
-  private readonly undoable = signal<Bump | null>(null);
-  private undoExpired = false;
+  /** The undo on screen, if any: within its time, or past it and kept while the cook is on it. */
+  private readonly offer = signal<UndoOffer>({ kind: 'none' });
+  /** The cook is on the undo (it has the focus or the pointer). */
   private undoHeld = false;
 
   /** The last sentence about bumps, said once to a screen reader. */
   readonly announcement = signal<BumpMessage | null>(null);
   /** What the last recall did, shown for a few seconds. */
   readonly message = signal<BumpMessage | null>(null);
-  readonly undo = this.undoable.asReadonly();
+  /** The bump whose undo is on screen. */
+  readonly undo = computed(() => {
+    const offer = this.offer();
+    return offer.kind === 'none' ? null : offer.bump;
+  });
   /** The board's last bumps, newest first, each with where its card is now. */
   readonly recent = computed<readonly RecentBump[]>(() => {
     const cards = this.board.tableOrders();
@@ -117,8 +125,8 @@ export class CardBumps {
       return;
     }
     this.save(this.bumps().filter((entry) => entry !== bump));
-    if (this.undoable()?.serial === serial) {
-      this.undoable.set(null);
+    if (this.undo()?.serial === serial) {
+      this.offer.set({ kind: 'none' });
     }
     if (place.kind === 'left') {
       this.announce({ key: 'card_left_board', params }, true);
@@ -145,8 +153,8 @@ export class CardBumps {
   /** The undo keeps its place while the cook is on it, even past its time. */
   holdUndo(held: boolean): void {
     this.undoHeld = held;
-    if (!held && this.undoExpired) {
-      this.undoable.set(null);
+    if (!held && this.offer().kind === 'overdue') {
+      this.offer.set({ kind: 'none' });
     }
   }
 
@@ -182,25 +190,23 @@ export class CardBumps {
     const bumps = this.bumps();
     const next = bumps.map((bump) => withChangedRows(bump, moved));
     if (next.some((bump, index) => bump !== bumps[index])) {
-      const undoable = this.undoable();
+      const offer = this.offer();
       this.save(next);
-      if (undoable) {
-        this.undoable.set(next.find((bump) => bump.serial === undoable.serial) ?? null);
+      if (offer.kind !== 'none') {
+        const bump = next.find((entry) => entry.serial === offer.bump.serial);
+        this.offer.set(bump ? { kind: offer.kind, bump } : { kind: 'none' });
       }
     }
   }
 
   private offerUndo(bump: Bump): void {
-    this.undoable.set(bump);
-    this.undoExpired = false;
+    this.offer.set({ kind: 'shown', bump });
     this.later(UNDO_SHOWN_MS, () => {
-      if (this.undoable()?.serial !== bump.serial) {
+      const offer = this.offer();
+      if (offer.kind === 'none' || offer.bump.serial !== bump.serial) {
         return;
       }
-      this.undoExpired = true;
-      if (!this.undoHeld) {
-        this.undoable.set(null);
-      }
+      this.offer.set(this.undoHeld ? { kind: 'overdue', bump: offer.bump } : { kind: 'none' });
     });
   }
 
