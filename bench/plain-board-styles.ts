@@ -10,7 +10,7 @@ const SOURCES = join(__dirname, '..', 'src');
 export function plainBoardStyles(): string {
   const sheet = (file: string) => compile(join(SOURCES, file)).css;
   // A card component's `:host` is the plain board's `.card` element.
-  const card = sheet('app/home/board-card.component.scss')
+  const card = sheet('app/home/card/board-card.component.scss')
     .replace(/:host\(([^)]*)\)/g, '.card$1')
     .replace(/:host/g, '.card');
   return [sheet('theme/variables.scss'), sheet('app/home/home.page.scss'), card].join('\n');

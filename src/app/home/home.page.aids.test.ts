@@ -1,84 +1,24 @@
-import { HttpTestingController } from '@angular/common/http/testing';
-import { signal } from '@angular/core';
-import { ComponentFixture, TestBed } from '@angular/core/testing';
-import en from '../../assets/i18n/en.json';
-import { configureScreenTestBed } from '../../testing/screen-test-bed';
+import { TestBed } from '@angular/core/testing';
+import { BOARD_API, Board, createBoard } from '../../testing/board-test-bed';
+import { endHttpTest } from '../../testing/http-test-end';
 import { REQUEST_TIMEOUT_MS } from '../config/runtime-settings';
 import { AuthServiceService } from '../services/auth-service.service';
-import { ChimeService } from '../services/device/chime.service';
-import { WakeLockService } from '../services/device/wake-lock.service';
 import { KeyValueStore } from '../services/key-value-store.service';
 import { serverClockInterceptor } from '../services/server-clock';
-import { BoardSettingsSheet } from './board-settings-sheet/board-settings-sheet';
-import { BoardSettings } from './board-settings';
-import { HomePage } from './home.page';
-import { TableQrEncoder } from './table-qr-encoder';
+import { BoardSettings } from './settings/board-settings';
 
-const API = 'https://kitchen.test/api/';
-const AUTH = { rid: 3, email: 'cook@kitchen.test', name: 'Cook', api_token: 'secret-token' };
+const API = BOARD_API;
 const DEVICE_START = Date.parse('2026-05-12T09:00:00Z');
 const MIN = 60_000;
 
-interface Board {
-  fixture: ComponentFixture<HomePage>;
-  http: HttpTestingController;
-  el: HTMLElement;
-  chime: { play: ReturnType<typeof vi.fn>; prepare: ReturnType<typeof vi.fn> };
-  wake: { keepAwake: ReturnType<typeof vi.fn>; release: ReturnType<typeof vi.fn> };
-  sheet: { open: ReturnType<typeof vi.fn> };
-  nav: { navigateForward: ReturnType<typeof vi.fn>; navigateRoot: ReturnType<typeof vi.fn> };
-  draw(): void;
-}
-
-function createBoard(stored: Record<string, string> = {}): Board {
-  const nav = { navigateForward: vi.fn(), navigateRoot: vi.fn() };
-  const chime = {
-    available: true,
-    blocked: signal(false),
-    play: vi.fn(),
-    prepare: vi.fn(),
-    unlock: vi.fn(),
-  };
-  const wake = {
-    supported: signal(true),
-    held: signal(false),
-    keepAwake: vi.fn(),
-    release: vi.fn(),
-  };
-  const sheet = { open: vi.fn(async () => false) };
-  configureScreenTestBed({
-    server: { apiUrl: API, interceptors: [serverClockInterceptor] },
-    nav,
-    errorHandler: { handleError: vi.fn() },
-    log: { info: vi.fn(), error: vi.fn() },
-    catalogues: { en },
-    providers: [
-      { provide: REQUEST_TIMEOUT_MS, useValue: 600_000 },
-      { provide: TableQrEncoder, useValue: { encode: vi.fn() } },
-      { provide: ChimeService, useValue: chime },
-      { provide: WakeLockService, useValue: wake },
-      { provide: BoardSettingsSheet, useValue: sheet },
-    ],
+/** A board signed in on this device, its server's clock read from each answer, with `stored` entries. */
+function createAidsBoard(stored: Record<string, string> = {}): Board {
+  return createBoard({
+    loginAnswer: true,
+    stored,
+    interceptors: [serverClockInterceptor],
+    providers: [{ provide: REQUEST_TIMEOUT_MS, useValue: 600_000 }],
   });
-  const store = TestBed.inject(KeyValueStore);
-  store.set('auth', JSON.stringify(AUTH));
-  store.set('currentUser', JSON.stringify(AUTH));
-  for (const [key, value] of Object.entries(stored)) {
-    store.set(key as never, value);
-  }
-  const fixture = TestBed.createComponent(HomePage);
-  fixture.detectChanges();
-  const draw = () => fixture.detectChanges();
-  return {
-    fixture,
-    http: TestBed.inject(HttpTestingController),
-    el: fixture.nativeElement,
-    chime,
-    wake,
-    sheet,
-    nav,
-    draw,
-  };
 }
 
 interface ShownOrder {
@@ -153,15 +93,7 @@ beforeEach(() => {
   localStorage.clear();
 });
 
-afterEach(() => {
-  try {
-    TestBed.inject(HttpTestingController).verify();
-  } finally {
-    TestBed.resetTestingModule();
-    vi.useRealTimers();
-    localStorage.clear();
-  }
-});
+afterEach(endHttpTest);
 
 describe('HomePage order ages', () => {
   it.each([
@@ -171,7 +103,7 @@ describe('HomePage order ages', () => {
   ])(
     'counts from the placing time the server sent, with the device clock %s',
     (_case, serverAheadMinutes) => {
-      const board = createBoard();
+      const board = createAidsBoard();
       const serverNow = DEVICE_START + serverAheadMinutes * MIN;
       answerRefresh(
         board,
@@ -183,7 +115,7 @@ describe('HomePage order ages', () => {
   );
 
   it('never shows a negative age for an order placed "after" the server\'s clock', () => {
-    const board = createBoard();
+    const board = createAidsBoard();
     answerRefresh(board, {
       5: { id: 50, createdAt: new Date(DEVICE_START + 3 * MIN).toISOString() },
     });
@@ -191,7 +123,7 @@ describe('HomePage order ages', () => {
   });
 
   it('counts from first sight without a placing time, through refreshes, turning amber at 5 and red at 10 minutes', async () => {
-    const board = createBoard();
+    const board = createAidsBoard();
     answerRefresh(board, { 5: { id: 50 } });
     expect(ageOf(board, 5)).toEqual({
       text: '0 min',
@@ -219,7 +151,7 @@ describe('HomePage order ages', () => {
   });
 
   it('moves the ages on between refreshes without a request', async () => {
-    const board = createBoard();
+    const board = createAidsBoard();
     answerRefresh(board, {
       5: { id: 50, createdAt: new Date(DEVICE_START - 4 * MIN - 50_000).toISOString() },
     });
@@ -230,7 +162,7 @@ describe('HomePage order ages', () => {
   });
 
   it('follows thresholds from the settings', () => {
-    const board = createBoard({ kds_age_amber_min: '2', kds_age_red_min: '3' });
+    const board = createAidsBoard({ kds_age_amber_min: '2', kds_age_red_min: '3' });
     answerRefresh(board, {
       5: { id: 50, createdAt: new Date(DEVICE_START - 2 * MIN).toISOString() },
       6: { id: 60, createdAt: new Date(DEVICE_START - 3 * MIN).toISOString() },
@@ -241,7 +173,7 @@ describe('HomePage order ages', () => {
 
 describe('HomePage new-order alert', () => {
   it('is quiet on the first load, and highlights and chimes for an order first seen on a later refresh, once', async () => {
-    const board = createBoard();
+    const board = createAidsBoard();
     answerRefresh(board, { 5: { id: 50 }, 6: null });
     expect(highlighted(board)).toEqual([]);
     expect(board.chime.play).not.toHaveBeenCalled();
@@ -263,7 +195,7 @@ describe('HomePage new-order alert', () => {
   });
 
   it('gets the sound ready once, after the first load is in', async () => {
-    const board = createBoard();
+    const board = createAidsBoard();
     await vi.advanceTimersByTimeAsync(3_000);
     expect(board.chime.prepare).not.toHaveBeenCalled();
     answerRefresh(board, { 5: { id: 50 } });
@@ -276,7 +208,7 @@ describe('HomePage new-order alert', () => {
   });
 
   it('does not get the sound ready for a board closed right after its first load', async () => {
-    const board = createBoard();
+    const board = createAidsBoard();
     answerRefresh(board, { 5: { id: 50 } });
     board.fixture.destroy();
     await vi.advanceTimersByTimeAsync(3_000);
@@ -284,7 +216,7 @@ describe('HomePage new-order alert', () => {
   });
 
   it('ends the highlight when a cook taps the card, and stays silent with the sound set off', async () => {
-    const board = createBoard({ kds_sound: 'off' });
+    const board = createAidsBoard({ kds_sound: 'off' });
     answerRefresh(board, { 5: { id: 50 } });
     await vi.advanceTimersByTimeAsync(30_000);
     answerRefresh(board, { 5: { id: 51, items: [{ id: 1, name: 'Soup' }] } });
@@ -298,7 +230,7 @@ describe('HomePage new-order alert', () => {
 
 describe('HomePage all-day panel', () => {
   it('sums the open items of the board and follows a tap at once', () => {
-    const board = createBoard({ kds_all_day: 'on' });
+    const board = createAidsBoard({ kds_all_day: 'on' });
     answerRefresh(board, {
       5: {
         id: 50,
@@ -334,7 +266,7 @@ describe('HomePage all-day panel', () => {
   });
 
   it('is shown and hidden by its header control, which says whether it is pressed', async () => {
-    const board = createBoard();
+    const board = createAidsBoard();
     answerRefresh(board, { 5: { id: 50 } });
     const toggle = board.el.querySelector<HTMLElement>('.all-day-toggle')!;
     expect(toggle.getAttribute('aria-pressed')).toBe('false');
@@ -352,7 +284,7 @@ describe('HomePage all-day panel', () => {
 describe('HomePage screen kept awake and sign-out', () => {
   /** A board on screen after its first load, with the screen kept awake once. */
   function shownBoard(): Board {
-    const board = createBoard();
+    const board = createAidsBoard();
     answerRefresh(board, {});
     board.fixture.componentInstance.ionViewDidEnter();
     board.draw();
@@ -372,14 +304,14 @@ describe('HomePage screen kept awake and sign-out', () => {
     const settings = TestBed.inject(BoardSettings);
     board.fixture.destroy();
     expect(board.wake.release).toHaveBeenCalled();
-    settings.setKeepAwake(false);
-    settings.setKeepAwake(true);
+    settings.set('keepAwake', false);
+    settings.set('keepAwake', true);
     TestBed.tick();
     expect(board.wake.keepAwake).toHaveBeenCalledTimes(1);
   });
 
   it('leaves the screen to sleep as usual when the setting is off', () => {
-    const board = createBoard({ kds_keep_awake: 'off' });
+    const board = createAidsBoard({ kds_keep_awake: 'off' });
     answerRefresh(board, {});
     board.fixture.componentInstance.ionViewDidEnter();
     board.draw();
@@ -387,7 +319,7 @@ describe('HomePage screen kept awake and sign-out', () => {
   });
 
   it('signs out from the sheet: records gone, the server told, the login screen as the only screen', async () => {
-    const board = createBoard();
+    const board = createAidsBoard();
     answerRefresh(board, {});
     board.sheet.open.mockResolvedValueOnce(true);
     board.el.querySelector<HTMLElement>('.board-settings')!.click();
@@ -415,7 +347,7 @@ describe('HomePage items added to an order already shown', () => {
     );
 
   it('marks nothing on the first load, then marks the rows added and the quantity changed, chimes once and counts them at once', async () => {
-    const board = createBoard({ kds_all_day: 'on' });
+    const board = createAidsBoard({ kds_all_day: 'on' });
     answerRefresh(board, {
       5: {
         id: 50,
@@ -468,7 +400,7 @@ describe('HomePage items added to an order already shown', () => {
   });
 
   it('ends a mark when its row is tapped, or after a minute', async () => {
-    const board = createBoard();
+    const board = createAidsBoard();
     answerRefresh(board, { 5: { id: 50, items: [{ id: 1, name: 'Soup' }] } });
     await vi.advanceTimersByTimeAsync(30_000);
     const grown = {
@@ -526,14 +458,14 @@ describe('HomePage card order', () => {
     );
 
   it('stands the cards as their answers arrive by default', async () => {
-    const board = createBoard();
+    const board = createAidsBoard();
     arriving(board, [12, 2, 7]);
     expect(shown(board)).toEqual(['12', '2', '7']);
     expect(board.el.querySelector('.board')?.classList.contains('rows')).toBe(false);
   });
 
   it('by table number: a refresh moves no card, a new table takes its place among them', async () => {
-    const board = createBoard({ kds_card_order: 'table' });
+    const board = createAidsBoard({ kds_card_order: 'table' });
     arriving(board, [12, 2, 7]);
     expect(shown(board)).toEqual(['2', '7', '12']);
     expect(board.el.querySelector('.board')?.classList.contains('rows')).toBe(true);
@@ -546,7 +478,7 @@ describe('HomePage card order', () => {
   });
 
   it('oldest first: by placing time, else by first sight, so a new order goes last and stays there', async () => {
-    const board = createBoard({ kds_card_order: 'oldest' });
+    const board = createAidsBoard({ kds_card_order: 'oldest' });
     arriving(board, [2, 7, 12], { 2: 3, 12: 9 });
     expect(shown(board)).toEqual(['12', '2', '7']);
     await vi.advanceTimersByTimeAsync(30_000);
@@ -558,7 +490,7 @@ describe('HomePage card order', () => {
   });
 
   it('sends digit keys and shows key hints in the order the cards stand', () => {
-    const board = createBoard({ kds_card_order: 'table', kds_key_hints: 'always' });
+    const board = createAidsBoard({ kds_card_order: 'table', kds_key_hints: 'always' });
     board.fixture.componentInstance.ionViewDidEnter();
     arriving(board, [12, 2, 7]);
     const hints = [...board.el.querySelectorAll('.card')].map(
@@ -587,7 +519,7 @@ describe('HomePage key hints', () => {
   );
 
   it('show after a key press on the first nine cards, until the next tap', () => {
-    const board = createBoard();
+    const board = createAidsBoard();
     board.fixture.componentInstance.ionViewDidEnter();
     answerRefresh(board, tenTables);
     expect(hints(board)).toEqual(Array(10).fill(null));
@@ -608,7 +540,7 @@ describe('HomePage key hints', () => {
   });
 
   it.each(['KeyB', 'KeyR'])("show after the bump bar's %s too", (code) => {
-    const board = createBoard();
+    const board = createAidsBoard();
     board.fixture.componentInstance.ionViewDidEnter();
     answerRefresh(board, tenTables);
     document.body.dispatchEvent(
@@ -619,7 +551,7 @@ describe('HomePage key hints', () => {
   });
 
   it('show always when set so, taps or not', () => {
-    const board = createBoard({ kds_key_hints: 'always' });
+    const board = createAidsBoard({ kds_key_hints: 'always' });
     answerRefresh(board, tenTables);
     document.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }));
     board.draw();

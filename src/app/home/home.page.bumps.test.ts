@@ -1,24 +1,14 @@
 import { HttpTestingController } from '@angular/common/http/testing';
-import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { TestBed } from '@angular/core/testing';
 import ar from '../../assets/i18n/ar.json';
 import en from '../../assets/i18n/en.json';
-import { configureScreenTestBed } from '../../testing/screen-test-bed';
+import { BOARD_API, BOARD_AUTH, Board, createLoadedBoard } from '../../testing/board-test-bed';
+import { endHttpTest } from '../../testing/http-test-end';
 import { AuthServiceService } from '../services/auth-service.service';
-import { ChimeService } from '../services/device/chime.service';
-import { WakeLockService } from '../services/device/wake-lock.service';
 import { KeyValueStore } from '../services/key-value-store.service';
-import { HomePage } from './home.page';
-import { TableQrEncoder } from './table-qr-encoder';
 
-const API = 'https://kitchen.test/api/';
-const AUTH = { rid: 3, email: 'cook@kitchen.test', name: 'Cook', api_token: 'secret-token' };
-
-interface Board {
-  fixture: ComponentFixture<HomePage>;
-  http: HttpTestingController;
-  el: HTMLElement;
-  draw(): void;
-}
+const API = BOARD_API;
+const AUTH = BOARD_AUTH;
 
 interface Dish {
   id: number | string;
@@ -28,41 +18,14 @@ interface Dish {
 }
 
 /** A board on screen; the store keeps what an earlier board on this device wrote. */
-async function createBoard(options: { lang?: string; auth?: object } = {}): Promise<Board> {
-  configureScreenTestBed({
-    server: { apiUrl: API },
-    nav: { navigateForward: vi.fn(), navigateRoot: vi.fn() },
-    errorHandler: { handleError: vi.fn() },
-    log: { info: vi.fn(), error: vi.fn() },
+function createBoard(options: { lang?: string; auth?: object } = {}): Promise<Board> {
+  return createLoadedBoard({
+    auth: options.auth ?? AUTH,
+    loginAnswer: true,
+    language: options.lang,
     catalogues: { en, ar },
-    fallbackLanguage: 'en',
-    language: options.lang ?? 'en',
-    providers: [
-      { provide: TableQrEncoder, useValue: { encode: vi.fn() } },
-      {
-        provide: ChimeService,
-        useValue: { available: false, blocked: () => false, play: vi.fn(), prepare: vi.fn() },
-      },
-      {
-        provide: WakeLockService,
-        useValue: { supported: () => true, keepAwake: vi.fn(), release: vi.fn() },
-      },
-    ],
+    onScreen: true,
   });
-  const store = TestBed.inject(KeyValueStore);
-  await store.load();
-  const auth = JSON.stringify(options.auth ?? AUTH);
-  store.set('auth', auth);
-  store.set('currentUser', auth);
-  const fixture = TestBed.createComponent(HomePage);
-  fixture.detectChanges();
-  fixture.componentInstance.ionViewDidEnter();
-  return {
-    fixture,
-    http: TestBed.inject(HttpTestingController),
-    el: fixture.nativeElement,
-    draw: () => fixture.detectChanges(),
-  };
 }
 
 /** Ends the board and the app, keeping what reached the device's storage. */
@@ -186,15 +149,7 @@ beforeEach(() => {
   localStorage.clear();
 });
 
-afterEach(() => {
-  try {
-    TestBed.inject(HttpTestingController).verify();
-  } finally {
-    TestBed.resetTestingModule();
-    vi.useRealTimers();
-    localStorage.clear();
-  }
-});
+afterEach(endHttpTest);
 
 const TABLE_5: Dish[] = [
   { id: 51, name: 'Pizza', quantity: 2 },

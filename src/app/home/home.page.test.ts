@@ -1,60 +1,15 @@
 import { HttpErrorResponse } from '@angular/common/http';
-import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
-import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { TestRequest } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
 import en from '../../assets/i18n/en.json';
 import es from '../../assets/i18n/es.json';
 import { FAILURE_TEXT } from '../../helpers/server-failure';
-import { configureScreenTestBed } from '../../testing/screen-test-bed';
-import { KeyValueStore } from '../services/key-value-store.service';
+import { BOARD_API, BOARD_AUTH, Board, createBoard } from '../../testing/board-test-bed';
+import { endHttpTest } from '../../testing/http-test-end';
 import { HomePage } from './home.page';
-import { TableQrEncoder } from './table-qr-encoder';
 
-const API = 'https://kitchen.test/api/';
-const AUTH = { rid: 3, email: 'cook@kitchen.test', name: 'Cook', api_token: 'secret-token' };
-
-interface Board {
-  fixture: ComponentFixture<HomePage>;
-  http: HttpTestingController;
-  nav: { navigateForward: ReturnType<typeof vi.fn>; navigateRoot: ReturnType<typeof vi.fn> };
-  errors: ReturnType<typeof vi.fn>;
-  log: { info: ReturnType<typeof vi.fn>; error: ReturnType<typeof vi.fn> };
-  encode: ReturnType<typeof vi.fn>;
-  el: HTMLElement;
-  draw(): void;
-}
-
-function createBoard(stored: string | null = JSON.stringify(AUTH), lang = 'en'): Board {
-  const nav = { navigateForward: vi.fn(), navigateRoot: vi.fn() };
-  const errors = vi.fn();
-  const log = { info: vi.fn(), error: vi.fn() };
-  const encode = vi.fn(async (_text: string) => ({ format: 'QR_CODE', shown: true }));
-  configureScreenTestBed({
-    server: { apiUrl: API },
-    nav,
-    errorHandler: { handleError: errors },
-    log,
-    catalogues: { en, es },
-    fallbackLanguage: 'en',
-    language: lang,
-    providers: [{ provide: TableQrEncoder, useValue: { encode } }],
-  });
-  if (stored !== null) {
-    TestBed.inject(KeyValueStore).set('auth', stored);
-  }
-  const fixture = TestBed.createComponent(HomePage);
-  fixture.detectChanges();
-  const draw = () => fixture.detectChanges();
-  return {
-    fixture,
-    http: TestBed.inject(HttpTestingController),
-    nav,
-    errors,
-    log,
-    encode,
-    el: fixture.nativeElement,
-    draw,
-  };
-}
+const API = BOARD_API;
+const AUTH = BOARD_AUTH;
 
 function item(id: number | string, durum?: unknown, extra: Record<string, unknown> = {}) {
   return {
@@ -127,15 +82,7 @@ beforeEach(() => {
   localStorage.clear();
 });
 
-afterEach(() => {
-  try {
-    TestBed.inject(HttpTestingController).verify();
-  } finally {
-    TestBed.resetTestingModule();
-    vi.useRealTimers();
-    localStorage.clear();
-  }
-});
+afterEach(endHttpTest);
 
 describe('HomePage refresh cycle', () => {
   it("asks for every table's orders at once and stands the cards in the order the answers arrive", () => {
@@ -348,7 +295,7 @@ describe('HomePage refresh cycle', () => {
     ['the rid is null', JSON.stringify({ rid: null })],
     ['the stored text is not JSON', '{"rid":'],
   ])('makes no request and leads to the login screen when %s', async (_case, stored) => {
-    const board = createBoard(stored);
+    const board = createBoard({ auth: stored });
     await vi.advanceTimersByTimeAsync(60_000);
     board.http.expectNone(() => true);
     expect(board.nav.navigateRoot).toHaveBeenCalledWith('/login');
@@ -649,7 +596,7 @@ describe('HomePage screen', () => {
   });
 
   it('reads "Mesa" and "Conocimiento de alimentos" in Spanish', () => {
-    const board = createBoard(JSON.stringify(AUTH), 'es');
+    const board = createBoard({ language: 'es', catalogues: { en, es } });
     answerTables(board, [{ id: 12, no: 12 }]);
     answerOrders(board, 12, [order(1, 1, [])]);
     expect(cardTitles(board.el)).toEqual(['Mesa 12']);
@@ -740,7 +687,7 @@ describe('HomePage table QR code', () => {
   ])(
     'encodes the restaurant id, "#" and the table id given as %s, titles the dialog with the table number, and the refresh goes on',
     async (_case, rid, tableId, text) => {
-      const board = createBoard(JSON.stringify({ ...AUTH, rid }));
+      const board = createBoard({ auth: { ...AUTH, rid } });
       answerTables(board, [{ id: tableId, no: 12 }], rid);
       answerOrders(board, tableId, [order(1, 1, [])], rid);
       const qr = board.el.querySelector<HTMLButtonElement>('.card button.qr-button')!;

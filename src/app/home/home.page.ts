@@ -27,28 +27,27 @@ import { readSignedInRecord } from '../../helpers/signed-in-record';
 import { Id } from '../../models/id.model';
 import { KeyValueStore } from '../services/key-value-store.service';
 import { LogService } from '../services/log.service';
-import { BoardCardComponent } from './board-card.component';
-import { clockTime, noticeLines } from './board-notice';
-import { BoardPush } from './board-push';
-import { BoardRefresh, REFRESH_PERIOD_MS, repeatUntilDestroyed } from './board-refresh';
-import { BoardStream } from './board-stream';
-import { ConnectionMarkComponent, markState } from './connection-mark.component';
+import { BoardCardComponent } from './card/board-card.component';
+import { clockTime, noticeLines } from './refresh/board-notice';
+import { BoardPush } from './live/board-push';
+import { BoardRefresh, REFRESH_PERIOD_MS, repeatUntilDestroyed } from './refresh/board-refresh';
+import { BoardStream } from './live/board-stream';
+import { ConnectionMarkComponent, markState } from './header/connection-mark.component';
 import { FootRoomDirective } from './foot-room.directive';
-import { GlyphDirective } from './glyph.directive';
-import { isDone, markClass } from './done-mark';
-import { MarkReports } from './mark-reports';
-import { BoardTickets } from './board-tickets';
-import { TableQrEncoder } from './table-qr-encoder';
+import { GlyphDirective } from './card/glyph.directive';
+import { BoardMarks } from './marks/board-marks';
+import { BoardTickets } from './tickets/board-tickets';
+import { TableQrEncoder } from './table-qr/table-qr-encoder';
 import { Table } from '../../models/table.model';
 import { AuthServiceService } from '../services/auth-service.service';
-import { AllDayPanelComponent } from './all-day-panel/all-day-panel.component';
-import { BoardAids } from './board-aids';
-import { BoardSettingsSheet } from './board-settings-sheet/board-settings-sheet';
-import { BumpFeedbackComponent } from './bump-feedback.component';
-import { CardBumps } from './card-bumps';
-import { RecentBumpsPanelComponent } from './recent-bumps-panel/recent-bumps-panel.component';
-import { orderCards } from './card-order';
-import { holdCardsInView } from './scroll-anchor';
+import { AllDayPanelComponent } from './aids/all-day/all-day-panel.component';
+import { BoardAids } from './aids/board-aids';
+import { BoardSettingsSheet } from './settings/sheet/board-settings-sheet';
+import { BumpFeedbackComponent } from './bumps/bump-feedback.component';
+import { CardBumps } from './bumps/card-bumps';
+import { RecentBumpsPanelComponent } from './bumps/recent-bumps-panel.component';
+import { orderCards } from './aids/card-order/card-order';
+import { holdCardsInView } from './aids/card-order/scroll-anchor';
 
 /** The kitchen order board: one card per table with an order, reloaded every 30 s. */
 @Component({
@@ -68,15 +67,7 @@ import { holdCardsInView } from './scroll-anchor';
   ],
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
-  providers: [
-    BoardRefresh,
-    MarkReports,
-    BoardTickets,
-    BoardAids,
-    CardBumps,
-    BoardStream,
-    BoardPush,
-  ],
+  providers: [BoardRefresh, BoardMarks, BoardTickets, BoardAids, CardBumps, BoardStream, BoardPush],
   host: {
     '(document:keydown)': 'boardKey($event)',
     '(document:pointerdown)': 'aids.keyHints.pointerUsed()',
@@ -89,7 +80,7 @@ export class HomePage {
   private readonly translate = inject(TranslateService);
   private readonly qrEncoder = inject(TableQrEncoder);
   private readonly board = inject(BoardRefresh);
-  private readonly reports = inject(MarkReports);
+  private readonly marks = inject(BoardMarks);
   private readonly push = inject(BoardPush);
 
   /** Read once: a board keeps the record it was created with. */
@@ -131,12 +122,12 @@ export class HomePage {
 
   /** The cards in the order chosen in the settings; digit keys and key hints follow it. */
   protected readonly shownCards = computed(() =>
-    orderCards(this.tableOrders(), this.aids.settings.cardOrder(), (card) =>
+    orderCards(this.tableOrders(), this.aids.settings.value.cardOrder(), (card) =>
       this.aids.startOf(card),
     ),
   );
   /** In an order of their own the cards stand in rows, and keep their places on the screen. */
-  protected readonly sorted = computed(() => this.aids.settings.cardOrder() !== 'arrival');
+  protected readonly sorted = computed(() => this.aids.settings.value.cardOrder() !== 'arrival');
   private readonly content = viewChild(IonContent);
 
   constructor() {
@@ -171,19 +162,16 @@ export class HomePage {
   }
 
   getClass(id: Id): string {
-    return markClass(this.board.marks.get(id)?.active);
+    return this.marks.classOf(id);
   }
 
   isItemDone(id: Id): boolean {
-    return isDone(this.board.marks.get(id)?.active);
+    return this.marks.isDone(id);
   }
 
   /** Flips the item's mark on screen first, then tells the server; the screen never waits for it. */
   protected toggleOrder(id: Id, _orderId?: Id | null): void {
-    const mark = this.board.marks.toggle(id);
-    if (mark) {
-      this.reports.send(mark.id, isDone(mark.active));
-    }
+    this.marks.tap(id);
   }
 
   protected encodedText(table: Table): void {
@@ -239,7 +227,7 @@ export class HomePage {
   }
 
   protected toggleAllDay(): void {
-    this.aids.settings.setAllDayShown(!this.aids.settings.allDayShown());
+    this.aids.settings.set('allDayShown', !this.aids.settings.value.allDayShown());
   }
 
   /** Ends the session on this device; the login screen is then all that is left in the history. */

@@ -8,7 +8,7 @@ import { API_URL } from '../config/runtime-settings';
 import { KeyValueStore } from './key-value-store.service';
 import { LogService } from './log.service';
 import { hasToken, readLoginAnswer, storedToken } from './login-answer';
-import { storedTicketsRestaurant } from '../home/stored-tickets';
+import { storedTicketsRestaurant } from './stored-tickets-restaurant';
 
 /** Sign-in against the back-office server and the "currentUser" record. */
 @Injectable({ providedIn: 'root' })

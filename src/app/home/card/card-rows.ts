@@ -1,0 +1,40 @@
+import { shownValue } from '../../../helpers/shown-value';
+import { Id } from '../../../models/id.model';
+import { AddedMark } from '../aids/added-items/added-items';
+import { OrderItem } from '../../../models/table.model';
+import { TableOrder } from '../../../models/tableorder.model';
+import { markKey } from '../marks/done-mark';
+import { itemOptions, orderItems } from '../order/order-lines';
+
+/** What a card's row shows of its item, worked out once per card rather than at every drawing. */
+export interface ItemRow {
+  readonly item: OrderItem;
+  readonly id: Id;
+  readonly key: string;
+  readonly quantity: string;
+  readonly name: string;
+  readonly options: readonly string[];
+}
+
+/**
+ * A row with its marks: the look of the row, whether it is pressed, whether its change is unsaved,
+ * and what changed on it since the board last showed its order.
+ */
+export interface MarkedRow {
+  readonly row: ItemRow;
+  readonly className: string;
+  readonly done: boolean;
+  readonly unsaved: boolean;
+  readonly added: AddedMark | undefined;
+}
+
+export function cardRows(card: TableOrder): ItemRow[] {
+  return orderItems(card.lastOrder).map((item) => ({
+    item,
+    id: item.id,
+    key: markKey(item.id),
+    quantity: shownValue(item.quantity),
+    name: shownValue(item.product?.name),
+    options: itemOptions(item).map((option) => shownValue(option.name)),
+  }));
+}
