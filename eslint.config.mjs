@@ -82,8 +82,6 @@ export default tseslint.config(
     // A promise nobody waits for hides its failure (an unhandled navigation, a store write), and a
     // promise handed where a plain callback is expected runs unwatched: both need the types.
     files: ['src/**/*.ts', ...NODE_TS],
-    // TODO: the board's folder (src/app/home/) joins once its files have moved into their rooms.
-    ignores: ['src/app/home/**'],
     languageOptions: {
       parserOptions: {
         project: [

@@ -14,8 +14,8 @@ import { Capacitor } from '@capacitor/core';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { TranslateLoader, provideTranslateService } from '@ngx-translate/core';
-import { connectionLanesInterceptor } from '../helpers/connection-lanes';
-import { requestTimeLimitInterceptor } from '../helpers/request-time-limit.interceptor';
+import { connectionLanesInterceptor } from './interceptors/connection-lanes.interceptor';
+import { requestTimeLimitInterceptor } from './interceptors/request-time-limit.interceptor';
 import { yieldToBrowser } from '../helpers/yield-to-browser';
 import { AppErrorHandler } from './app-error-handler';
 import { routes } from './app.routes';
@@ -26,13 +26,13 @@ import {
   REQUEST_TIMEOUT_MS,
   RuntimeSettings,
 } from './config/runtime-settings';
-import { keepSettings } from './config/kept-settings';
+import { keepSettings } from './start/kept-settings';
 import { IdlePreloading } from './idle-preloading';
 import { jwtInterceptor } from './interceptors/jwt.interceptor';
 import { AppUpdates } from './services/device/app-updates.service';
 import { holdSettingsInWorker } from './services/device/settings-in-worker';
 import { KeyValueStore } from './services/key-value-store.service';
-import { serverClockInterceptor } from './services/server-clock';
+import { serverClockInterceptor } from './interceptors/server-clock.interceptor';
 import { createTranslateLoader } from './translate-loader';
 
 /**

@@ -2,9 +2,9 @@ import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { EnvironmentProviders, Provider, provideZonelessChangeDetection } from '@angular/core';
 import { API_URL, IMAGE_BASE_URL } from '../app/config/runtime-settings';
-import { connectionLanesInterceptor } from '../helpers/connection-lanes';
+import { connectionLanesInterceptor } from '../app/interceptors/connection-lanes.interceptor';
 import { jwtInterceptor } from '../app/interceptors/jwt.interceptor';
-import { requestTimeLimitInterceptor } from '../helpers/request-time-limit.interceptor';
+import { requestTimeLimitInterceptor } from '../app/interceptors/request-time-limit.interceptor';
 
 export const TEST_API_URL = 'https://kitchen.test/api/';
 export const TEST_IMAGE_BASE_URL = 'https://kitchen.test/storage/app/images/';

@@ -4,7 +4,7 @@ import { endHttpTest } from '../../testing/http-test-end';
 import { REQUEST_TIMEOUT_MS } from '../config/runtime-settings';
 import { AuthServiceService } from '../services/auth-service.service';
 import { KeyValueStore } from '../services/key-value-store.service';
-import { serverClockInterceptor } from '../services/server-clock';
+import { serverClockInterceptor } from '../interceptors/server-clock.interceptor';
 import { BoardSettings } from './settings/board-settings';
 
 const API = BOARD_API;

@@ -133,7 +133,7 @@ export class HomePage {
   constructor() {
     if (!this.auth) {
       // Every request of the board needs the restaurant id: without it only signing in helps.
-      this.navCtrl.navigateRoot('/login');
+      void this.navCtrl.navigateRoot('/login');
       return;
     }
     // The tickets kept from the last start stand on the board until the server's answers replace them.
@@ -184,11 +184,11 @@ export class HomePage {
   }
 
   protected select_language(): void {
-    this.navCtrl.navigateForward('/select-language');
+    void this.navCtrl.navigateForward('/select-language');
   }
 
   protected insight(): void {
-    this.navCtrl.navigateForward('/insight');
+    void this.navCtrl.navigateForward('/insight');
   }
 
   ionViewDidEnter(): void {
@@ -234,6 +234,6 @@ export class HomePage {
   protected signOut(): void {
     this.push.stop();
     this.authService.logout();
-    this.navCtrl.navigateRoot('/login');
+    void this.navCtrl.navigateRoot('/login');
   }
 }

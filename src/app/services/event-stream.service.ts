@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { createParser } from 'eventsource-parser';
 import { Observable } from 'rxjs';
-import { ConnectionLanes, requestOrigin } from '../../helpers/connection-lanes';
+import { ConnectionLanes, requestOrigin } from './connection-lanes';
 import { isRecord } from '../../helpers/is-record';
 import { segment } from '../../helpers/path-segment';
 import { Id } from '../../models/id.model';

@@ -1,7 +1,7 @@
 import { HttpClient, HttpContext } from '@angular/common/http';
 import { Observable, catchError, of, retry, throwError } from 'rxjs';
 import { backendFailureLine, FAILURE_TEXT } from '../../helpers/server-failure';
-import { isTimeLimitFailure } from '../../helpers/request-time-limit.interceptor';
+import { isTimeLimitFailure } from '../../helpers/time-limit-failure';
 import { LogService } from './log.service';
 
 /** The end of a retried call that failed: one log line, and the caller learns only the fixed text. */

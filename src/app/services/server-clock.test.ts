@@ -3,8 +3,9 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { API_URL } from '../config/runtime-settings';
-import { endServerTest } from '../../testing/server-test-teardown';
-import { ServerClock, serverClockInterceptor } from './server-clock';
+import { endHttpTest } from '../../testing/http-test-end';
+import { ServerClock } from './server-clock';
+import { serverClockInterceptor } from '../interceptors/server-clock.interceptor';
 
 const TEST_API_URL = 'https://kitchen.test/api/';
 
@@ -31,7 +32,7 @@ describe('ServerClock', () => {
     clock = TestBed.inject(ServerClock);
   });
 
-  afterEach(endServerTest);
+  afterEach(endHttpTest);
 
   function answerAt(serverTime: number, status = 200, url = `${TEST_API_URL}tables/3`): void {
     http.get(url).subscribe({ error: () => undefined });

@@ -1,12 +1,4 @@
-import {
-  HttpErrorResponse,
-  HttpHeaders,
-  HttpInterceptorFn,
-  HttpResponse,
-} from '@angular/common/http';
-import { Injectable, inject, signal } from '@angular/core';
-import { tap } from 'rxjs';
-import { API_URL } from '../config/runtime-settings';
+import { Injectable, signal } from '@angular/core';
 
 /** Offsets of the last few answers; their median rides out one slow answer. */
 const SAMPLES_KEPT = 5;
@@ -54,27 +46,3 @@ function median(values: readonly number[]): number {
     ? sorted[middle]
     : Math.round((sorted[middle - 1] + sorted[middle]) / 2);
 }
-
-/** Reads the date of every answer of the API server, failures included, without changing the answer. */
-export const serverClockInterceptor: HttpInterceptorFn = (request, next) => {
-  const clock = inject(ServerClock);
-  const apiUrl = inject(API_URL);
-  if (!request.url.startsWith(apiUrl)) {
-    return next(request);
-  }
-  const take = (headers: HttpHeaders | undefined) => clock.record(headers?.get('Date') ?? null);
-  return next(request).pipe(
-    tap({
-      next: (event) => {
-        if (event instanceof HttpResponse) {
-          take(event.headers);
-        }
-      },
-      error: (error: unknown) => {
-        if (error instanceof HttpErrorResponse && error.status !== 0) {
-          take(error.headers);
-        }
-      },
-    }),
-  );
-};

@@ -6,8 +6,8 @@ import {
 } from '@angular/common/http/testing';
 import { ErrorHandler, provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { connectionLanesInterceptor } from '../../../helpers/connection-lanes';
-import { requestTimeLimitInterceptor } from '../../../helpers/request-time-limit.interceptor';
+import { connectionLanesInterceptor } from '../../interceptors/connection-lanes.interceptor';
+import { requestTimeLimitInterceptor } from '../../interceptors/request-time-limit.interceptor';
 import { FAILURE_TEXT } from '../../../helpers/server-failure';
 import { API_URL, REQUEST_TIMEOUT_MS } from '../../config/runtime-settings';
 import { LogService } from '../../services/log.service';

@@ -2,7 +2,7 @@ import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { ErrorHandler, provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { connectionLanesInterceptor } from '../../../helpers/connection-lanes';
+import { connectionLanesInterceptor } from '../../interceptors/connection-lanes.interceptor';
 import { Constants } from '../../../models/contants.models';
 import { API_URL } from '../../config/runtime-settings';
 import { KeyValueStore } from '../../services/key-value-store.service';

@@ -80,9 +80,13 @@ export function holdCardsInView(
 ): void {
   let scroller: HTMLElement | null = null;
   const anchor = new ScrollAnchor(() => scroller, board);
-  afterNextRender(async () => {
-    scroller = (await content()?.getScrollElement()) ?? null;
-    scroller?.addEventListener('scroll', () => anchor.note(), { passive: true });
+  afterNextRender(() => {
+    void content()
+      ?.getScrollElement()
+      .then((element) => {
+        scroller = element;
+        scroller.addEventListener('scroll', () => anchor.note(), { passive: true });
+      });
   });
   afterRenderEffect(() => {
     cards();

@@ -1,9 +1,10 @@
 import { HttpClient, HttpErrorResponse } from '@angular/common/http';
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { REQUEST_TIMEOUT_MS } from '../app/config/runtime-settings';
-import { isTimeLimitFailure, withRequestTimeLimit } from './request-time-limit.interceptor';
-import { TEST_API_URL, serverTestProviders } from '../testing/server-test-providers';
+import { REQUEST_TIMEOUT_MS } from '../config/runtime-settings';
+import { withRequestTimeLimit } from './request-time-limit.interceptor';
+import { isTimeLimitFailure } from '../../helpers/time-limit-failure';
+import { TEST_API_URL, serverTestProviders } from '../../testing/server-test-providers';
 
 describe('request time limit', () => {
   let http: HttpClient;

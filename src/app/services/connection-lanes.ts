@@ -1,5 +1,4 @@
-import { HttpInterceptorFn } from '@angular/common/http';
-import { Injectable, inject } from '@angular/core';
+import { Injectable } from '@angular/core';
 import { Observable, Subscription } from 'rxjs';
 
 /** A browser opens at most this many HTTP/1.1 connections to one host and queues the rest. */
@@ -180,13 +179,3 @@ export function requestOrigin(url: string): string {
     return '';
   }
 }
-
-/**
- * Every request of the app waits for a lane to its host before it goes out, so the browser never
- * queues it behind the app's own requests. It comes before the token and the time limit: the
- * token is the one stored when the request leaves, and the time limit starts then.
- */
-export const connectionLanesInterceptor: HttpInterceptorFn = (request, next) =>
-  inject(ConnectionLanes).run(requestOrigin(request.urlWithParams), request.method !== 'GET', () =>
-    next(request),
-  );

@@ -1,9 +1,9 @@
 import { HttpClient } from '@angular/common/http';
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { REQUEST_TIMEOUT_MS } from '../app/config/runtime-settings';
-import { serverTestProviders, TEST_API_URL } from '../testing/server-test-providers';
-import { endServerTest } from '../testing/server-test-teardown';
+import { REQUEST_TIMEOUT_MS } from '../config/runtime-settings';
+import { serverTestProviders, TEST_API_URL } from '../../testing/server-test-providers';
+import { endHttpTest } from '../../testing/http-test-end';
 import { CONNECTIONS_PER_HOST, ConnectionLanes, MULTIPLEXED_PER_HOST } from './connection-lanes';
 
 const ORIGIN = new URL(TEST_API_URL).origin;
@@ -27,7 +27,7 @@ function setup() {
 
 beforeEach(() => vi.useFakeTimers());
 
-afterEach(endServerTest);
+afterEach(endHttpTest);
 
 describe('ConnectionLanes', () => {
   it('sends at most six requests to a host at once, and the next as soon as one is answered', () => {

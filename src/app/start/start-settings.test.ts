@@ -1,4 +1,4 @@
-import { loadRuntimeSettings, SettingsRead } from './runtime-settings';
+import { loadRuntimeSettings, SettingsRead } from '../config/runtime-settings';
 import { settingsForStart, StartSteps } from './start-settings';
 import { unreachableTexts } from './server-unreachable-page';
 import { holdSettingsInWorker } from '../services/device/settings-in-worker';

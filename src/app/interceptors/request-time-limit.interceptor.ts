@@ -7,23 +7,15 @@ import {
 } from '@angular/common/http';
 import { inject } from '@angular/core';
 import { Observable } from 'rxjs';
-import { REQUEST_TIMEOUT_MS } from '../app/config/runtime-settings';
+import { REQUEST_TIMEOUT_MS } from '../config/runtime-settings';
+import { TIME_LIMIT_TEXT } from '../../helpers/time-limit-failure';
 
 /** A request's own limit for one attempt, in ms; without one the app's setting applies. */
 export const REQUEST_TIME_LIMIT = new HttpContextToken<number | null>(() => null);
 
-const TIME_LIMIT_TEXT = 'Timeout';
-
 /** The context of a request that may wait `ms` for its answer. */
 export function withRequestTimeLimit(ms: number, context = new HttpContext()): HttpContext {
   return context.set(REQUEST_TIME_LIMIT, ms);
-}
-
-/** An attempt that got no answer within its limit: it fails like one without an answer (status 0). */
-export function isTimeLimitFailure(error: unknown): boolean {
-  return (
-    error instanceof HttpErrorResponse && error.status === 0 && error.statusText === TIME_LIMIT_TEXT
-  );
 }
 
 /**

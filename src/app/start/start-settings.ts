@@ -1,4 +1,4 @@
-import { parseRuntimeSettings, RuntimeSettings, SettingsRead } from './runtime-settings';
+import { parseRuntimeSettings, RuntimeSettings, SettingsRead } from '../config/runtime-settings';
 
 /** The first wait before config.json is read again; each failure doubles it, up to the longest. */
 export const START_RETRY_FIRST_MS = 1_000;

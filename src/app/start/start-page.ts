@@ -1,8 +1,8 @@
 import { readBeforeStart } from '../services/key-value-store.service';
 import { Constants } from '../../models/contants.models';
-import { SettingsRead } from './runtime-settings';
+import { SettingsRead } from '../config/runtime-settings';
 import { showServerUnreachable, unreachableTexts } from './server-unreachable-page';
-import { showStartupFailure } from './startup-failure';
+import { showStartupFailure } from '../config/startup-failure';
 import { uncoverFailedStart } from '../services/device/failed-start';
 
 /**
