@@ -6,6 +6,7 @@ import { BOARD_API, BOARD_AUTH, Board, createLoadedBoard } from '../../testing/b
 import { endHttpTest } from '../../testing/http-test-end';
 import { AuthServiceService } from '../services/auth-service.service';
 import { KeyValueStore } from '../services/key-value-store.service';
+import { BoardRefresh } from './refresh/board-refresh';
 
 const API = BOARD_API;
 const AUTH = BOARD_AUTH;
@@ -371,6 +372,22 @@ describe('HomePage recall', () => {
     expect(reports(board, 'none')).toEqual([]);
     expect(spoken(board)).toBe('Table 5 has left the board');
     expect(pressed(board, 5)).toEqual({ 'Dish 71': false });
+  });
+
+  it('takes the undo away once a new order of the same table stands on the board', async () => {
+    const board = await createBoard();
+    answerRefresh(board, { 5: TABLE_5 });
+    bump(board, 5);
+    board.draw();
+    expect(undoButton(board)).not.toBeNull();
+    // Within the undo's time, as when the event stream tells of the table's new order.
+    await vi.advanceTimersByTimeAsync(3_000);
+    board.fixture.debugElement.injector.get(BoardRefresh).reloadTable(5);
+    board.http.expectOne(`${API}orders/3/5`).flush({ data: [orderOf(971, [{ id: 71 }])] });
+    board.draw();
+    expect(pressed(board, 5)).toEqual({ 'Dish 71': false });
+    expect(undoButton(board)).toBeNull();
+    expect(board.el.querySelector('.bump-undo-text')).toBeNull();
   });
 
   it('keeps the undo on screen for 10 s, and longer while it has the focus', async () => {

@@ -64,10 +64,19 @@ export class CardBumps {
   readonly announcement = signal<BumpMessage | null>(null);
   /** What the last recall did, shown for a few seconds. */
   readonly message = signal<BumpMessage | null>(null);
-  /** The bump whose undo is on screen. */
+  /**
+   * The bump whose undo is on screen. It goes once its order has left the board, a new order of
+   * the same table included: "Table 3 done" must not stand under a table 3 that is new.
+   */
   readonly undo = computed(() => {
     const offer = this.offer();
-    return offer.kind === 'none' ? null : offer.bump;
+    if (offer.kind === 'none') {
+      return null;
+    }
+    const loaded = this.board.loadsCompleted() > 0;
+    return placeOf(offer.bump, this.board.tableOrders(), loaded).kind === 'left'
+      ? null
+      : offer.bump;
   });
   /** The board's last bumps, newest first, each with where its card is now. */
   readonly recent = computed<readonly RecentBump[]>(() => {

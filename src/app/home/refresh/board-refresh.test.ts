@@ -201,7 +201,8 @@ describe('BoardRefresh through failures', () => {
     firstOrders.forEach((request) => request.flush({ data: [order(10)] }));
     expect(s.shown()).toEqual(['1:10', '2:10']);
     expect(s.board.status.lastCompleteAt()).toEqual(new Date(2026, 4, 12, 9, 5, 36));
-    expect(s.board.status.slow()).toBe(true); // the second refresh has waited 6 s
+    // The second refresh has waited 6 s, but the cards on screen are fresh: that is no news.
+    expect(s.board.status.slow()).toBe(false);
     await vi.advanceTimersByTimeAsync(12_000);
     secondTables.flush({ data: [{ id: 2 }] });
     expect(s.shown()).toEqual(['2:10']);

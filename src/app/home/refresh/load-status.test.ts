@@ -89,6 +89,29 @@ describe('LoadStatus waiting', () => {
     expect(status.slow()).toBe(false);
   });
 
+  it('once a load is complete, says nothing of a slow refresh until the cards are older than a period', async () => {
+    // 16 tables at 5 s of lag: each refresh takes 20 s, and every one ends within its period.
+    const status = new LoadStatus();
+    status.started(1);
+    await vi.advanceTimersByTimeAsync(20_000);
+    status.completed(1);
+    for (let round = 2; round <= 4; round += 1) {
+      await vi.advanceTimersByTimeAsync(10_000);
+      status.started(round);
+      await vi.advanceTimersByTimeAsync(19_999);
+      expect(view(status)).toEqual({ failure: 'none', slow: false, connection: 'loaded' });
+      await vi.advanceTimersByTimeAsync(1);
+      status.completed(round);
+    }
+    // A refresh that goes on past the period: the cards are getting old, and the board says so.
+    await vi.advanceTimersByTimeAsync(10_000);
+    status.started(5);
+    await vi.advanceTimersByTimeAsync(19_999);
+    expect(status.slow()).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(view(status)).toEqual({ failure: 'none', slow: true, connection: 'waiting' });
+  });
+
   it('is not slow for a refresh that settled in time, failed or not', async () => {
     const status = new LoadStatus();
     status.started(1);

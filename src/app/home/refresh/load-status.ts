@@ -3,6 +3,12 @@ import { computed, signal } from '@angular/core';
 /** A refresh that has waited this long for its answers is slow; the board says so. */
 export const SLOW_AFTER_MS = 5_000;
 
+/**
+ * Once the board has a complete load, its cards are old news only when that load is older than
+ * this: a refresh that ends within its period is no news, however long its answers take.
+ */
+export const CARDS_OLD_AFTER_MS = 30_000;
+
 /** What the latest failures left unknown: every table ("nothing"), or some tables' orders. */
 export type LoadFailure = 'none' | 'nothing' | 'some';
 
@@ -13,7 +19,9 @@ export type ConnectionState = 'loaded' | 'waiting' | 'failed';
  * How far the board can be trusted. A failure of any refresh raises the failure, also one of a
  * refresh that a newer one has overtaken, unless a refresh started after it has loaded every table;
  * only such a complete refresh clears it. The board is slow while a refresh newer than the last
- * complete one has waited for its answers for SLOW_AFTER_MS.
+ * complete one has waited for its answers for SLOW_AFTER_MS and, once a load has been complete, while
+ * that load is older than CARDS_OLD_AFTER_MS: on a server that takes 20 s for every refresh, the
+ * notice and the mark then stay still all day instead of swinging with each refresh.
  */
 export class LoadStatus {
   private readonly failedRound = signal(0);
@@ -42,11 +50,7 @@ export class LoadStatus {
 
   started(round: number, now = Date.now()): void {
     this.pending.set(round, now);
-    const timer = setTimeout(() => {
-      this.timers.delete(timer);
-      this.checkSlow();
-    }, SLOW_AFTER_MS);
-    this.timers.add(timer);
+    this.checkSlowIn(SLOW_AFTER_MS);
   }
 
   /** The refresh has all its answers or failures: it no longer keeps the board waiting. */
@@ -101,16 +105,39 @@ export class LoadStatus {
     this.pending.clear();
   }
 
+  private checkSlowIn(ms: number): void {
+    const timer = setTimeout(() => {
+      this.timers.delete(timer);
+      this.checkSlow();
+    }, ms);
+    this.timers.add(timer);
+  }
+
   private checkSlow(): void {
     const now = Date.now();
     const complete = this.completeRound();
+    const completeAt = this.lastCompleteAt();
+    const oldFrom =
+      complete === 0 || completeAt === null
+        ? Number.NEGATIVE_INFINITY
+        : completeAt.getTime() + CARDS_OLD_AFTER_MS;
     let slow = false;
+    let nextCheck = Number.POSITIVE_INFINITY;
     for (const [round, startedAt] of this.pending) {
-      if (round > complete && now - startedAt >= SLOW_AFTER_MS) {
+      if (round <= complete) {
+        continue;
+      }
+      const slowFrom = Math.max(startedAt + SLOW_AFTER_MS, oldFrom);
+      if (now >= slowFrom) {
         slow = true;
         break;
       }
+      nextCheck = Math.min(nextCheck, slowFrom);
     }
     this.slowNow.set(slow);
+    // A refresh still waiting turns slow when the cards on screen pass their period.
+    if (!slow && nextCheck < Number.POSITIVE_INFINITY && nextCheck - now > 0) {
+      this.checkSlowIn(nextCheck - now);
+    }
   }
 }
