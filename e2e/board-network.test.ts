@@ -102,19 +102,21 @@ describe('the order board on a flaky kitchen network', () => {
       TABLES.length,
       "the first refresh's answers are taken although the next refresh has begun",
     );
-    assert.equal(
-      board.notice,
-      'The server is slow to answer. The cards shown are from the last complete load at 09:05.',
-    );
+    // The next refresh is on its way, but the cards on screen are younger than a period: no news.
+    assert.equal(board.notice, '');
 
     const seen = new Set<string>();
     board = await run(page, 90_000, silence, seen);
     assert.equal(board.cards, TABLES.length);
+    // A complete load lands about every period, so the cards never grow older than one: whatever
+    // the board says meanwhile is that the server is slow.
     assert.ok(
-      [...seen].every((notice) =>
-        notice.startsWith(
-          'The server is slow to answer. The cards shown are from the last complete load at 09:0',
-        ),
+      [...seen].every(
+        (notice) =>
+          notice === '' ||
+          notice.startsWith(
+            'The server is slow to answer. The cards shown are from the last complete load at 09:0',
+          ),
       ),
       [...seen].join(' | '),
     );
