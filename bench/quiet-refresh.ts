@@ -26,6 +26,7 @@ async function refresh() {
   const tables = await get('tables/' + rid);
   await Promise.all(tables.data.map((table) => get('orders/' + rid + '/' + table.id)));
 }
+window.FETCH_ONLY_PAGE = true;
 refresh();
 setInterval(refresh, ${PERIOD_MS});
 </script></body></html>`;
@@ -50,6 +51,13 @@ function countAnswers(): void {
       if (this.responseURL.includes('/api/')) counted.answers += 1;
     });
     return send.apply(this, args);
+  };
+  // Angular's HttpClient may read its answers with fetch; the fetch-only page counts its own.
+  const fetchFirst = window.fetch.bind(window);
+  window.fetch = async (...args) => {
+    const response = await fetchFirst(...args);
+    if (!('FETCH_ONLY_PAGE' in window) && response.url.includes('/api/')) counted.answers += 1;
+    return response;
   };
 }
 

@@ -1,13 +1,14 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { Observable, map } from 'rxjs';
+import { Observable } from 'rxjs';
 import type { ItemStateBody, OrdersAnswer, TablesAnswer } from '../../../api';
 import { segment } from '../../helpers/path-segment';
 import { Id } from '../../models/id.model';
 import { API_URL } from '../config/runtime-settings';
 import { LogService } from './log.service';
 import { readOrdersAnswer } from './orders-answer';
-import { handleRetriedFailure, retriedGet, singlePost } from './server-call';
+import { AnswerMemo } from './answer-memo';
+import { handleRetriedFailure, retriedGet, retriedRead, singlePost } from './server-call';
 import { readTablesAnswer } from './tables-answer';
 
 /** Tables, orders and item states of the back-office server. */
@@ -16,15 +17,17 @@ export class OrderService {
   private readonly http = inject(HttpClient);
   private readonly log = inject(LogService);
   private readonly apiUrl = inject(API_URL);
+  /** The board asks the same addresses every 30 s: an answer that has not changed is not read again. */
+  private readonly memo = new AnswerMemo();
 
+  /** An answer equal to the last one gives the same record again, so the board can skip it. */
   getTables(restaurantId: Id): Observable<TablesAnswer> {
-    return this.get(`tables/${segment(restaurantId)}`).pipe(map(readTablesAnswer));
+    return this.read(`tables/${segment(restaurantId)}`, readTablesAnswer);
   }
 
+  /** An answer equal to the last one for the table gives the same record again. */
   getOrdersByTables(restaurantId: Id, tableId: Id): Observable<OrdersAnswer> {
-    return this.get(`orders/${segment(restaurantId)}/${segment(tableId)}`).pipe(
-      map(readOrdersAnswer),
-    );
+    return this.read(`orders/${segment(restaurantId)}/${segment(tableId)}`, readOrdersAnswer);
   }
 
   /** The menu; no screen reads it, so it is handed on unread. */
@@ -45,6 +48,12 @@ export class OrderService {
 
   handleError(error: unknown): Observable<never> {
     return handleRetriedFailure(this.log, error);
+  }
+
+  private read<T>(path: string, reader: (answer: unknown) => T): Observable<T> {
+    return retriedRead(this.http, `${this.apiUrl}${path}`, reader, this.memo, (error) =>
+      this.handleError(error),
+    );
   }
 
   private get(path: string): Observable<unknown> {

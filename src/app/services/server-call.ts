@@ -1,5 +1,6 @@
 import { HttpClient, HttpContext } from '@angular/common/http';
-import { Observable, catchError, of, retry, throwError } from 'rxjs';
+import { Observable, catchError, map, of, retry, throwError } from 'rxjs';
+import { AnswerMemo } from './answer-memo';
 import { backendFailureLine, FAILURE_TEXT } from '../../helpers/server-failure';
 import { isTimeLimitFailure } from '../../helpers/time-limit-failure';
 import { LogService } from './log.service';
@@ -29,6 +30,25 @@ export function retriedGet(
   return http
     .get<unknown>(url, { context })
     .pipe(retry({ count: 2, delay: againUnlessOutOfTime }), catchError(handleError));
+}
+
+/**
+ * A GET like `retriedGet` whose answer `read` turns into its record, once for each new answer:
+ * an answer the same as the last one of that address gives the same record again (`AnswerMemo`).
+ * A body that is not JSON fails the attempt, which is tried again, as with Angular's own reading.
+ */
+export function retriedRead<T>(
+  http: HttpClient,
+  url: string,
+  read: (answer: unknown) => T,
+  memo: AnswerMemo,
+  handleError: (error: unknown) => Observable<never>,
+): Observable<T> {
+  return http.get(url, { observe: 'response', responseType: 'text' }).pipe(
+    map((response) => memo.read(url, response, read)),
+    retry({ count: 2, delay: againUnlessOutOfTime }),
+    catchError(handleError),
+  );
 }
 
 /** One attempt; the failure goes to the caller unchanged and is not logged here. The answer comes unread. */

@@ -81,6 +81,43 @@ describe('BoardCards on a healthy network', () => {
   });
 });
 
+describe('BoardCards for a refresh that changes nothing', () => {
+  it('keeps the very card and list for the same records, and takes a new record of one table alone', () => {
+    const s = setup();
+    const listed = tables(1, 2);
+    const first = orders(10, [{ id: 11, durum: 0 }]);
+    const second = orders(20);
+    s.cards.tablesAnswered(1, listed);
+    s.cards.ordersAnswered(1, listed[0], first);
+    s.cards.ordersAnswered(1, listed[1], second);
+    const list = s.cards.list();
+
+    // The order service hands an unchanged answer back as the same records.
+    s.cards.tablesAnswered(2, listed);
+    s.cards.ordersAnswered(2, listed[0], first);
+    s.cards.ordersAnswered(2, listed[1], second);
+    expect(s.cards.list()).toBe(list);
+
+    s.cards.tablesAnswered(3, listed);
+    s.cards.ordersAnswered(3, listed[0], first);
+    s.cards.ordersAnswered(3, listed[1], orders(21));
+    expect(s.cards.list()[0]).toBe(list[0]);
+    expect(s.shown()).toEqual(['1:10', '2:21']);
+  });
+
+  it("still takes the server's word on each row of an unchanged answer", () => {
+    const s = setup();
+    const listed = tables(1);
+    const answer = orders(10, [{ id: 11, durum: 0 }]);
+    s.cards.tablesAnswered(1, listed);
+    s.cards.ordersAnswered(1, listed[0], answer);
+    // A mark the server did not keep, with no report of it on its way.
+    s.marks.restored(11, 1);
+    s.cards.ordersAnswered(2, listed[0], answer);
+    expect(s.marks.isDone(11)).toBe(false);
+  });
+});
+
 describe('BoardCards when answers fail or come late', () => {
   it("keeps a table's card until a later refresh loads that table", () => {
     const { cards, shown } = setup();

@@ -88,9 +88,16 @@ export class BoardCards {
       }
       return 'no-card';
     }
-    const card: TableOrder = { table, order: orders, lastOrder };
-    // Every row has its mark before its card is shown.
-    this.dropMarks(before?.card, card);
+    // An answer the same as the card's own (the very same records: the order service gives an
+    // unchanged answer back as it was) keeps its card, so nothing on it is drawn again.
+    const same = before?.card?.order === orders && before.card.table === table;
+    const card: TableOrder = same ? before.card! : { table, order: orders, lastOrder };
+    if (!same) {
+      // Every row has its mark before its card is shown.
+      this.dropMarks(before?.card, card);
+    }
+    // What the server says of each row is taken again all the same: a tap it acknowledged but did
+    // not keep shows as the server holds it.
     for (const item of orderItems(lastOrder)) {
       this.marks.answered(item.id, item.durum);
     }
@@ -125,17 +132,24 @@ export class BoardCards {
     return this.tables.has(markKey(table.id));
   }
 
-  /** The card stands after the cards of its own or a newer refresh, before those of older ones. */
+  /**
+   * The card stands after the cards of its own or a newer refresh, before those of older ones. A
+   * card that keeps its place leaves the list as it was, so a refresh that changes nothing gives
+   * the board nothing to draw.
+   */
   private placed(
     cards: readonly TableOrder[],
     old: TableOrder | undefined,
     card: TableOrder,
     round: number,
-  ): TableOrder[] {
+  ): readonly TableOrder[] {
     const next = old ? cards.filter((entry) => entry !== old) : [...cards];
     let at = 0;
     while (at < next.length && (this.tables.get(markKey(next[at].table.id))?.round ?? 0) >= round) {
       at += 1;
+    }
+    if (card === old && cards[at] === card) {
+      return cards;
     }
     next.splice(at, 0, card);
     return next;

@@ -46,11 +46,18 @@ export class BoardTickets {
   /** The content and load time of what is stored, once this board has read or written it. */
   private writtenContent: string | null = null;
   private writtenAt = 0;
+  /** The cards last written, and whether a mark or a tap has moved since. */
+  private writtenCards: readonly TableOrder[] | null = null;
+  private marksMoved = false;
   private cancelWrite: (() => void) | null = null;
   private ended = false;
 
   constructor() {
-    this.marks.onTapsChanged(() => this.changed());
+    this.marks.onTapsChanged(() => {
+      this.marksMoved = true;
+      this.changed();
+    });
+    this.marks.onFlip(() => (this.marksMoved = true));
     inject(DestroyRef).onDestroy(() => {
       this.ended = true;
       this.cancelWrite?.();
@@ -107,12 +114,19 @@ export class BoardTickets {
     if (!last || this.ended || markKey(signedIn?.rid) !== markKey(last.rid)) {
       return;
     }
+    const fresh = last.loadedAt - this.writtenAt < SAME_CARDS_REWRITE_MS;
+    // The very cards written before, with no mark moved since: nothing to put into text again.
+    if (fresh && last.cards === this.writtenCards && !this.marksMoved) {
+      return;
+    }
+    this.marksMoved = false;
+    this.writtenCards = last.cards;
     const content = ticketsContentText({
       cards: last.cards,
       marks: shownMarks(last.cards, this.marks),
       taps: this.marks.taps(),
     });
-    if (content === this.writtenContent && last.loadedAt - this.writtenAt < SAME_CARDS_REWRITE_MS) {
+    if (content === this.writtenContent && fresh) {
       return;
     }
     this.writtenContent = content;
