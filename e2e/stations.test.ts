@@ -44,11 +44,9 @@ describe('a grill screen and an expo screen on the reference server', () => {
   }
 
   const cardOf = (page: Page, no: number) =>
-    page
-      .locator('app-home .card')
-      .filter({
-        has: page.locator('.table-name', { hasText: new RegExp(`^\\s*Table ${no}\\s*$`) }),
-      });
+    page.locator('app-home .card').filter({
+      has: page.locator('.table-name', { hasText: new RegExp(`^\\s*Table ${no}\\s*$`) }),
+    });
   const rowNames = (page: Page, no: number) =>
     cardOf(page, no)
       .locator('button.item .name')
