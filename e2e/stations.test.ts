@@ -151,9 +151,9 @@ describe('a grill screen and an expo screen on the reference server', () => {
       .evaluateAll((nodes) => nodes.map((node) => node.textContent?.trim()));
     assert.deepEqual(tags, ['Grill', 'Grill', 'Bar', 'Fry']);
     assert.deepEqual(await stationLine(expo, mixed.no), [
-      'Grill: 2 left',
-      'Fry: 1 left',
-      'Bar: 1 left',
+      'Grill 2 left',
+      'Fry 1 left',
+      'Bar 1 left',
     ]);
     assert.equal(await expo.locator('app-home .station-label').count(), 0);
   });
@@ -166,7 +166,7 @@ describe('a grill screen and an expo screen on the reference server', () => {
         Array.from(document.querySelectorAll('app-home .card .station-line li')).some(
           (item) => item.textContent?.replace(/\s+/g, ' ').trim() === text,
         ),
-      'Grill: 1 left',
+      'Grill 1 left',
       { timeout: 2_000 },
     );
     assert.ok(Date.now() - tapped <= 2_000);
@@ -199,7 +199,7 @@ describe('a grill screen and an expo screen on the reference server', () => {
     ]);
     await eventually(
       () => stationLine(expo, mixed.no),
-      ['Grill done', 'Fry: 1 left', 'Bar: 1 left'],
+      ['Grill done', 'Fry 1 left', 'Bar 1 left'],
       "the expo's line",
     );
   });

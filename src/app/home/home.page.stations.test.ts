@@ -190,13 +190,13 @@ describe('HomePage on the expo (all stations)', () => {
     const board = boardOf(null);
     answerRefresh(board, { 5: TABLE_5, 6: TABLE_6 });
     expect(texts(card(board, 5), '.station-tag')).toEqual(['Grill', 'Bar', 'Grill']);
-    expect(texts(card(board, 5), '.station-line li')).toEqual(['Grill: 1 left', 'Bar: 1 left']);
-    expect(texts(card(board, 6), '.station-line li')).toEqual(['Bar: 1 left']);
+    expect(texts(card(board, 5), '.station-line li')).toEqual(['Grill 1 left', 'Bar 1 left']);
+    expect(texts(card(board, 6), '.station-line li')).toEqual(['Bar 1 left']);
 
     card(board, 5).querySelector<HTMLButtonElement>('button.item')!.click();
     board.draw();
     expect(reports(board)).toEqual(['{"id":51,"durum":"1"}']);
-    expect(texts(card(board, 5), '.station-line li')).toEqual(['Grill done', 'Bar: 1 left']);
+    expect(texts(card(board, 5), '.station-line li')).toEqual(['Grill done', 'Bar 1 left']);
     expect(board.el.querySelector('.station-label')).toBeNull();
   });
 

@@ -12,6 +12,7 @@ import {
 import { TranslatePipe } from '@ngx-translate/core';
 import {
   alarmOutline,
+  checkmark,
   checkmarkDoneOutline,
   flameOutline,
   qrCodeOutline,
@@ -37,7 +38,12 @@ const AGE_ICONS: Record<AgeLevel, string> = {
   amber: alarmOutline,
   red: flameOutline,
 };
-const ICONS = { qr: qrCodeOutline, new: sparkles, bump: checkmarkDoneOutline };
+const ICONS = {
+  qr: qrCodeOutline,
+  new: sparkles,
+  bump: checkmarkDoneOutline,
+  stationDone: checkmark,
+};
 
 /**
  * One card of the board: the table's header band and a row per item of its last order. A card is
