@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { Browser, Page } from 'playwright-core';
+import { axeViolations, describeViolations } from './support/axe';
 import { launchBrowser } from './support/browser';
 import { eventually } from './support/eventually';
 import { FakeBackOffice, startFakeBackOffice } from './support/fake-back-office';
@@ -84,7 +85,9 @@ describe('a grill screen and an expo screen on the reference server', () => {
     openOrder(rid, tables[1].id, ['Lemonade', 'Coffee']);
     drinks.no = tables[1].no;
 
-    const context = () => browser.newContext({ viewport: { width: 820, height: 1180 } });
+    // The server's content policy would keep the accessibility checker's script out.
+    const context = () =>
+      browser.newContext({ viewport: { width: 820, height: 1180 }, bypassCSP: true });
     grill = await (await context()).newPage();
     expo = await (await context()).newPage();
     grill.on('request', (request) => {
@@ -202,6 +205,40 @@ describe('a grill screen and an expo screen on the reference server', () => {
       ['Grill done', 'Fry 1 left', 'Bar 1 left'],
       "the expo's line",
     );
+  });
+
+  it('meets WCAG A and AA on both screens and in the sheet, whose station group works from the keyboard', async () => {
+    for (const page of [grill, expo]) {
+      const violations = await axeViolations(page);
+      assert.equal(violations.length, 0, describeViolations(violations));
+    }
+    await expo.getByRole('button', { name: 'Board settings' }).click();
+    const sheet = expo.locator('ion-modal app-board-settings-sheet');
+    await sheet.getByRole('radio', { name: 'All stations' }).waitFor();
+    const violations = await axeViolations(expo);
+    assert.equal(violations.length, 0, describeViolations(violations));
+
+    // From the sheet's first control the Tab key reaches the chosen station, the arrows choose.
+    await sheet.getByRole('button', { name: 'Close' }).focus();
+    await expo.keyboard.press('Tab');
+    const focused = () =>
+      expo.evaluate(() => document.activeElement?.closest('ion-radio')?.textContent?.trim());
+    await eventually(focused, 'All stations', 'the focus on the chosen station');
+    await expo.keyboard.press('ArrowDown');
+    await eventually(focused, 'Grill', 'the focus on the next station');
+    await eventually(
+      () => expo.evaluate(() => localStorage.getItem('kds_station')),
+      'Grill',
+      'the station chosen by key',
+    );
+    await expo.keyboard.press('ArrowUp');
+    await eventually(
+      () => expo.evaluate(() => localStorage.getItem('kds_station')),
+      '',
+      'all stations chosen again by key',
+    );
+    await expo.keyboard.press('Escape');
+    await expo.locator('ion-modal').waitFor({ state: 'detached' });
   });
 });
 
