@@ -143,6 +143,26 @@ describe("HomePage on a station's screen", () => {
     expect(texts(board.el, '.all-day-entry')).toEqual(['Steak × 2', 'Bread × 1']);
   });
 
+  it('marks and chimes for an item added to an order only when it is on the station', async () => {
+    const board = boardOf('Grill');
+    answerRefresh(board, { 5: TABLE_5 });
+    await vi.advanceTimersByTimeAsync(30_000);
+    answerRefresh(board, { 5: [...TABLE_5, { id: 55, name: 'Cola', station: 'Bar' }] });
+    expect(board.chime.play).not.toHaveBeenCalled();
+    expect(board.el.querySelectorAll('.added-mark')).toHaveLength(0);
+
+    await vi.advanceTimersByTimeAsync(30_000);
+    answerRefresh(board, {
+      5: [
+        ...TABLE_5,
+        { id: 55, name: 'Cola', station: 'Bar' },
+        { id: 56, name: 'Ribs', station: 'Grill' },
+      ],
+    });
+    expect(board.chime.play).toHaveBeenCalledTimes(1);
+    expect(texts(board.el, 'button.item.added .name')).toEqual(['Ribs']);
+  });
+
   it('reaches its cards with the digit keys and shows their hints in the order it shows them', () => {
     const board = boardOf('Bar', { stations: STATIONS }, { kds_key_hints: 'always' });
     answerRefresh(board, {
