@@ -13,6 +13,7 @@ export const Constants = {
   KEY_BOARD_CARD_ORDER: 'kds_card_order',
   KEY_BOARD_KEY_HINTS: 'kds_key_hints',
   KEY_BOARD_SHIFT_HOURS: 'kds_shift_hours',
+  KEY_BOARD_STATION: 'kds_station',
   // The tickets of the board's last complete load, for a start without the server.
   KEY_BOARD_TICKETS: 'kds_board_tickets',
   // The board's last bumps, for recall after a refresh or a restart; they go with the sign-in.

@@ -37,6 +37,11 @@ export interface BoardTestOptions {
   readonly providers?: readonly Provider[];
   /** The board has been shown, as Ionic tells it once its page has entered. */
   readonly onScreen?: boolean;
+  /**
+   * The stations the server names, answered to the board's first ask; without it the server has
+   * no stations call (404), as the back-offices before stations. 'unanswered' leaves it open.
+   */
+  readonly stations?: readonly { readonly id: number; readonly name: string }[] | 'unanswered';
 }
 
 /** The board under test, the HTTP back end its calls go to, and the stand-ins it was given. */
@@ -123,6 +128,7 @@ function configureBoard(options: BoardTestOptions): () => Board {
     }
     const fixture = TestBed.createComponent(HomePage);
     fixture.detectChanges();
+    answerStations(options.stations);
     if (options.onScreen) {
       fixture.componentInstance.ionViewDidEnter();
     }
@@ -140,4 +146,24 @@ function configureBoard(options: BoardTestOptions): () => Board {
       draw: () => fixture.detectChanges(),
     };
   };
+}
+
+/**
+ * The board's asks for the restaurant's stations, answered as the options say: the stations, or
+ * by default a 404 (a server without stations). 'unanswered' leaves them open.
+ */
+export function answerStations(stations: BoardTestOptions['stations']): void {
+  if (stations === 'unanswered') {
+    return;
+  }
+  const asks = TestBed.inject(HttpTestingController).match((request) =>
+    request.url.startsWith(`${BOARD_API}stations/`),
+  );
+  for (const ask of asks) {
+    if (stations === undefined) {
+      ask.flush({ message: 'Not Found' }, { status: 404, statusText: 'Not Found' });
+    } else {
+      ask.flush({ data: stations });
+    }
+  }
 }

@@ -324,6 +324,10 @@ describe('HomePage screen kept awake and sign-out', () => {
     board.sheet.open.mockResolvedValueOnce(true);
     board.el.querySelector<HTMLElement>('.board-settings')!.click();
     await vi.advanceTimersByTimeAsync(0);
+    // Opening the sheet asks for the stations again.
+    board.http
+      .expectOne(`${API}stations/3`)
+      .flush({ message: 'Not Found' }, { status: 404, statusText: 'Not Found' });
     const store = TestBed.inject(KeyValueStore);
     expect([store.get('currentUser'), store.get('auth')]).toEqual([null, null]);
     expect(board.http.expectOne(`${API}auth/logout`).request.headers.get('Authorization')).toBe(

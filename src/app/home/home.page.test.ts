@@ -4,7 +4,13 @@ import { TestBed } from '@angular/core/testing';
 import en from '../../assets/i18n/en.json';
 import es from '../../assets/i18n/es.json';
 import { FAILURE_TEXT } from '../../helpers/server-failure';
-import { BOARD_API, BOARD_AUTH, Board, createBoard } from '../../testing/board-test-bed';
+import {
+  BOARD_API,
+  BOARD_AUTH,
+  Board,
+  answerStations,
+  createBoard,
+} from '../../testing/board-test-bed';
 import { endHttpTest } from '../../testing/http-test-end';
 import { HomePage } from './home.page';
 
@@ -336,6 +342,7 @@ describe('HomePage after a restart', () => {
     vi.setSystemTime(new Date(2026, 4, 12, 9, 20, 0));
     const fixture = TestBed.createComponent(HomePage);
     fixture.detectChanges();
+    answerStations(undefined);
     return { ...first, fixture, el: fixture.nativeElement, draw: () => fixture.detectChanges() };
   }
 

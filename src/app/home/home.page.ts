@@ -48,6 +48,8 @@ import { CardBumps } from './bumps/card-bumps';
 import { RecentBumpsPanelComponent } from './bumps/recent-bumps-panel.component';
 import { orderCards } from './aids/card-order/card-order';
 import { holdCardsInView } from './aids/card-order/scroll-anchor';
+import { BoardStations } from './stations/board-stations';
+import { StationCards } from './stations/station-rows';
 
 /** The kitchen order board: one card per table with an order, reloaded every 30 s. */
 @Component({
@@ -67,7 +69,16 @@ import { holdCardsInView } from './aids/card-order/scroll-anchor';
   ],
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
-  providers: [BoardRefresh, BoardMarks, BoardTickets, BoardAids, CardBumps, BoardStream, BoardPush],
+  providers: [
+    BoardRefresh,
+    BoardMarks,
+    BoardTickets,
+    BoardAids,
+    CardBumps,
+    BoardStream,
+    BoardPush,
+    BoardStations,
+  ],
   host: {
     '(document:keydown)': 'boardKey($event)',
     '(document:pointerdown)': 'aids.keyHints.pointerUsed()',
@@ -95,6 +106,16 @@ export class HomePage {
     recentBumps: arrowUndoOutline,
   };
   protected readonly tableOrders = this.board.tableOrders;
+  /** Which station this screen is, if the kitchen has stations and one was chosen. */
+  protected readonly stations = inject(BoardStations);
+  private readonly stationCards = new StationCards();
+  /**
+   * The cards as this screen shows them: on a station's screen only its rows, and only the cards
+   * with any. The aids, the bumps and the keys all work on these.
+   */
+  private readonly screenCards = computed(() =>
+    this.stationCards.of(this.tableOrders(), this.stations.screen()),
+  );
   protected readonly connection = computed(() =>
     markState(this.board.status.connection(), this.push.state()),
   );
@@ -122,7 +143,7 @@ export class HomePage {
 
   /** The cards in the order chosen in the settings; digit keys and key hints follow it. */
   protected readonly shownCards = computed(() =>
-    orderCards(this.tableOrders(), this.aids.settings.value.cardOrder(), (card) =>
+    orderCards(this.screenCards(), this.aids.settings.value.cardOrder(), (card) =>
       this.aids.startOf(card),
     ),
   );
@@ -138,8 +159,9 @@ export class HomePage {
     }
     // The tickets kept from the last start stand on the board until the server's answers replace them.
     this.board.restore(this.auth.rid);
+    this.stations.load(this.auth.rid);
     this.aids.attach({
-      cards: this.tableOrders,
+      cards: this.screenCards,
       isDone: (id) => this.isItemDone(id),
       loadsCompleted: this.board.loadsCompleted,
     });
@@ -221,7 +243,11 @@ export class HomePage {
   }
 
   protected async openSettings(): Promise<void> {
-    if (await this.settingsSheet.open()) {
+    if (this.auth) {
+      // A station set up at the back-office since the board started is offered at once.
+      this.stations.load(this.auth.rid);
+    }
+    if (await this.settingsSheet.open(this.stations.named)) {
       this.signOut();
     }
   }

@@ -6,6 +6,7 @@ import {
   LoginAnswer,
   OrdersAnswer,
   StatisticsAnswer,
+  StationsAnswer,
   TablesAnswer,
   WeeklyAnswer,
 } from '../../../api';
@@ -13,6 +14,7 @@ import { readHighRatingAnswer } from './high-rating-answer';
 import { readKitchenTimesAnswer } from './kitchen-times-answer';
 import { hasToken, readLoginAnswer } from './login-answer';
 import { readOrdersAnswer } from './orders-answer';
+import { readStationsAnswer } from './stations-answer';
 import { readStatisticsAnswer } from './statistics-answer';
 import { readTablesAnswer } from './tables-answer';
 import { readWeeklyAnswer } from './weekly-answer';
@@ -24,6 +26,7 @@ const READERS: [string, (answer: unknown) => unknown, TSchema][] = [
   ['best sellers', readHighRatingAnswer, HighRatingAnswer],
   ['weekly counts', readWeeklyAnswer, WeeklyAnswer],
   ['kitchen times', readKitchenTimesAnswer, KitchenTimesAnswer],
+  ['stations', readStationsAnswer, StationsAnswer],
 ];
 
 /** Answers no server should send, each of which some server has. */
@@ -96,6 +99,8 @@ describe('the readers of the answers', () => {
               { id: 1, quantity: [2], durum: {}, product: 'Soup', options: [null, { name: 3 }] },
               { quantity: 1, product: { name: 'Tea' } },
               { id: '2', quantity: '1', durum: '1', product: { name: 'Tea' } },
+              { id: 3, product: { name: 'Steak', station: 'Grill' } },
+              { id: 4, product: { name: 'Beer', station: { name: 'Bar' } } },
             ],
           },
         ],
@@ -107,11 +112,35 @@ describe('the readers of the answers', () => {
             orderitems: [
               { id: 1, options: [{ name: 3 }] },
               { id: '2', quantity: '1', durum: '1', product: { name: 'Tea' } },
+              { id: 3, product: { name: 'Steak', station: 'Grill' } },
+              { id: 4, product: { name: 'Beer' } },
             ],
           },
         ],
       },
     ],
+    [
+      'stations: an entry without an id or a name that shows goes, a name comes once, in order',
+      readStationsAnswer,
+      {
+        data: [
+          { id: 2, name: 'Grill' },
+          { id: 1, name: 7 },
+          { id: 3, name: '  ' },
+          { name: 'Bar' },
+          { id: 4, name: { text: 'Fry' } },
+          { id: 5, name: 'Grill' },
+          'Pastry',
+        ],
+      },
+      {
+        data: [
+          { id: 2, name: 'Grill' },
+          { id: 1, name: 7 },
+        ],
+      },
+    ],
+    ['stations: an answer without a list names none', readStationsAnswer, { data: 'none' }, {}],
     [
       'statistics: only the figures that are numbers or texts',
       readStatisticsAnswer,

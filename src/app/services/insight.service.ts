@@ -1,6 +1,6 @@
-import { HttpClient, HttpErrorResponse, HttpStatusCode } from '@angular/common/http';
+import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { Observable, catchError, map, of, retry, throwError } from 'rxjs';
+import { Observable, map } from 'rxjs';
 import type {
   HighRatingAnswer,
   KitchenTimesAnswer,
@@ -14,7 +14,7 @@ import { API_URL } from '../config/runtime-settings';
 import { readHighRatingAnswer } from './high-rating-answer';
 import { readKitchenTimesAnswer } from './kitchen-times-answer';
 import { LogService } from './log.service';
-import { againUnlessOutOfTime, handleRetriedFailure, retriedGet, singlePost } from './server-call';
+import { handleRetriedFailure, optionalGet, retriedGet, singlePost } from './server-call';
 import { readStatisticsAnswer } from './statistics-answer';
 import { readWeeklyAnswer } from './weekly-answer';
 
@@ -45,12 +45,9 @@ export class InsightService {
    * is retried and logged like every other GET.
    */
   kitchenTimes(restaurantId: Id): Observable<KitchenTimesAnswer> {
-    return this.http.get<unknown>(`${this.apiUrl}kitchentimes/${segment(restaurantId)}`).pipe(
-      catchError((error: unknown) => (isNotOffered(error) ? of({}) : throwError(() => error))),
-      retry({ count: 2, delay: againUnlessOutOfTime }),
-      catchError((error: unknown) => this.handleError(error)),
-      map(readKitchenTimesAnswer),
-    );
+    return optionalGet(this.http, `${this.apiUrl}kitchentimes/${segment(restaurantId)}`, (error) =>
+      this.handleError(error),
+    ).pipe(map(readKitchenTimesAnswer));
   }
 
   handleError(error: unknown): Observable<never> {
@@ -60,8 +57,4 @@ export class InsightService {
   private get(path: string): Observable<unknown> {
     return retriedGet(this.http, `${this.apiUrl}${path}`, (error) => this.handleError(error));
   }
-}
-
-function isNotOffered(error: unknown): boolean {
-  return error instanceof HttpErrorResponse && error.status === HttpStatusCode.NotFound;
 }

@@ -51,7 +51,11 @@ function readItem(entry: unknown): OrderItem[] {
       quantity: figureIn(entry['quantity']),
       durum: doneIn(entry['durum']),
       product: isRecord(product)
-        ? { id: idIn(product['id']), name: nameIn(product['name']) }
+        ? {
+            id: idIn(product['id']),
+            name: nameIn(product['name']),
+            station: nameIn(product['station']),
+          }
         : undefined,
       options: Array.isArray(options)
         ? options

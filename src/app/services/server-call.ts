@@ -1,4 +1,4 @@
-import { HttpClient, HttpContext } from '@angular/common/http';
+import { HttpClient, HttpContext, HttpErrorResponse, HttpStatusCode } from '@angular/common/http';
 import { Observable, catchError, map, of, retry, throwError } from 'rxjs';
 import { AnswerMemo } from './answer-memo';
 import { backendFailureLine, FAILURE_TEXT } from '../../helpers/server-failure';
@@ -59,4 +59,25 @@ export function singlePost(
   context?: HttpContext,
 ): Observable<unknown> {
   return http.post<unknown>(url, body, { context });
+}
+
+/**
+ * A GET of a call a back-office may not offer. Its 404 is an answer, read as one without a
+ * payload (`{}`), so it is neither tried again nor logged as a failure; any other failure is
+ * retried and ends in `handleError` like every other GET. The answer comes unread.
+ */
+export function optionalGet(
+  http: HttpClient,
+  url: string,
+  handleError: (error: unknown) => Observable<never>,
+): Observable<unknown> {
+  return http.get<unknown>(url).pipe(
+    catchError((error: unknown) => (isNotOffered(error) ? of({}) : throwError(() => error))),
+    retry({ count: 2, delay: againUnlessOutOfTime }),
+    catchError(handleError),
+  );
+}
+
+function isNotOffered(error: unknown): boolean {
+  return error instanceof HttpErrorResponse && error.status === HttpStatusCode.NotFound;
 }

@@ -12,6 +12,7 @@ import {
 import { TranslatePipe } from '@ngx-translate/core';
 import {
   alarmOutline,
+  checkmark,
   checkmarkDoneOutline,
   flameOutline,
   qrCodeOutline,
@@ -29,13 +30,20 @@ import { MarkedRow, cardRows } from './card-rows';
 import { isDone, markClass, markKey } from '../marks/done-mark';
 import { GlyphDirective } from './glyph.directive';
 import { AgeLevel } from '../aids/order-age/order-age';
+import { BoardStations } from '../stations/board-stations';
+import { StationProgress, stationProgress } from '../stations/station-progress';
 
 const AGE_ICONS: Record<AgeLevel, string> = {
   fresh: timeOutline,
   amber: alarmOutline,
   red: flameOutline,
 };
-const ICONS = { qr: qrCodeOutline, new: sparkles, bump: checkmarkDoneOutline };
+const ICONS = {
+  qr: qrCodeOutline,
+  new: sparkles,
+  bump: checkmarkDoneOutline,
+  stationDone: checkmark,
+};
 
 /**
  * One card of the board: the table's header band and a row per item of its last order. A card is
@@ -64,6 +72,8 @@ export class BoardCardComponent {
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly injector = inject(Injector);
   protected readonly aids = inject(BoardAids);
+  /** On the expo, each row tells its station and the card where each station stands. */
+  protected readonly stations = inject(BoardStations);
   /** The card is named by its table and its age; the ids only have to be unique on the page. */
   private readonly serial = ++BoardCardComponent.cardsMade;
   protected readonly nameId = `card-name-${this.serial}`;
@@ -98,6 +108,15 @@ export class BoardCardComponent {
         added: this.aids.addedMark(row.key),
       };
     }),
+  );
+  /** Where each station stands on the card, on the expo of a kitchen with stations. */
+  protected readonly stationLine = computed<StationProgress[]>(() =>
+    this.stations.told()
+      ? stationProgress(
+          this.rows().map((marked) => ({ station: marked.row.station, done: marked.done })),
+          this.stations.named(),
+        )
+      : [],
   );
   /** A card with nothing open offers no bump. */
   protected readonly bumpable = computed(() => this.rows().some((marked) => !marked.done));

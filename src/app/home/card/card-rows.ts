@@ -5,6 +5,7 @@ import { OrderItem } from '../../../models/table.model';
 import { TableOrder } from '../../../models/tableorder.model';
 import { markKey } from '../marks/done-mark';
 import { itemOptions, orderItems } from '../order/order-lines';
+import { stationOf } from '../stations/station-rows';
 
 /** What a card's row shows of its item, worked out once per card rather than at every drawing. */
 export interface ItemRow {
@@ -14,6 +15,8 @@ export interface ItemRow {
   readonly quantity: string;
   readonly name: string;
   readonly options: readonly string[];
+  /** The station that makes the item; null when it names none. */
+  readonly station: string | null;
 }
 
 /**
@@ -36,5 +39,6 @@ export function cardRows(card: TableOrder): ItemRow[] {
     quantity: shownValue(item.quantity),
     name: shownValue(item.product?.name),
     options: itemOptions(item).map((option) => shownValue(option.name)),
+    station: stationOf(item),
   }));
 }

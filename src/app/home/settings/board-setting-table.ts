@@ -1,5 +1,5 @@
 import { Constants, StoreKey } from '../../../models/contants.models';
-import { SWITCH, SettingText, oneOf, wholeNumber } from './setting-text';
+import { NAME_OR_NONE, SWITCH, SettingText, oneOf, wholeNumber } from './setting-text';
 
 /** The sizes a cook can give the cards' text. */
 export const TEXT_SIZES = ['normal', 'large', 'larger', 'largest'] as const;
@@ -74,6 +74,8 @@ export const BOARD_SETTINGS = {
   ),
   cardOrder: row<CardOrder>(Constants.KEY_BOARD_CARD_ORDER, 'arrival', oneOf(CARD_ORDERS)),
   keyHints: row<KeyHintsShown>(Constants.KEY_BOARD_KEY_HINTS, 'after-key', oneOf(KEY_HINTS)),
+  /** The station whose screen this is, by its name; null for all stations (the expo). */
+  station: row<string | null>(Constants.KEY_BOARD_STATION, null, NAME_OR_NONE),
 };
 
 export type BoardSettingName = keyof typeof BOARD_SETTINGS;

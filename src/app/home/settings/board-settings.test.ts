@@ -30,7 +30,7 @@ describe('BoardSettings', () => {
     localStorage.clear();
   });
 
-  it('starts a fresh install with amber at 5 min, red at 10, sound on, normal text, screen kept awake, no all-day panel, a 12 h shift, cards as they arrive, key hints after a key press', () => {
+  it('starts a fresh install with amber at 5 min, red at 10, sound on, normal text, screen kept awake, no all-day panel, a 12 h shift, cards as they arrive, key hints after a key press, all stations', () => {
     expect(values(settingsWith().settings)).toEqual({
       ageAmberMinutes: 5,
       ageRedMinutes: 10,
@@ -41,6 +41,7 @@ describe('BoardSettings', () => {
       shiftHours: 12,
       cardOrder: 'arrival',
       keyHints: 'after-key',
+      station: null,
     });
   });
 
@@ -55,6 +56,7 @@ describe('BoardSettings', () => {
       kds_shift_hours: '8',
       kds_card_order: 'table',
       kds_key_hints: 'always',
+      kds_station: 'Grill',
     });
     expect(values(settings)).toEqual({
       ageAmberMinutes: 3,
@@ -66,6 +68,7 @@ describe('BoardSettings', () => {
       shiftHours: 8,
       cardOrder: 'table',
       keyHints: 'always',
+      station: 'Grill',
     });
   });
 
@@ -82,6 +85,7 @@ describe('BoardSettings', () => {
     ['kds_shift_hours', '72'],
     ['kds_card_order', 'Table'],
     ['kds_key_hints', 'never'],
+    ['kds_station', ''],
   ])('takes the default for %s holding "%s"', (key, value) => {
     expect(values(settingsWith({ [key]: value }).settings)).toEqual(BOARD_SETTING_DEFAULTS);
   });
@@ -94,6 +98,7 @@ describe('BoardSettings', () => {
     settings.set('allDayShown', true);
     settings.set('cardOrder', 'oldest');
     settings.set('keyHints', 'always');
+    settings.set('station', 'Bar');
     settings.set('ageRedMinutes', 15);
     settings.set('ageAmberMinutes', 7);
     await store.flushed();
@@ -111,6 +116,7 @@ describe('BoardSettings', () => {
       kds_keep_awake: 'off',
       kds_key_hints: 'always',
       kds_sound: 'off',
+      kds_station: 'Bar',
       kds_text_size: 'larger',
     });
     TestBed.resetTestingModule();
@@ -126,7 +132,12 @@ describe('BoardSettings', () => {
       sound: false,
       cardOrder: 'oldest',
       keyHints: 'always',
+      station: 'Bar',
     });
+    // Back to all stations: stored as no name, read again as all stations.
+    restarted.inject(BoardSettings).set('station', null);
+    await reloaded.flushed();
+    expect(localStorage.getItem('kds_station')).toBe('');
   });
 
   it('keeps amber before red', () => {

@@ -32,3 +32,12 @@ export function oneOf<T extends string>(names: readonly T[]): SettingText<T> {
     write: (name) => name,
   };
 }
+
+/**
+ * A name of the server's or none, stored as the name itself and as an empty text for none. Any
+ * text is a name: whether the server still names it is for the board to tell.
+ */
+export const NAME_OR_NONE: SettingText<string | null> = {
+  read: (text) => (text === null || text === '' ? null : text),
+  write: (name) => name ?? '',
+};

@@ -11,7 +11,12 @@ import { BoardSettingsSheetComponent } from './board-settings-sheet.component';
 import { SIGN_OUT_ROLE } from './board-settings-sheet';
 
 function openSheet(
-  options: { wakeLockSupported?: boolean; lang?: string; stored?: Record<string, string> } = {},
+  options: {
+    wakeLockSupported?: boolean;
+    lang?: string;
+    stored?: Record<string, string>;
+    stations?: readonly string[];
+  } = {},
 ) {
   const dismiss = vi.fn(async () => true);
   configureScreenTestBed({
@@ -33,6 +38,9 @@ function openSheet(
   const fixture: ComponentFixture<BoardSettingsSheetComponent> = TestBed.createComponent(
     BoardSettingsSheetComponent,
   );
+  const stations = signal(options.stations ?? []);
+  // As the sheet's opener sets it, before the first drawing.
+  fixture.componentInstance.stations = stations;
   fixture.detectChanges();
   const el: HTMLElement = fixture.nativeElement;
   const button = (name: string) => {
@@ -51,7 +59,7 @@ function openSheet(
     fixture.detectChanges();
   };
   const values = () => [...el.querySelectorAll('output')].map((node) => node.textContent!.trim());
-  return { el, store, dismiss, button, tap, values };
+  return { el, store, dismiss, button, tap, values, stations, draw: () => fixture.detectChanges() };
 }
 
 describe('BoardSettingsSheetComponent', () => {
@@ -138,6 +146,46 @@ describe('BoardSettingsSheetComponent', () => {
     expect(close.getAttribute('aria-label')).toBe('Close');
     close.click();
     expect(sheet.dismiss).toHaveBeenLastCalledWith();
+  });
+
+  describe('station', () => {
+    const group = (el: HTMLElement) => el.querySelector<HTMLElement>('ion-radio-group');
+    const radios = (el: HTMLElement) =>
+      [...el.querySelectorAll('ion-radio')].map((radio) => radio.textContent!.trim());
+
+    it('is not offered while the server names no station, and is once it names some', () => {
+      const sheet = openSheet();
+      expect(group(sheet.el)).toBeNull();
+      expect(sheet.el.textContent).not.toContain('Station');
+      sheet.stations.set(['Grill', 'Bar']);
+      sheet.draw();
+      expect(radios(sheet.el)).toEqual(['All stations', 'Grill', 'Bar']);
+      expect(group(sheet.el)?.getAttribute('aria-labelledby')).toBe('station-label');
+      expect(sheet.el.querySelector('#station-label')?.textContent?.trim()).toBe('Station');
+    });
+
+    it.each([
+      ['all stations on a fresh install', {}, ''],
+      ['the stored station', { kds_station: 'Bar' }, 'Bar'],
+      ['all stations for a station the server no longer names', { kds_station: 'Fry' }, ''],
+    ])('shows %s as chosen', (_case, stored: Record<string, string>, chosen) => {
+      const sheet = openSheet({ stations: ['Grill', 'Bar'], stored });
+      expect((group(sheet.el) as HTMLElement & { value: unknown }).value).toBe(chosen);
+    });
+
+    it('stores a station chosen, and all stations as no name', async () => {
+      const sheet = openSheet({ stations: ['Grill', 'Bar'] });
+      const choose = (value: string) => {
+        group(sheet.el)!.dispatchEvent(new CustomEvent('ionChange', { detail: { value } }));
+        sheet.draw();
+      };
+      choose('Grill');
+      await sheet.store.flushed();
+      expect(localStorage.getItem('kds_station')).toBe('Grill');
+      choose('');
+      await sheet.store.flushed();
+      expect(localStorage.getItem('kds_station')).toBe('');
+    });
   });
 
   it('reads in Arabic', () => {

@@ -1,10 +1,19 @@
-import { ChangeDetectionStrategy, Component, Signal, inject } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  Signal,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
+import { IonRadio } from '@ionic/angular/ion-radio';
+import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -93,6 +102,8 @@ interface SettingSwitch {
     IonButton,
     IonIcon,
     IonContent,
+    IonRadioGroup,
+    IonRadio,
     TranslatePipe,
   ],
   templateUrl: './board-settings-sheet.component.html',
@@ -104,6 +115,15 @@ export class BoardSettingsSheetComponent {
   protected readonly settings = inject(BoardSettings);
   private readonly wakeLock = inject(WakeLockService);
   private readonly chime = inject(ChimeService);
+  /** The stations the server names; the sheet sets it before its first drawing. */
+  stations: Signal<readonly string[]> = signal([]);
+  /** The station group's value for all stations, which no station's name can be. */
+  protected readonly allStations = '';
+  /** The choice as the group shows it: a stored station the server no longer names reads as all. */
+  protected readonly stationChoice = computed(() => {
+    const stored = this.settings.value.station();
+    return stored !== null && this.stations().includes(stored) ? stored : this.allStations;
+  });
   protected readonly choiceSettings: readonly ChoiceSetting[] = [
     choiceSetting(
       'text-size',
@@ -161,6 +181,12 @@ export class BoardSettingsSheetComponent {
 
   constructor() {
     addIcons({ close, logOutOutline });
+  }
+
+  protected chooseStation(value: unknown): void {
+    if (typeof value === 'string') {
+      this.settings.set('station', value === this.allStations ? null : value);
+    }
   }
 
   protected signOut(): void {

@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, Signal, inject } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslateService } from '@ngx-translate/core';
 
@@ -11,8 +11,11 @@ export class BoardSettingsSheet {
   private readonly modalCtrl = inject(ModalController);
   private readonly translate = inject(TranslateService);
 
-  /** Resolves when the sheet closes: true when the cook chose to sign out. */
-  async open(): Promise<boolean> {
+  /**
+   * Resolves when the sheet closes: true when the cook chose to sign out. `stations` are the
+   * stations the server names, followed while the sheet is open.
+   */
+  async open(stations: Signal<readonly string[]>): Promise<boolean> {
     const { BoardSettingsSheetComponent } = await import('./board-settings-sheet.component');
     const sheet = await this.modalCtrl.create({
       component: BoardSettingsSheetComponent,
@@ -20,6 +23,7 @@ export class BoardSettingsSheet {
       initialBreakpoint: 1,
       handle: true,
       cssClass: 'board-settings-modal',
+      componentProps: { stations },
       // The dialog's own element sits in Ionic's shadow tree: it takes a name, not a reference.
       htmlAttributes: { 'aria-label': this.translate.instant('board_settings') },
     });

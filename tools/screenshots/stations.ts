@@ -1,0 +1,135 @@
+// Draws a grill screen and the expo at phone, tablet and desktop width, in English and Arabic,
+// on the reference server with its demo restaurant and stations. Usage:
+// node --import tsx tools/screenshots/stations.ts [out-dir] (build the app first).
+import { mkdirSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { launchBrowser } from '../../e2e/support/browser';
+import { ReferenceServer, startReferenceServer } from '../../e2e/support/reference-server';
+
+const out = resolve(process.argv[2] ?? 'docs/screens');
+
+async function main(): Promise<void> {
+  mkdirSync(out, { recursive: true });
+  const kds = await startReferenceServer();
+  prepareOrders(kds);
+  const browser = await launchBrowser();
+  try {
+    for (const width of [390, 820, 1280]) {
+      for (const lang of ['en', 'ar']) {
+        const page = await browser.newPage({
+          viewport: { width, height: width > 500 ? 1000 : 844 },
+        });
+        await page.goto(kds.origin);
+        await page.getByLabel('Username').fill(kds.demo.email);
+        await page.getByLabel('Password').fill(kds.demo.password);
+        await page.getByRole('button', { name: 'Login' }).click();
+        await page.waitForURL(/\/home$/);
+        for (const station of ['Grill', '']) {
+          await page.evaluate(
+            ([lang, station]) => {
+              localStorage.setItem('ob_dl', lang);
+              localStorage.setItem('kds_station', station);
+            },
+            [lang, station] as const,
+          );
+          await page.reload();
+          await page
+            .locator('app-home .card')
+            .first()
+            .waitFor()
+            .catch(async (error: unknown) => {
+              await page.screenshot({ path: join(out, 'failed.png') });
+              throw error;
+            });
+          await page.waitForTimeout(1_500); // the catalogue and every table's answer are in
+          const file = join(out, `${station === '' ? 'expo' : 'grill'}-${width}-${lang}.png`);
+          await page.screenshot({ path: file });
+          console.log(file);
+        }
+        // The settings sheet with its station group, the expo's "All stations" chosen.
+        await page.locator('app-home button.board-settings').click();
+        await page.locator('ion-modal app-board-settings-sheet ion-radio').first().waitFor();
+        await page.waitForTimeout(800); // the sheet has slid in
+        const sheet = join(out, `sheet-${width}-${lang}.png`);
+        await page.screenshot({ path: sheet });
+        console.log(sheet);
+        await page.close();
+      }
+    }
+  } finally {
+    await browser.close();
+    await kds.close();
+  }
+}
+
+/** A lunch of six tables whatever the hour: the seeded open orders give way to these. */
+function prepareOrders(kds: ReferenceServer): void {
+  const rid = kds.scalar<number>('SELECT restaurant_id FROM users WHERE email = ?', kds.demo.email);
+  const now = Date.now();
+  kds.db
+    .prepare('UPDATE orders SET closed_at = ? WHERE restaurant_id = ? AND closed_at IS NULL')
+    .run(now, rid);
+  const tables = kds.db
+    .prepare('SELECT id FROM dining_tables WHERE restaurant_id = ? ORDER BY no LIMIT 6')
+    .all(rid) as { id: number }[];
+  const orders: [minutes: number, lines: [product: string, quantity: number, done: boolean][]][] = [
+    [
+      14,
+      [
+        ['Ribeye steak', 2, false],
+        ['Fries', 2, true],
+        ['Lemonade', 2, true],
+        ['Caesar salad', 1, false],
+      ],
+    ],
+    [
+      9,
+      [
+        ['Cheeseburger', 1, true],
+        ['Grilled salmon', 1, false],
+        ['Coffee', 2, false],
+      ],
+    ],
+    [
+      6,
+      [
+        ['Margherita pizza', 1, false],
+        ['Lemonade', 1, false],
+      ],
+    ],
+    [
+      4,
+      [
+        ['Grilled salmon', 1, true],
+        ['Tomato soup', 2, true],
+        ['Chocolate cake', 1, false],
+      ],
+    ],
+    [
+      2,
+      [
+        ['Cheeseburger', 3, false],
+        ['Fries', 3, false],
+        ['Ice cream', 1, false],
+      ],
+    ],
+    [1, [['Coffee', 2, false]]],
+  ];
+  const { repos } = kds.server;
+  orders.forEach(([minutes, lines], at) => {
+    const orderId = repos.orders.insertOrder(rid, tables[at].id, now - minutes * 60_000, null);
+    for (const [name, quantity, done] of lines) {
+      const product = kds.scalar<number>(
+        'SELECT id FROM products WHERE restaurant_id = ? AND name = ?',
+        rid,
+        name,
+      );
+      repos.orders.insertItem(orderId, product, quantity, 500, done ? 1 : 0, done ? now : null);
+    }
+  });
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 1;
+});
