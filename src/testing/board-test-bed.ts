@@ -143,7 +143,12 @@ function configureBoard(options: BoardTestOptions): () => Board {
       chime,
       wake,
       sheet,
-      draw: () => fixture.detectChanges(),
+      // The stations are asked for once the first load has settled, which a drawing may bring.
+      draw: () => {
+        fixture.detectChanges();
+        answerStations(options.stations);
+        fixture.detectChanges();
+      },
     };
   };
 }
@@ -159,7 +164,7 @@ export function answerStations(stations: BoardTestOptions['stations']): void {
   const asks = TestBed.inject(HttpTestingController).match((request) =>
     request.url.startsWith(`${BOARD_API}stations/`),
   );
-  for (const ask of asks) {
+  for (const ask of asks.filter((open) => !open.cancelled)) {
     if (stations === undefined) {
       ask.flush({ message: 'Not Found' }, { status: 404, statusText: 'Not Found' });
     } else {

@@ -88,7 +88,11 @@ beforeEach(() => {
   localStorage.clear();
 });
 
-afterEach(endHttpTest);
+// The board asks for its stations once its first load has settled; a server without them answers 404.
+afterEach(() => {
+  answerStations(undefined);
+  endHttpTest();
+});
 
 describe('HomePage refresh cycle', () => {
   it("asks for every table's orders at once and stands the cards in the order the answers arrive", () => {

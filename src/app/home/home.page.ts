@@ -159,7 +159,7 @@ export class HomePage {
     }
     // The tickets kept from the last start stand on the board until the server's answers replace them.
     this.board.restore(this.auth.rid);
-    this.stations.load(this.auth.rid);
+    this.stations.loadAfter(this.board.status.settledOnce, this.auth.rid);
     this.aids.attach({
       cards: this.screenCards,
       isDone: (id) => this.isItemDone(id),

@@ -1,4 +1,14 @@
-import { DestroyRef, Injectable, computed, inject, signal } from '@angular/core';
+import {
+  DestroyRef,
+  Injectable,
+  Injector,
+  Signal,
+  computed,
+  effect,
+  inject,
+  signal,
+  untracked,
+} from '@angular/core';
 import { Subscription } from 'rxjs';
 import { shownValue } from '../../../helpers/shown-value';
 import { Id } from '../../../models/id.model';
@@ -18,6 +28,7 @@ export class BoardStations {
   /** The names the server gave, in its order; null until it has answered. */
   private readonly known = signal<readonly string[] | null>(null);
   private asking: Subscription | null = null;
+  private readonly injector = inject(Injector);
 
   /** The stations a cook may choose among; none while the server has named none. */
   readonly named = computed(() => this.known() ?? []);
@@ -31,6 +42,23 @@ export class BoardStations {
 
   constructor() {
     inject(DestroyRef).onDestroy(() => this.asking?.unsubscribe());
+  }
+
+  /**
+   * Asks for the stations once the board's first load has all its answers or failures: on a slow
+   * server or a slow start that load has every connection to itself, and a station's screen
+   * filters by its stored name meanwhile.
+   */
+  loadAfter(settled: Signal<boolean>, rid: Id): void {
+    const waiting = effect(
+      () => {
+        if (settled()) {
+          waiting.destroy();
+          untracked(() => this.load(rid));
+        }
+      },
+      { injector: this.injector },
+    );
   }
 
   /** Asks the server for the restaurant's stations, unless an ask is already on its way. */
