@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { BOARD_API, Board, createBoard } from '../../testing/board-test-bed';
 import { endHttpTest } from '../../testing/http-test-end';
 import { REQUEST_TIMEOUT_MS } from '../config/runtime-settings';
+import { BoardStream } from './live/board-stream';
 import { AuthServiceService } from '../services/auth-service.service';
 import { KeyValueStore } from '../services/key-value-store.service';
 import { serverClockInterceptor } from '../interceptors/server-clock.interceptor';
@@ -335,6 +336,26 @@ describe('HomePage screen kept awake and sign-out', () => {
     );
     expect(board.nav.navigateRoot).toHaveBeenCalledWith('/login');
     expect(TestBed.inject(AuthServiceService).signOuts()).toBe(1);
+  });
+  it('closes its event stream before the sign-out ends the token, so the sign-out is no loss', async () => {
+    const board = createAidsBoard();
+    answerRefresh(board, {});
+    const steps: string[] = [];
+    vi.spyOn(board.fixture.debugElement.injector.get(BoardStream), 'stop').mockImplementation(
+      () => {
+        steps.push('stream closed');
+      },
+    );
+    vi.spyOn(TestBed.inject(AuthServiceService), 'logout').mockImplementation(() => {
+      steps.push('signed out');
+    });
+    board.sheet.open.mockResolvedValueOnce(true);
+    board.el.querySelector<HTMLElement>('.board-settings')!.click();
+    await vi.advanceTimersByTimeAsync(0);
+    board.http
+      .expectOne(`${API}stations/3`)
+      .flush({ message: 'Not Found' }, { status: 404, statusText: 'Not Found' });
+    expect(steps).toEqual(['stream closed', 'signed out']);
   });
 });
 
