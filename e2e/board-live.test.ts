@@ -3,6 +3,7 @@ import { after, before, describe, it } from 'node:test';
 import { Browser, Page } from 'playwright-core';
 import { simulateStep } from '../server/src/simulator/simulator';
 import { launchBrowser } from './support/browser';
+import { signInOnScreen } from './support/sign-in';
 import { ReferenceServer, startReferenceServer } from './support/reference-server';
 
 const LIVE = 'Connection: live';
@@ -18,11 +19,7 @@ describe('two tablets kept in step by the event stream', () => {
   const calls: string[] = [];
 
   async function signIn(page: Page): Promise<void> {
-    await page.goto(kds.origin);
-    await page.getByLabel('Username').fill(kds.demo.email);
-    await page.getByLabel('Password').fill(kds.demo.password);
-    await page.getByRole('button', { name: 'Login' }).click();
-    await page.waitForURL(/\/home$/);
+    await signInOnScreen(page, kds);
     await page.locator('app-home .card button[aria-pressed]').first().waitFor();
   }
 

@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { Browser, BrowserContext, Page, Response } from 'playwright-core';
 import { launchBrowser } from './support/browser';
+import { signInOnScreen } from './support/sign-in';
 import { deployNewVersion, serviceWorkerReady } from './support/new-version';
 import { ReferenceServer, startReferenceServer } from './support/reference-server';
 
@@ -28,11 +29,7 @@ function cachedUrls(page: Page): Promise<string[]> {
 }
 
 async function signIn(page: Page, kds: ReferenceServer): Promise<void> {
-  await page.goto(kds.origin);
-  await page.getByLabel('Username').fill(kds.demo.email);
-  await page.getByLabel('Password').fill(kds.demo.password);
-  await page.getByRole('button', { name: 'Login' }).click();
-  await page.waitForURL(/\/home$/);
+  await signInOnScreen(page, kds);
   await page.locator('app-home .card').first().waitFor();
 }
 

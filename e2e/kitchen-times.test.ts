@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, it } from 'node:test';
 import { Browser, ConsoleMessage, Page } from 'playwright-core';
 import { launchBrowser } from './support/browser';
+import { signInOnScreen } from './support/sign-in';
 import { FakeBackOffice, startFakeBackOffice } from './support/fake-back-office';
 import { ReferenceServer, startReferenceServer } from './support/reference-server';
 
@@ -172,11 +173,7 @@ describe('the kitchen times on the reference server', () => {
   };
 
   it("counts an order done by taps on the board among today's tickets", async () => {
-    await page.goto(kds.origin);
-    await page.getByLabel('Username').fill(kds.demo.email);
-    await page.getByLabel('Password').fill(kds.demo.password);
-    await page.getByRole('button', { name: 'Login' }).click();
-    await page.waitForURL(/\/home$/);
+    await signInOnScreen(page, kds);
 
     await page.getByRole('button', { name: 'Food Insight' }).click();
     await page.waitForURL(/\/insight$/);

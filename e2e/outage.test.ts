@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchBrowser } from './support/browser';
+import { signInOnScreen } from './support/sign-in';
 import { eventually } from './support/eventually';
 import { ReferenceServer, startReferenceServer } from './support/reference-server';
 
@@ -26,11 +27,7 @@ describe('a board through an outage of its whole server, with the service worker
       viewport: { width: 820, height: 1100 },
     });
     const page = await context.newPage();
-    await page.goto(kds.origin);
-    await page.getByLabel('Username').fill(kds.demo.email);
-    await page.getByLabel('Password').fill(kds.demo.password);
-    await page.getByRole('button', { name: 'Login' }).click();
-    await page.waitForURL(/\/home$/);
+    await signInOnScreen(page, kds);
     await page.locator('app-home .card button[aria-pressed]').first().waitFor();
     // The one page load of the morning: the worker installs, takes the page over and holds every
     // file of the app, and config.json.

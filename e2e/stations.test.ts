@@ -3,6 +3,7 @@ import { after, before, describe, it } from 'node:test';
 import { Browser, Page } from 'playwright-core';
 import { axeViolations, describeViolations } from './support/axe';
 import { launchBrowser } from './support/browser';
+import { signInOnScreen } from './support/sign-in';
 import { eventually } from './support/eventually';
 import { FakeBackOffice, startFakeBackOffice } from './support/fake-back-office';
 import { ReferenceServer, startReferenceServer } from './support/reference-server';
@@ -36,11 +37,7 @@ describe('a grill screen and an expo screen on the reference server', () => {
   }
 
   async function signIn(page: Page): Promise<void> {
-    await page.goto(kds.origin);
-    await page.getByLabel('Username').fill(kds.demo.email);
-    await page.getByLabel('Password').fill(kds.demo.password);
-    await page.getByRole('button', { name: 'Login' }).click();
-    await page.waitForURL(/\/home$/);
+    await signInOnScreen(page, kds);
     await page.locator('app-home .card').first().waitFor();
   }
 
