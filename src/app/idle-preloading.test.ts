@@ -2,7 +2,7 @@ import { PendingTasks, provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Route } from '@angular/router';
 import { Observable, of } from 'rxjs';
-import { IdlePreloading, LATEST_PRELOAD_MS, LOAD_IONIC_CHUNKS } from './idle-preloading';
+import { IdlePreloading, LATEST_PRELOAD_MS, PRELOAD_LAZY_CHUNKS } from './idle-preloading';
 
 const ionic = { loads: 0 };
 
@@ -13,7 +13,7 @@ describe('IdlePreloading', () => {
     TestBed.configureTestingModule({
       providers: [
         provideZonelessChangeDetection(),
-        { provide: LOAD_IONIC_CHUNKS, useValue: async () => void (ionic.loads += 1) },
+        { provide: PRELOAD_LAZY_CHUNKS, useValue: async () => void (ionic.loads += 1) },
       ],
     });
   });

@@ -2,12 +2,12 @@ import { ApplicationRef, Injectable, InjectionToken, inject } from '@angular/cor
 import { PreloadingStrategy, Route } from '@angular/router';
 import { Observable, catchError, from, of, switchMap } from 'rxjs';
 import { whenIdle } from '../helpers/when-idle';
-import { loadIonicLazyChunks } from './ionic-lazy-chunks';
+import { preloadLazyChunks } from './lazy-chunks';
 
-/** Loads Ionic's own lazy chunks that the screens reach. */
-export const LOAD_IONIC_CHUNKS = new InjectionToken<() => Promise<unknown>>('loadIonicChunks', {
+/** Fetches every script the app may import after start, Ionic's own lazy code among them. */
+export const PRELOAD_LAZY_CHUNKS = new InjectionToken<() => Promise<unknown>>('preloadLazyChunks', {
   providedIn: 'root',
-  factory: () => loadIonicLazyChunks,
+  factory: () => preloadLazyChunks,
 });
 
 /** However busy the first screen stays, the other lazy chunks are asked for this long after it. */
@@ -15,7 +15,7 @@ export const LATEST_PRELOAD_MS = 5000;
 
 /**
  * The router's preloading: once the first navigation has ended (Angular starts preloading then),
- * every other screen's lazy chunk is fetched and evaluated, with Ionic's own, so that no later
+ * every other screen's lazy chunk is fetched and evaluated, and Ionic's own lazy code is fetched, so that no later
  * navigation waits for the network and a screen opens even when the server has gone away since.
  * It waits until the first screen's own requests are answered and the main thread is idle, so the
  * chunks never compete with what the first screen is drawing.
@@ -23,7 +23,7 @@ export const LATEST_PRELOAD_MS = 5000;
 @Injectable({ providedIn: 'root' })
 export class IdlePreloading implements PreloadingStrategy {
   private readonly appRef = inject(ApplicationRef);
-  private readonly loadIonicChunks = inject(LOAD_IONIC_CHUNKS);
+  private readonly preloadLazyChunks = inject(PRELOAD_LAZY_CHUNKS);
   private settled?: Promise<void>;
 
   preload(_route: Route, load: () => Observable<unknown>): Observable<unknown> {
@@ -35,7 +35,7 @@ export class IdlePreloading implements PreloadingStrategy {
       // What Ionic itself fetches at the first navigation and in the other screens' components.
       this.settled
         .then(idle)
-        .then(this.loadIonicChunks)
+        .then(this.preloadLazyChunks)
         .catch(() => undefined);
     }
     // Each chunk in an idle moment of its own, so that evaluating them is never one long task.
