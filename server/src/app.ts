@@ -17,7 +17,6 @@ import { allowedHostsPlugin } from './plugins/allowed-hosts';
 import { authPlugin } from './plugins/auth';
 import { corsOptions } from './plugins/cors';
 import { databasePlugin } from './plugins/database';
-import { DEFAULT_EVENT_SETTINGS, EventSettings } from './events/event-settings';
 import { eventsPlugin } from './events/events.plugin';
 import { eventsRoutes } from './events/events.routes';
 import { errorAnswersPlugin } from './plugins/error-answers';
@@ -34,49 +33,35 @@ import { ordersRoutes } from './routes/orders.routes';
 import { productsRoutes } from './routes/products.routes';
 import { stationsRoutes } from './routes/stations.routes';
 import { tablesRoutes } from './routes/tables.routes';
-import {
-  DEFAULT_LOGIN_LIMIT_PER_ACCOUNT,
-  DEFAULT_LOGIN_LIMIT_PER_ADDRESS,
-  DEFAULT_MAX_CONNECTIONS,
-  DEFAULT_MAX_CONNECTIONS_PER_ADDRESS,
-  DEFAULT_REQUEST_TIMEOUT_MS,
-  DEFAULT_TOKEN_IDLE_DAYS,
-  Settings,
-} from './settings';
+import { DEFAULT_SETTINGS, Settings } from './settings';
 import { simulatorPlugin } from './simulator/simulator.plugin';
 import { validationMessage } from './validation-messages';
 import { webAppPlugin } from './web/web-app';
 
-/** What the app needs of the settings; the ones left out take their defaults. */
+/**
+ * What the app needs of the settings: the ones a test or a bench must choose (a simulator left on
+ * by accident would change its orders), and any others, which take their defaults.
+ */
 export type AppSettings = Pick<
   Settings,
   'demoPassword' | 'timeZone' | 'corsOrigins' | 'simulator' | 'simulatorIntervalMs'
 > &
-  Partial<
-    Pick<
-      Settings,
-      | 'publicOrigin'
-      | 'host'
-      | 'allowedHosts'
-      | 'tokenIdleDays'
-      | 'loginLimitPerAddress'
-      | 'loginLimitPerAccount'
-      | 'requestTimeoutMs'
-      | 'maxConnections'
-      | 'maxConnectionsPerAddress'
-      | 'trustedProxies'
-      | keyof EventSettings
-    >
-  >;
+  Partial<Settings>;
 
 const DAY_MS = 86_400_000;
+
+/** The settings given, and the defaults for the rest; a setting given as undefined keeps its default. */
+function withDefaults(settings: AppSettings): Settings {
+  const given = Object.entries(settings).filter(([, value]) => value !== undefined);
+  return { ...DEFAULT_SETTINGS, ...Object.fromEntries(given) };
+}
 const WILDCARD_HOSTS = new Set(['0.0.0.0', '::']);
 
 /** The names the server answers to besides the loopback ones. */
-function hostNames(settings: AppSettings): string[] {
-  const names = [...(settings.allowedHosts ?? [])];
+function hostNames(settings: Settings): string[] {
+  const names = [...settings.allowedHosts];
   if (settings.publicOrigin !== undefined) names.push(new URL(settings.publicOrigin).hostname);
-  if (settings.host !== undefined && !WILDCARD_HOSTS.has(settings.host)) names.push(settings.host);
+  if (!WILDCARD_HOSTS.has(settings.host)) names.push(settings.host);
   return names;
 }
 
@@ -95,14 +80,11 @@ export interface AppOptions extends Record<string, unknown> {
 /** The whole back-office server as one plugin. */
 const kitchenDisplay: FastifyPluginAsync<AppOptions> = async (server, options) => {
   const clock = options.clock ?? Date.now;
-  const { settings } = options;
+  const settings = withDefaults(options.settings);
 
   await server.register(fairConnectionsPlugin, {
-    perClient: Math.min(
-      settings.maxConnectionsPerAddress ?? DEFAULT_MAX_CONNECTIONS_PER_ADDRESS,
-      settings.maxConnections ?? DEFAULT_MAX_CONNECTIONS,
-    ),
-    trustedProxies: settings.trustedProxies ?? [],
+    perClient: Math.min(settings.maxConnectionsPerAddress, settings.maxConnections),
+    trustedProxies: settings.trustedProxies,
   });
   await server.register(allowedHostsPlugin, { names: hostNames(settings) });
   await server.register(fastifySensible);
@@ -119,16 +101,16 @@ const kitchenDisplay: FastifyPluginAsync<AppOptions> = async (server, options) =
     timeZone: settings.timeZone,
     clock,
   });
-  const tokenIdleMs = (settings.tokenIdleDays ?? DEFAULT_TOKEN_IDLE_DAYS) * DAY_MS;
+  const tokenIdleMs = settings.tokenIdleDays * DAY_MS;
   await server.register(authPlugin, { clock, tokenIdleMs });
-  const events = settings.events ?? DEFAULT_EVENT_SETTINGS.events;
+  const events = settings.events;
   await server.register(eventsPlugin, {
     clock,
     tokenIdleMs,
     limits: {
-      perToken: settings.eventsPerToken ?? DEFAULT_EVENT_SETTINGS.eventsPerToken,
-      perAddress: settings.eventsPerAddress ?? DEFAULT_EVENT_SETTINGS.eventsPerAddress,
-      heartbeatMs: settings.eventsHeartbeatMs ?? DEFAULT_EVENT_SETTINGS.eventsHeartbeatMs,
+      perToken: settings.eventsPerToken,
+      perAddress: settings.eventsPerAddress,
+      heartbeatMs: settings.eventsHeartbeatMs,
     },
   });
 
@@ -139,8 +121,8 @@ const kitchenDisplay: FastifyPluginAsync<AppOptions> = async (server, options) =
         await api.register(fastifyCors, corsOptions(settings.corsOrigins));
       await api.register(loginRoutes, {
         clock,
-        limitPerAddress: settings.loginLimitPerAddress ?? DEFAULT_LOGIN_LIMIT_PER_ADDRESS,
-        limitPerAccount: settings.loginLimitPerAccount ?? DEFAULT_LOGIN_LIMIT_PER_ACCOUNT,
+        limitPerAddress: settings.loginLimitPerAddress,
+        limitPerAccount: settings.loginLimitPerAccount,
         refusalPauseMs: options.refusalPauseMs,
       });
       await api.register(async (signedIn) => {
@@ -189,7 +171,7 @@ interface ConnectionLimits {
 /** Server options that hold for tests and production alike. */
 export function serverOptions(
   logger: FastifyServerOptions['logger'] = false,
-  limits: ConnectionLimits = { requestTimeoutMs: DEFAULT_REQUEST_TIMEOUT_MS },
+  limits: ConnectionLimits = { requestTimeoutMs: DEFAULT_SETTINGS.requestTimeoutMs },
 ): FastifyHttpOptions<Server> {
   const { requestTimeoutMs, trustedProxies = [] } = limits;
   return {
@@ -234,15 +216,15 @@ export async function buildServer(
   options: AppOptions,
   logger: FastifyServerOptions['logger'] = false,
 ): Promise<FastifyInstance> {
-  const { settings } = options;
+  const settings = withDefaults(options.settings);
   const server = Fastify(
     serverOptions(logger, {
-      requestTimeoutMs: settings.requestTimeoutMs ?? DEFAULT_REQUEST_TIMEOUT_MS,
+      requestTimeoutMs: settings.requestTimeoutMs,
       trustedProxies: settings.trustedProxies,
     }),
   ).withTypeProvider<TypeBoxTypeProvider>();
   // Past the cap new connections are closed at once, so the process never runs out of file handles.
-  server.server.maxConnections = settings.maxConnections ?? DEFAULT_MAX_CONNECTIONS;
+  server.server.maxConnections = settings.maxConnections;
   await server.register(app, options);
   await server.ready();
   return server;

@@ -2,25 +2,14 @@ import Ajv, { ErrorObject } from 'ajv';
 import envSchema from 'env-schema';
 import { isAbsolute, join, resolve } from 'node:path';
 import { Type, type Static } from 'typebox';
-import { DEFAULT_EVENT_SETTINGS, EventSettings } from './events/event-settings';
 import { isLoopback } from './host-names';
 import { isTimeZone, SETTING_FORMATS } from './setting-formats';
 
 /** The repository root: relative paths in the settings are read from here, wherever the server was started. */
 export const REPOSITORY_ROOT = resolve(__dirname, '..', '..');
 
-export const DEFAULT_PORT = 8100;
-export const DEFAULT_HOST = '127.0.0.1';
-export const DEFAULT_DB_FILE = 'data/kds.sqlite';
-export const DEFAULT_WWW_DIR = 'www';
+/** The password of the demo restaurant's account unless KDS_DEMO_PASSWORD names another; printed in the README. */
 export const DEFAULT_DEMO_PASSWORD = 'demo';
-export const DEFAULT_SIMULATOR_INTERVAL_MS = 4000;
-export const DEFAULT_TOKEN_IDLE_DAYS = 30;
-export const DEFAULT_LOGIN_LIMIT_PER_ADDRESS = 20;
-export const DEFAULT_LOGIN_LIMIT_PER_ACCOUNT = 10;
-export const DEFAULT_REQUEST_TIMEOUT_MS = 10_000;
-export const DEFAULT_MAX_CONNECTIONS = 500;
-export const DEFAULT_MAX_CONNECTIONS_PER_ADDRESS = 32;
 
 /** The machine's own zone, so that "today" on a fresh demo is the day on the wall clock. */
 function systemTimeZone(): string {
@@ -66,16 +55,16 @@ function list(format: string, problem: string) {
   });
 }
 
-/** Every variable the server reads, with its default and its check. */
+/** Every variable the server reads, with its default and its check; its setting is read in `READS`. */
 export const SETTINGS_SCHEMA = Type.Object({
-  PORT: count(DEFAULT_PORT, 0, 65535),
+  PORT: count(8100, 0, 65535),
   HOST: Type.String({
     format: 'host',
-    default: DEFAULT_HOST,
+    default: '127.0.0.1',
     problem: 'must be an IP address or a host name such as 127.0.0.1 or localhost, not "{value}".',
   }),
-  KDS_DB_FILE: Type.String({ default: DEFAULT_DB_FILE }),
-  KDS_WWW_DIR: Type.String({ default: DEFAULT_WWW_DIR }),
+  KDS_DB_FILE: Type.String({ default: 'data/kds.sqlite' }),
+  KDS_WWW_DIR: Type.String({ default: 'www' }),
   // Taken exactly as given: spaces may be part of a password.
   KDS_DEMO_PASSWORD: Type.Optional(
     Type.String({
@@ -103,7 +92,7 @@ export const SETTINGS_SCHEMA = Type.Object({
     }),
   ),
   KDS_SIMULATOR: toggle(true),
-  KDS_SIMULATOR_INTERVAL_MS: count(DEFAULT_SIMULATOR_INTERVAL_MS, 500, 3_600_000, 'milliseconds'),
+  KDS_SIMULATOR_INTERVAL_MS: count(4000, 500, 3_600_000, 'milliseconds'),
   KDS_ALLOWED_HOSTS: list(
     'allowed-host',
     'must list host names or IP addresses without ports, separated by commas, such as "kitchen.lan,192.168.1.20"; "{value}" is not one.',
@@ -112,105 +101,69 @@ export const SETTINGS_SCHEMA = Type.Object({
     'address-range',
     'must list IP addresses or ranges such as "127.0.0.1,10.0.0.0/8", separated by commas; "{value}" is not one.',
   ),
-  KDS_TOKEN_IDLE_DAYS: count(DEFAULT_TOKEN_IDLE_DAYS, 1, 3650, 'days'),
-  KDS_LOGIN_LIMIT_PER_ADDRESS: count(
-    DEFAULT_LOGIN_LIMIT_PER_ADDRESS,
-    1,
-    100_000,
-    'sign-in attempts per minute',
-  ),
-  KDS_LOGIN_LIMIT_PER_ACCOUNT: count(
-    DEFAULT_LOGIN_LIMIT_PER_ACCOUNT,
-    1,
-    100_000,
-    'wrong passwords per minute',
-  ),
-  KDS_REQUEST_TIMEOUT_MS: count(DEFAULT_REQUEST_TIMEOUT_MS, 1000, 600_000, 'milliseconds'),
-  KDS_MAX_CONNECTIONS: count(DEFAULT_MAX_CONNECTIONS, 1, 100_000, 'connections'),
-  KDS_MAX_CONNECTIONS_PER_ADDRESS: count(
-    DEFAULT_MAX_CONNECTIONS_PER_ADDRESS,
-    1,
-    100_000,
-    'connections',
-  ),
-  KDS_EVENTS: toggle(DEFAULT_EVENT_SETTINGS.events),
-  KDS_EVENTS_PER_TOKEN: count(DEFAULT_EVENT_SETTINGS.eventsPerToken, 1, 1000, 'event streams'),
-  KDS_EVENTS_PER_ADDRESS: count(
-    DEFAULT_EVENT_SETTINGS.eventsPerAddress,
-    1,
-    100_000,
-    'event streams',
-  ),
-  KDS_EVENTS_HEARTBEAT_MS: count(
-    DEFAULT_EVENT_SETTINGS.eventsHeartbeatMs,
-    1000,
-    300_000,
-    'milliseconds',
-  ),
+  KDS_TOKEN_IDLE_DAYS: count(30, 1, 3650, 'days'),
+  KDS_LOGIN_LIMIT_PER_ADDRESS: count(20, 1, 100_000, 'sign-in attempts per minute'),
+  KDS_LOGIN_LIMIT_PER_ACCOUNT: count(10, 1, 100_000, 'wrong passwords per minute'),
+  KDS_REQUEST_TIMEOUT_MS: count(10_000, 1000, 600_000, 'milliseconds'),
+  KDS_MAX_CONNECTIONS: count(500, 1, 100_000, 'connections'),
+  KDS_MAX_CONNECTIONS_PER_ADDRESS: count(32, 1, 100_000, 'connections'),
+  KDS_EVENTS: toggle(true),
+  KDS_EVENTS_PER_TOKEN: count(4, 1, 1000, 'event streams'),
+  KDS_EVENTS_PER_ADDRESS: count(16, 1, 100_000, 'event streams'),
+  KDS_EVENTS_HEARTBEAT_MS: count(10_000, 1000, 300_000, 'milliseconds'),
 });
 
 type Variables = Static<typeof SETTINGS_SCHEMA>;
 type VariableName = keyof Variables;
 
-/** Everything the server reads from its environment, checked once at start. */
-export interface Settings extends EventSettings {
-  readonly port: number;
-  readonly host: string;
-  readonly dbFile: string;
-  readonly wwwDir: string;
-  readonly demoPassword: string;
-  readonly timeZone: string;
-  readonly corsOrigins: readonly string[];
+/**
+ * How each setting is read from the checked variables: one line per setting, beside its
+ * variable's line in the schema. `Settings` and `DEFAULT_SETTINGS` follow from these two.
+ */
+const READS = {
+  port: (v: Variables) => v.PORT,
+  host: (v: Variables) => v.HOST,
+  dbFile: (v: Variables) => inRepository(v.KDS_DB_FILE),
+  wwwDir: (v: Variables) => inRepository(v.KDS_WWW_DIR),
+  demoPassword: (v: Variables) => v.KDS_DEMO_PASSWORD ?? DEFAULT_DEMO_PASSWORD,
+  timeZone: (v: Variables) => v.KDS_TIME_ZONE,
+  corsOrigins: (v: Variables) => entries(v.KDS_CORS_ORIGINS),
   /** The address the app is reached at when that is not the one the browser used, e.g. behind an HTTPS proxy. */
-  readonly publicOrigin: string | undefined;
-  readonly simulator: boolean;
-  readonly simulatorIntervalMs: number;
+  publicOrigin: (v: Variables) => v.KDS_PUBLIC_ORIGIN,
+  simulator: (v: Variables) => v.KDS_SIMULATOR,
+  simulatorIntervalMs: (v: Variables) => v.KDS_SIMULATOR_INTERVAL_MS,
   /** Host names the server answers to besides the loopback names and the public origin's. */
-  readonly allowedHosts: readonly string[];
+  allowedHosts: (v: Variables) => entries(v.KDS_ALLOWED_HOSTS.map((name) => name.toLowerCase())),
   /** A token ends after this many days without use. */
-  readonly tokenIdleDays: number;
+  tokenIdleDays: (v: Variables) => v.KDS_TOKEN_IDLE_DAYS,
   /** Sign-in attempts per minute from one client address. */
-  readonly loginLimitPerAddress: number;
+  loginLimitPerAddress: (v: Variables) => v.KDS_LOGIN_LIMIT_PER_ADDRESS,
   /** Wrong passwords per minute for one account from all addresses, past which the failing addresses wait. */
-  readonly loginLimitPerAccount: number;
+  loginLimitPerAccount: (v: Variables) => v.KDS_LOGIN_LIMIT_PER_ACCOUNT,
   /** The longest a request may take to arrive, headers and body; a slower one is answered 408. */
-  readonly requestTimeoutMs: number;
-  readonly maxConnections: number;
+  requestTimeoutMs: (v: Variables) => v.KDS_REQUEST_TIMEOUT_MS,
+  maxConnections: (v: Variables) => v.KDS_MAX_CONNECTIONS,
   /** Open connections from one client (the forwarded one behind a trusted proxy), never above `maxConnections`. */
-  readonly maxConnectionsPerAddress: number;
+  maxConnectionsPerAddress: (v: Variables) =>
+    Math.min(v.KDS_MAX_CONNECTIONS_PER_ADDRESS, v.KDS_MAX_CONNECTIONS),
   /** Addresses (or ranges) of proxies whose X-Forwarded-For, -Host and -Proto name the real client. */
-  readonly trustedProxies: readonly string[];
-}
+  trustedProxies: (v: Variables) => entries(v.KDS_TRUSTED_PROXIES),
+  /** Whether the server offers the event stream and names it in config.json. */
+  events: (v: Variables) => v.KDS_EVENTS,
+  eventsPerToken: (v: Variables) => v.KDS_EVENTS_PER_TOKEN,
+  eventsPerAddress: (v: Variables) => v.KDS_EVENTS_PER_ADDRESS,
+  eventsHeartbeatMs: (v: Variables) => v.KDS_EVENTS_HEARTBEAT_MS,
+} satisfies Record<string, (variables: Variables) => unknown>;
 
-/** The settings as the variables give them; each new setting is one line here and one in the schema. */
-function settingsOf(variables: Variables, demoPasswordSet: boolean): Settings {
-  return Object.freeze({
-    port: variables.PORT,
-    host: variables.HOST,
-    dbFile: inRepository(variables.KDS_DB_FILE),
-    wwwDir: inRepository(variables.KDS_WWW_DIR),
-    demoPassword: demoPasswordSet ? variables.KDS_DEMO_PASSWORD! : DEFAULT_DEMO_PASSWORD,
-    timeZone: variables.KDS_TIME_ZONE,
-    corsOrigins: entries(variables.KDS_CORS_ORIGINS),
-    publicOrigin: variables.KDS_PUBLIC_ORIGIN,
-    simulator: variables.KDS_SIMULATOR,
-    simulatorIntervalMs: variables.KDS_SIMULATOR_INTERVAL_MS,
-    allowedHosts: entries(variables.KDS_ALLOWED_HOSTS.map((name) => name.toLowerCase())),
-    tokenIdleDays: variables.KDS_TOKEN_IDLE_DAYS,
-    loginLimitPerAddress: variables.KDS_LOGIN_LIMIT_PER_ADDRESS,
-    loginLimitPerAccount: variables.KDS_LOGIN_LIMIT_PER_ACCOUNT,
-    requestTimeoutMs: variables.KDS_REQUEST_TIMEOUT_MS,
-    maxConnections: variables.KDS_MAX_CONNECTIONS,
-    maxConnectionsPerAddress: Math.min(
-      variables.KDS_MAX_CONNECTIONS_PER_ADDRESS,
-      variables.KDS_MAX_CONNECTIONS,
-    ),
-    trustedProxies: entries(variables.KDS_TRUSTED_PROXIES),
-    events: variables.KDS_EVENTS,
-    eventsPerToken: variables.KDS_EVENTS_PER_TOKEN,
-    eventsPerAddress: variables.KDS_EVENTS_PER_ADDRESS,
-    eventsHeartbeatMs: variables.KDS_EVENTS_HEARTBEAT_MS,
-  });
+/** Everything the server reads from its environment, checked once at start. */
+export type Settings = { readonly [Name in keyof typeof READS]: ReturnType<(typeof READS)[Name]> };
+
+function settingsOf(variables: Variables): Settings {
+  const read = (Object.keys(READS) as (keyof typeof READS)[]).map((name) => [
+    name,
+    READS[name](variables),
+  ]);
+  return Object.freeze(Object.fromEntries(read) as Settings);
 }
 
 /**
@@ -307,7 +260,7 @@ export function readSettings(env: Env = process.env): SettingsResult {
     const variables = envSchema<Variables>({ schema: SETTINGS_SCHEMA, data, env: false, ajv });
     const problems = crossProblems(variables, demoPasswordSet);
     if (problems.length > 0) return { ok: false, problems };
-    return { ok: true, settings: settingsOf(variables, demoPasswordSet) };
+    return { ok: true, settings: settingsOf(variables) };
   } catch (error) {
     const errors = (error as { errors?: ErrorObject[] }).errors;
     if (errors === undefined) throw error;
@@ -330,3 +283,11 @@ export function readSettings(env: Env = process.env): SettingsResult {
 function inRepository(path: string): string {
   return isAbsolute(path) ? path : join(REPOSITORY_ROOT, path);
 }
+
+/** Every setting as it is when no variable is set. */
+export const DEFAULT_SETTINGS: Settings = (() => {
+  const result = readSettings({});
+  if (!result.ok)
+    throw new Error(`The default settings are not valid: ${result.problems.join(' ')}`);
+  return result.settings;
+})();

@@ -4,7 +4,7 @@ import { addRandomLine, storedMenu } from '../db/order-lines';
 import { between, Random } from '../random';
 import type { ServerEvent } from '../events/event-hub';
 import { Repositories } from '../repositories';
-import { DEFAULT_SIMULATOR_INTERVAL_MS } from '../settings';
+import { DEFAULT_SETTINGS } from '../settings';
 
 export interface SimulatorStep {
   /** Orders served: every item done, for long enough. */
@@ -50,7 +50,7 @@ export function simulateStep(
   repos: Repositories,
   random: Random,
   now: number,
-  stepMs: number = DEFAULT_SIMULATOR_INTERVAL_MS,
+  stepMs: number = DEFAULT_SETTINGS.simulatorIntervalMs,
 ): SimulatorStep {
   return db.transaction(() => {
     const events: ServerEvent[] = [];
