@@ -65,6 +65,20 @@ describe('ServerClock', () => {
     expect(clock.offsetMs()).toBe(60_500);
   });
 
+  it('holds its estimate through the wander of whole-second dates, and follows a real move', () => {
+    answerAt(DEVICE + 60_000);
+    const first = clock.offsetMs();
+    // The same server second read 300 ms later: the samples differ, the clock does not.
+    vi.advanceTimersByTime(300);
+    answerAt(DEVICE + 60_000);
+    expect(clock.offsetMs()).toBe(first);
+    // The server's clock was set two minutes on: once most samples say so, the board follows.
+    answerAt(DEVICE + 180_000);
+    answerAt(DEVICE + 180_000);
+    answerAt(DEVICE + 180_000);
+    expect(clock.offsetMs()).toBe(180_200);
+  });
+
   it("keeps the device's own time without a date", () => {
     http.get(`${TEST_API_URL}tables/3`).subscribe();
     backend.expectOne(`${TEST_API_URL}tables/3`).flush({ data: [] });

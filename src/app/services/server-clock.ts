@@ -2,6 +2,7 @@ import { Injectable, signal } from '@angular/core';
 
 /** Offsets of the last few answers; their median rides out one slow answer. */
 const SAMPLES_KEPT = 5;
+const SECOND_MS = 1000;
 
 /**
  * The server's clock as the device sees it. A tablet's clock is often minutes off, and an
@@ -35,7 +36,12 @@ export class ServerClock {
     if (this.samples.length > SAMPLES_KEPT) {
       this.samples.shift();
     }
-    this.offsetMs.set(median(this.samples));
+    // The header names whole seconds, so the estimate wanders by up to a second from answer to
+    // answer; a move within that is the same clock, and what follows it is left as it is.
+    const offset = median(this.samples);
+    if (this.samples.length === 1 || Math.abs(offset - this.offsetMs()) >= SECOND_MS) {
+      this.offsetMs.set(offset);
+    }
   }
 }
 

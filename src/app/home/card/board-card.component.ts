@@ -29,7 +29,7 @@ import { CardBumps } from '../bumps/card-bumps';
 import { MarkedRow, cardRows } from './card-rows';
 import { isDone, markClass, markKey } from '../marks/done-mark';
 import { GlyphDirective } from './glyph.directive';
-import { AgeLevel } from '../aids/order-age/order-age';
+import { AgeLevel, OrderAge } from '../aids/order-age/order-age';
 import { BoardStations } from '../stations/board-stations';
 import { StationProgress, stationProgress } from '../stations/station-progress';
 
@@ -92,7 +92,8 @@ export class BoardCardComponent {
   protected readonly total = computed(() =>
     shownValue(this.card().lastOrder.details?.total_amount),
   );
-  protected readonly age = computed(() => this.aids.ageOf(this.card()));
+  // The clock moves every few seconds; the card is drawn again only when what it shows moves.
+  protected readonly age = computed(() => this.aids.ageOf(this.card()), { equal: sameAge });
   protected readonly icons = ICONS;
   protected readonly ageIcon = computed(() => AGE_ICONS[this.age().level]);
   protected readonly isNew = computed(() => this.aids.isNew(this.card()));
@@ -139,4 +140,8 @@ export class BoardCardComponent {
     this.aids.acknowledgeRow(row.row.key);
     this.toggleItem.emit(row.row.id);
   }
+}
+
+function sameAge(a: OrderAge, b: OrderAge): boolean {
+  return a.minutes === b.minutes && a.level === b.level;
 }
