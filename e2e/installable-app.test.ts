@@ -106,6 +106,16 @@ describe('the installable web app', () => {
       await page.reload();
       await page.locator('app-home .card').first().waitFor();
       assert.ok((await cachedUrls(page)).some((url) => url.endsWith('/config.json')));
+      // The board's calls to the server go to the network by the browser's own routing, without
+      // waking the worker: how each was routed, as resource timing tells it.
+      const routes = await page.evaluate(() =>
+        performance
+          .getEntriesByType('resource')
+          .filter((entry) => new URL(entry.name).pathname.startsWith('/api/'))
+          .map((entry) => (entry as { workerMatchedSourceType?: string }).workerMatchedSourceType),
+      );
+      assert.ok(routes.length > 1, 'the board has called the server');
+      assert.deepEqual(new Set(routes), new Set(['network']));
     });
 
     it('opens the board with its own notice when the page is reloaded while the server is down', async () => {

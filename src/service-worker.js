@@ -22,6 +22,18 @@ function isAppRequest(request) {
   );
 }
 
+// Where the browser routes requests itself (static routing), calls to the server do not even reach
+// this worker: a board's refresh is a request per table every 30 s, and each would otherwise wait
+// for the worker to be woken and to let it pass. Elsewhere the fetch listener below lets them pass.
+self.addEventListener('install', (event) => {
+  if (typeof event.addRoutes !== 'function' || typeof URLPattern === 'undefined') return;
+  const toServer = ['*/api/*', '*/storage/*'].map((pathname) => ({
+    condition: { urlPattern: new URLPattern({ pathname }) },
+    source: 'network',
+  }));
+  event.waitUntil(event.addRoutes(toServer).catch(() => undefined));
+});
+
 // Registered before Angular's worker, so its fetch listener never runs for the other requests.
 self.addEventListener('fetch', (event) => {
   if (!isAppRequest(event.request)) {

@@ -40,11 +40,21 @@ export class JwtInterceptor implements HttpInterceptor {
 function isUnder(url: string, base: string): boolean {
   try {
     const page = typeof document === 'undefined' ? undefined : document.baseURI;
-    return new URL(url, page).href.startsWith(new URL(base, page).href);
+    return new URL(url, page).href.startsWith(resolved(base, page));
   } catch {
     return false; // an address that cannot be resolved is not the API's
   }
 }
+
+/** The base resolved as the browser resolves it; every request asks, and it is the same all day. */
+function resolved(base: string, page: string | undefined): string {
+  if (lastBase?.base !== base || lastBase.page !== page) {
+    lastBase = { base, page, href: new URL(base, page).href };
+  }
+  return lastBase.href;
+}
+
+let lastBase: { readonly base: string; readonly page?: string; readonly href: string } | undefined;
 
 export const jwtInterceptor: HttpInterceptorFn = (request, next: HttpHandlerFn) =>
   inject(JwtInterceptor).intercept(request, { handle: next });

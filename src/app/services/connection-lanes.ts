@@ -173,9 +173,24 @@ function remove(list: Waiting[], entry: Waiting): void {
 
 /** The origin a request goes to; a relative address is the page's own. */
 export function requestOrigin(url: string): string {
-  try {
-    return new URL(url, globalThis.document?.baseURI ?? globalThis.location?.href).origin;
-  } catch {
-    return '';
+  const page = globalThis.document?.baseURI ?? globalThis.location?.href;
+  // Every request and every resource timing entry asks; a board's addresses are the same few
+  // hundred all day, so each is parsed once.
+  const key = `${page ?? ''} ${url}`;
+  let origin = knownOrigins.get(key);
+  if (origin === undefined) {
+    try {
+      origin = new URL(url, page).origin;
+    } catch {
+      origin = '';
+    }
+    if (knownOrigins.size >= KNOWN_ORIGINS_KEPT) {
+      knownOrigins.clear();
+    }
+    knownOrigins.set(key, origin);
   }
+  return origin;
 }
+
+const KNOWN_ORIGINS_KEPT = 1000;
+const knownOrigins = new Map<string, string>();

@@ -52,6 +52,20 @@ export function hasToken(answer: LoginAnswer | null): answer is LoginAnswer & { 
  * precision is not rounded into another one.
  */
 export function storedToken(store: KeyValueStore): string | null {
+  // Every request asks; the record changes only at a sign-in, so its token is read once per text.
+  const record = store.get(Constants.KEY_CURRENT_USER);
+  if (record !== lastRead.record) {
+    lastRead = { record, token: tokenOf(store) };
+  }
+  return lastRead.token;
+}
+
+let lastRead: { readonly record: string | null; readonly token: string | null } = {
+  record: null,
+  token: null,
+};
+
+function tokenOf(store: KeyValueStore): string | null {
   const token = readLoginAnswer(store.getJson(Constants.KEY_CURRENT_USER))?.api_token;
   if (token === 0) {
     return null;
