@@ -10,10 +10,9 @@ const here = dirname(fileURLToPath(import.meta.url));
 const out = join(here, '..', '..', 'src', 'assets', 'images');
 
 // Sizes in device pixels: the logo is shown at up to 96 CSS px (the sign-in panel), so 288 px
-// keeps it sharp at 3x; the background is one tile, repeated at 240 CSS px, drawn at 3x.
+// keeps it sharp at 3x. The sign-in background's tile is its SVG itself, inlined in index.html.
 const PICTURES = [
   { source: 'logo.svg', file: 'logo.png', width: 288, height: 288, transparent: true },
-  { source: 'sign_in_bg.svg', file: 'sign_in_bg.png', width: 720, height: 720, transparent: false },
 ];
 
 const browser = await chromium.launch({
