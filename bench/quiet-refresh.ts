@@ -96,7 +96,7 @@ async function open(
   api: BoardApi,
   kind: 'board' | 'floor',
 ): Promise<Measured> {
-  const context = await browser.newContext({ viewport: { width: 1024, height: 768 }, serviceWorkers: process.env.SW === 'block' ? 'block' : 'allow' });
+  const context = await browser.newContext({ viewport: { width: 1024, height: 768 } });
   if (kind === 'floor') {
     await context.route(`${origin}/fetch-only`, (route) =>
       route.fulfill({ contentType: 'text/html', body: FETCH_ONLY }),

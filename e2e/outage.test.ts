@@ -74,6 +74,10 @@ describe('a board through an outage of its whole server, with the service worker
           .locator('app-home .card')
           .first()
           .evaluate((card) => card.getBoundingClientRect().top);
+      // The board's page may still be sliding in from the sign-in when the stream is up.
+      await page.waitForFunction(
+        () => getComputedStyle(document.querySelector('app-home')!).transform === 'none',
+      );
       const top = await firstCardTop();
 
       const doneBefore = kds.scalar<number>('SELECT COUNT(*) FROM order_items WHERE durum = 1');

@@ -28,12 +28,25 @@ export type StoredTicketsFound =
 
 /** The cards, marks and taps of the stored text, without the time of their load. */
 export function ticketsContentText(tickets: Omit<StoredTickets, 'rid' | 'loadedAt'>): string {
-  return JSON.stringify({
-    cards: tickets.cards.map((card) => ({ table: card.table, lastOrder: card.lastOrder })),
-    marks: [...tickets.marks],
-    taps: tickets.taps.map((tap) => [tap.id, tap.active]),
-  });
+  const marks = JSON.stringify([...tickets.marks]);
+  const taps = JSON.stringify(tickets.taps.map((tap) => [tap.id, tap.active]));
+  return `{"cards":[${tickets.cards.map(cardText).join(',')}],"marks":${marks},"taps":${taps}}`;
 }
+
+/**
+ * A card as the kept tickets write it. A refresh keeps the very card of a table whose answer did
+ * not change, so a board of a hundred cards puts into text only the ones that did.
+ */
+function cardText(card: TableOrder): string {
+  let text = cardTexts.get(card);
+  if (text === undefined) {
+    text = JSON.stringify({ table: card.table, lastOrder: card.lastOrder });
+    cardTexts.set(card, text);
+  }
+  return text;
+}
+
+const cardTexts = new WeakMap<TableOrder, string>();
 
 /** The text kept under the tickets' key, from the text of its content. */
 export function storedTicketsText(
