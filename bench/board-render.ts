@@ -9,6 +9,7 @@ import { join } from 'node:path';
 import { Browser, CDPSession, Page } from 'playwright-core';
 import { startAppServer } from '../e2e/support/app-server';
 import { BoardApi, RID, TOKEN, boardApi } from './board-api';
+import { inTurns, signInBeforeStart, taskSeconds } from './side-by-side';
 import { withAppStyles } from './plain-board-styles';
 import { median } from './figures';
 
@@ -19,11 +20,6 @@ interface BoardPage {
   readonly page: Page;
   readonly cdp: CDPSession;
   close(): Promise<void>;
-}
-
-async function metric(cdp: CDPSession, name: string): Promise<number> {
-  const { metrics } = await cdp.send('Performance.getMetrics');
-  return metrics.find((entry) => entry.name === name)?.value ?? 0;
 }
 
 /** Waits until every card shows the total of refresh `round`, then lets layout and paint happen. */
@@ -52,16 +48,7 @@ async function instrument(page: Page): Promise<CDPSession> {
 async function openApp(browser: Browser, origin: string, api: BoardApi): Promise<BoardPage> {
   const context = await browser.newContext({ viewport: { width: 1024, height: 768 } });
   const page = await context.newPage();
-  const record = JSON.stringify({
-    rid: RID,
-    email: 'bench@kitchen.test',
-    name: 'Bench',
-    api_token: TOKEN,
-  });
-  await page.addInitScript((record) => {
-    localStorage.setItem('currentUser', record);
-    localStorage.setItem('auth', record);
-  }, record);
+  await signInBeforeStart(page);
   await page.clock.install({ time: START });
   const round = api.round + 1;
   await page.goto(`${origin}/home`);
@@ -91,10 +78,10 @@ async function openPlain(browser: Browser, origin: string, api: BoardApi): Promi
 /** Main-thread time of one refresh, from the timer's tick to the last card laid out, in ms. */
 async function refreshCost(board: BoardPage, api: BoardApi): Promise<number> {
   const round = api.round + 1;
-  const before = await metric(board.cdp, 'TaskDuration');
+  const before = await taskSeconds(board.cdp);
   await board.page.clock.fastForward(PERIOD_MS);
   await drawn(board.page, round, api.tables);
-  return ((await metric(board.cdp, 'TaskDuration')) - before) * 1000;
+  return ((await taskSeconds(board.cdp)) - before) * 1000;
 }
 
 async function heapBytes(cdp: CDPSession): Promise<number> {
@@ -151,16 +138,12 @@ export async function boardRender(
       api.tables = tables;
       const app = await openApp(browser, server.origin, api);
       const plain = await openPlain(browser, server.origin, api);
-      const appTimes: number[] = [];
-      const plainTimes: number[] = [];
-      for (let round = -3; round < rounds; round++) {
-        const appTime = await refreshCost(app, api);
-        const plainTime = await refreshCost(plain, api);
-        if (round >= 0) {
-          appTimes.push(appTime);
-          plainTimes.push(plainTime);
-        }
-      }
+      const { first: appTimes, second: plainTimes } = await inTurns(
+        rounds,
+        3,
+        () => refreshCost(app, api),
+        () => refreshCost(plain, api),
+      );
       await app.close();
       await plain.close();
       const ratio = median(appTimes) / median(plainTimes);

@@ -8,6 +8,7 @@ import { Browser, CDPSession, Page } from 'playwright-core';
 import { startAppServer } from '../e2e/support/app-server';
 import { BoardApi, RID, TOKEN, boardApi } from './board-api';
 import { median } from './figures';
+import { inTurns, signInBeforeStart, taskSeconds } from './side-by-side';
 
 const PERIOD_MS = 30_000;
 const START = new Date('2026-05-12T08:00:00Z');
@@ -66,11 +67,6 @@ const apiAnswers = (page: Page) =>
     () => (window as unknown as { BENCH_ANSWERS: { answers: number } }).BENCH_ANSWERS.answers,
   );
 
-async function taskSeconds(cdp: CDPSession): Promise<number> {
-  const { metrics } = await cdp.send('Performance.getMetrics');
-  return metrics.find((entry) => entry.name === 'TaskDuration')?.value ?? 0;
-}
-
 /** Waits for `answers` answers under /api/, then for the main thread to stay quiet. */
 async function settled(measured: Measured, answers: number): Promise<void> {
   await measured.page.waitForFunction(
@@ -103,20 +99,12 @@ async function open(
     );
   }
   const page = await context.newPage();
-  const record = JSON.stringify({
+  await signInBeforeStart(page);
+  await page.addInitScript((settings) => Object.assign(window, { FETCH_ONLY: settings }), {
+    apiUrl: `${origin}/api/`,
     rid: RID,
-    email: 'bench@kitchen.test',
-    name: 'Bench',
-    api_token: TOKEN,
+    token: TOKEN,
   });
-  await page.addInitScript(
-    ({ record, apiUrl }) => {
-      localStorage.setItem('currentUser', record);
-      localStorage.setItem('auth', record);
-      Object.assign(window, { FETCH_ONLY: { apiUrl, rid: 3, token: 'bench-token' } });
-    },
-    { record, apiUrl: `${origin}/api/` },
-  );
   await page.addInitScript(countAnswers);
   await page.clock.install({ time: START });
   await page.goto(kind === 'board' ? `${origin}/home` : `${origin}/fetch-only`);
@@ -154,16 +142,12 @@ export async function quietRefresh(
       api.changes = changes;
       const board = await open(browser, server.origin, api, 'board');
       const floor = await open(browser, server.origin, api, 'floor');
-      const boardTimes: number[] = [];
-      const floorTimes: number[] = [];
-      for (let round = -2; round < rounds; round++) {
-        const boardTime = await refreshCost(board, api);
-        const floorTime = await refreshCost(floor, api);
-        if (round >= 0) {
-          boardTimes.push(boardTime);
-          floorTimes.push(floorTime);
-        }
-      }
+      const { first: boardTimes, second: floorTimes } = await inTurns(
+        rounds,
+        2,
+        () => refreshCost(board, api),
+        () => refreshCost(floor, api),
+      );
       await board.close();
       await floor.close();
       const what = changes === 'none' ? 'nothing changed     ' : `one table of ${tables} changed`;

@@ -3,6 +3,7 @@ import { after, before, describe, it } from 'node:test';
 import { Browser, Page } from 'playwright-core';
 import { simulateStep } from '../server/src/simulator/simulator';
 import { launchBrowser } from './support/browser';
+import { connectionMarkReads } from './support/connection-mark';
 import { signInOnScreen } from './support/sign-in';
 import { ReferenceServer, startReferenceServer } from './support/reference-server';
 
@@ -24,13 +25,6 @@ describe('two tablets kept in step by the event stream', () => {
   }
 
   const mark = (page: Page) => page.locator('app-connection-mark button');
-  const markReads = (page: Page, label: string, timeout?: number) =>
-    page.waitForFunction(
-      (text) =>
-        document.querySelector('app-connection-mark button')?.getAttribute('aria-label') === text,
-      label,
-      { timeout },
-    );
   const callsSince = (at: number) => calls.slice(at);
 
   /** The first row of the first tablet's first card: the table's name, and whether it is done. */
@@ -73,8 +67,8 @@ describe('two tablets kept in step by the event stream', () => {
       second.on('console', (line) => console.log('second:', line.text()));
     await signIn(first);
     await signIn(second);
-    await markReads(first, LIVE);
-    await markReads(second, LIVE);
+    await connectionMarkReads(first, LIVE);
+    await connectionMarkReads(second, LIVE);
   });
   after(async () => {
     await browser?.close();
@@ -143,7 +137,7 @@ describe('two tablets kept in step by the event stream', () => {
     const refusal = hub.refusal;
     hub.refusal = () => 'address';
     hub.closeAll();
-    await markReads(second, LOST);
+    await connectionMarkReads(second, LOST);
 
     const { table, done } = await firstRow();
     const saved = first.waitForResponse((answer) => answer.url().endsWith('/api/itemstate'));
@@ -156,7 +150,7 @@ describe('two tablets kept in step by the event stream', () => {
     // The server takes streams again: the tablet comes back to live after its wait, with one
     // refresh that loads whatever the stream missed.
     hub.refusal = refusal;
-    await markReads(second, LIVE, 45_000);
+    await connectionMarkReads(second, LIVE, 45_000);
     const reconnected = calls.lastIndexOf(
       calls.filter((path) => path.startsWith('/api/events/')).at(-1)!,
     );

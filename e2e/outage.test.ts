@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchBrowser } from './support/browser';
+import { connectionMarkReads } from './support/connection-mark';
 import { signInOnScreen } from './support/sign-in';
 import { eventually } from './support/eventually';
 import { ReferenceServer, startReferenceServer } from './support/reference-server';
@@ -54,19 +55,12 @@ describe('a board through an outage of its whole server, with the service worker
 
   const notice = (page: Page) => page.locator('app-home .board-notice').innerText();
   const cardCount = (page: Page) => page.locator('app-home .card').count();
-  const markReads = (page: Page, label: string, timeout?: number) =>
-    page.waitForFunction(
-      (text) =>
-        document.querySelector('app-connection-mark button')?.getAttribute('aria-label') === text,
-      label,
-      { timeout },
-    );
 
   it('tells a live board of the loss at once, starts a reload from the device with its cards and taps, and comes back by itself', async () => {
     const kds = await startReferenceServer();
     const { context, page } = await openBoard(kds);
     try {
-      await markReads(page, LIVE, 10_000);
+      await connectionMarkReads(page, LIVE, 10_000);
       const cards = await cardCount(page);
       assert.ok(cards > 0);
       const firstCardTop = () =>
@@ -110,7 +104,7 @@ describe('a board through an outage of its whole server, with the service worker
         doneBefore + 1,
         'the tap made during the outage, in the database',
       );
-      await markReads(page, LIVE, 35_000);
+      await connectionMarkReads(page, LIVE, 35_000);
     } finally {
       await context.close();
       await kds.close();
@@ -149,11 +143,11 @@ describe('a board through an outage of its whole server, with the service worker
     const kds = await startReferenceServer({ events: false });
     const { context, page } = await openBoard(kds);
     try {
-      await markReads(page, 'Connection: every table loaded', 10_000);
+      await connectionMarkReads(page, 'Connection: every table loaded', 10_000);
       // The server now offers its event stream: config.json names it.
       await kds.restart({ events: true });
       await page.reload();
-      await markReads(page, LIVE, 20_000);
+      await connectionMarkReads(page, LIVE, 20_000);
     } finally {
       await context.close();
       await kds.close();

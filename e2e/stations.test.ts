@@ -3,6 +3,7 @@ import { after, before, describe, it } from 'node:test';
 import { Browser, Page } from 'playwright-core';
 import { axeViolations, describeViolations } from './support/axe';
 import { launchBrowser } from './support/browser';
+import { connectionMarkReads } from './support/connection-mark';
 import { signInOnScreen } from './support/sign-in';
 import { eventually } from './support/eventually';
 import { FakeBackOffice, startFakeBackOffice } from './support/fake-back-office';
@@ -105,12 +106,7 @@ describe('a grill screen and an expo screen on the reference server', () => {
     await sheet.getByRole('button', { name: 'Close' }).click();
     await grill.locator('ion-modal').waitFor({ state: 'detached' });
     for (const page of [grill, expo]) {
-      await page.waitForFunction(
-        (label) =>
-          document.querySelector('app-connection-mark button')?.getAttribute('aria-label') ===
-          label,
-        LIVE,
-      );
+      await connectionMarkReads(page, LIVE);
     }
   });
 

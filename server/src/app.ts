@@ -49,13 +49,13 @@ export type AppSettings = Pick<
   Partial<Settings>;
 
 const DAY_MS = 86_400_000;
+const WILDCARD_HOSTS = new Set(['0.0.0.0', '::']);
 
 /** The settings given, and the defaults for the rest; a setting given as undefined keeps its default. */
 function withDefaults(settings: AppSettings): Settings {
   const given = Object.entries(settings).filter(([, value]) => value !== undefined);
   return { ...DEFAULT_SETTINGS, ...Object.fromEntries(given) };
 }
-const WILDCARD_HOSTS = new Set(['0.0.0.0', '::']);
 
 /** The names the server answers to besides the loopback ones. */
 function hostNames(settings: Settings): string[] {

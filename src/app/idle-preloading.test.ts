@@ -4,16 +4,16 @@ import { Route } from '@angular/router';
 import { Observable, of } from 'rxjs';
 import { IdlePreloading, LATEST_PRELOAD_MS, PRELOAD_LAZY_CHUNKS } from './idle-preloading';
 
-const ionic = { loads: 0 };
+const lazyChunks = { loads: 0 };
 
 describe('IdlePreloading', () => {
   beforeEach(() => {
     vi.useFakeTimers();
-    ionic.loads = 0;
+    lazyChunks.loads = 0;
     TestBed.configureTestingModule({
       providers: [
         provideZonelessChangeDetection(),
-        { provide: PRELOAD_LAZY_CHUNKS, useValue: async () => void (ionic.loads += 1) },
+        { provide: PRELOAD_LAZY_CHUNKS, useValue: async () => void (lazyChunks.loads += 1) },
       ],
     });
   });
@@ -45,7 +45,7 @@ describe('IdlePreloading', () => {
     firstScreenRequest();
     await vi.advanceTimersByTimeAsync(200);
     expect(loaded).toEqual(['insight', 'select-language']);
-    expect(ionic.loads).toBe(1);
+    expect(lazyChunks.loads).toBe(1);
   });
 
   it('loads them at the latest a few seconds on, when the first screen never settles', async () => {

@@ -15,8 +15,9 @@ export const LATEST_PRELOAD_MS = 5000;
 
 /**
  * The router's preloading: once the first navigation has ended (Angular starts preloading then),
- * every other screen's lazy chunk is fetched and evaluated, and Ionic's own lazy code is fetched, so that no later
- * navigation waits for the network and a screen opens even when the server has gone away since.
+ * every other screen's lazy chunk is fetched and evaluated, and Ionic's own lazy code is fetched,
+ * so that no later navigation waits for the network and a screen opens even when the server has
+ * gone away since.
  * It waits until the first screen's own requests are answered and the main thread is idle, so the
  * chunks never compete with what the first screen is drawing.
  */
