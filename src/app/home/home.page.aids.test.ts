@@ -346,8 +346,13 @@ describe('HomePage screen kept awake and sign-out', () => {
         steps.push('stream closed');
       },
     );
-    vi.spyOn(TestBed.inject(AuthServiceService), 'logout').mockImplementation(() => {
-      steps.push('signed out');
+    const store = TestBed.inject(KeyValueStore);
+    const remove = store.remove.bind(store);
+    vi.spyOn(store, 'remove').mockImplementation((key) => {
+      if (key === 'currentUser') {
+        steps.push('signed out');
+      }
+      remove(key);
     });
     board.sheet.open.mockResolvedValueOnce(true);
     board.el.querySelector<HTMLElement>('.board-settings')!.click();
@@ -356,6 +361,7 @@ describe('HomePage screen kept awake and sign-out', () => {
       .expectOne(`${API}stations/3`)
       .flush({ message: 'Not Found' }, { status: 404, statusText: 'Not Found' });
     expect(steps).toEqual(['stream closed', 'signed out']);
+    board.http.expectOne(`${API}auth/logout`).flush({ data: 1 });
   });
 });
 

@@ -1,7 +1,6 @@
 import {
   ChangeDetectionStrategy,
   Component,
-  DestroyRef,
   ElementRef,
   computed,
   inject,
@@ -23,35 +22,45 @@ import {
   volumeHighOutline,
 } from 'ionicons/icons';
 import { shownValue } from '../../helpers/shown-value';
-import { readSignedInRecord } from '../../helpers/signed-in-record';
 import { Id } from '../../models/id.model';
-import { KeyValueStore } from '../services/key-value-store.service';
-import { LogService } from '../services/log.service';
-import { BoardCardComponent } from './card/board-card.component';
-import { clockTime, noticeLines } from './refresh/board-notice';
-import { BoardPush } from './live/board-push';
-import { BoardRefresh, REFRESH_PERIOD_MS, repeatUntilDestroyed } from './refresh/board-refresh';
-import { BoardStream } from './live/board-stream';
-import { ConnectionMarkComponent, markState } from './header/connection-mark.component';
-import { FootRoomDirective } from './foot-room.directive';
-import { GlyphDirective } from './card/glyph.directive';
-import { BoardMarks } from './marks/board-marks';
-import { BoardTickets } from './tickets/board-tickets';
-import { TableQrEncoder } from './table-qr/table-qr-encoder';
 import { Table } from '../../models/table.model';
+import { TableOrder } from '../../models/tableorder.model';
 import { AuthServiceService } from '../services/auth-service.service';
+import { LogService } from '../services/log.service';
+import { AllDay } from './aids/all-day/all-day';
 import { AllDayPanelComponent } from './aids/all-day/all-day-panel.component';
-import { BoardAids } from './aids/board-aids';
-import { BoardSettingsSheet } from './settings/sheet/board-settings-sheet';
+import { orderCards } from './aids/card-order/card-order';
+import { holdCardsInView } from './aids/card-order/scroll-anchor';
+import { AwakeScreen } from './aids/keep-awake/keep-awake';
+import { KeyHints } from './aids/key-hints/key-hints';
+import { BoardArrivals } from './aids/new-order-alert/board-arrivals';
+import { OrderAges } from './aids/order-age/order-ages';
+import { TEXT_SCALE } from './aids/text-size/text-size';
 import { BumpFeedbackComponent } from './bumps/bump-feedback.component';
 import { CardBumps } from './bumps/card-bumps';
 import { RecentBumpsPanelComponent } from './bumps/recent-bumps-panel.component';
-import { orderCards } from './aids/card-order/card-order';
-import { holdCardsInView } from './aids/card-order/scroll-anchor';
+import { BoardCardComponent } from './card/board-card.component';
+import { GlyphDirective } from './card/glyph.directive';
+import { FootRoomDirective } from './foot-room.directive';
+import { ConnectionMarkComponent, markState } from './header/connection-mark.component';
+import { handleBoardKey } from './keys/board-keys';
+import { BoardPush } from './live/board-push';
+import { BoardStream } from './live/board-stream';
+import { BoardMarks } from './marks/board-marks';
+import { clockTime, noticeLines } from './refresh/board-notice';
+import { BoardRefresh } from './refresh/board-refresh';
+import { BoardSession } from './session/board-session';
+import { BoardSettings } from './settings/board-settings';
+import { BoardSettingsSheet } from './settings/sheet/board-settings-sheet';
 import { BoardStations } from './stations/board-stations';
-import { StationCards } from './stations/station-rows';
+import { TableQrEncoder } from './table-qr/table-qr-encoder';
+import { BoardTickets } from './tickets/board-tickets';
 
-/** The kitchen order board: one card per table with an order, reloaded every 30 s. */
+/**
+ * The kitchen order board: one card per table with an order, reloaded every 30 s. The page only
+ * draws the board and passes on what a cook does; each room of the board starts itself from the
+ * board's session, provided here with the rooms.
+ */
 @Component({
   selector: 'app-home',
   imports: [
@@ -70,18 +79,23 @@ import { StationCards } from './stations/station-rows';
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
   providers: [
+    BoardSession,
     BoardRefresh,
     BoardMarks,
     BoardTickets,
-    BoardAids,
-    CardBumps,
+    BoardStations,
     BoardStream,
     BoardPush,
-    BoardStations,
+    CardBumps,
+    OrderAges,
+    BoardArrivals,
+    AllDay,
+    KeyHints,
+    AwakeScreen,
   ],
   host: {
     '(document:keydown)': 'boardKey($event)',
-    '(document:pointerdown)': 'aids.keyHints.pointerUsed()',
+    '(document:pointerdown)': 'keyHints.pointerUsed()',
   },
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -90,12 +104,17 @@ export class HomePage {
   private readonly log = inject(LogService);
   private readonly translate = inject(TranslateService);
   private readonly qrEncoder = inject(TableQrEncoder);
+  private readonly settingsSheet = inject(BoardSettingsSheet);
+  private readonly authService = inject(AuthServiceService);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly session = inject(BoardSession);
   private readonly board = inject(BoardRefresh);
   private readonly marks = inject(BoardMarks);
   private readonly push = inject(BoardPush);
+  private readonly ages = inject(OrderAges);
 
   /** Read once: a board keeps the record it was created with. */
-  protected readonly auth = readSignedInRecord(inject(KeyValueStore));
+  protected readonly auth = this.session.signedIn;
   protected readonly icons = {
     notice: alertCircleOutline,
     sound: volumeHighOutline,
@@ -108,14 +127,13 @@ export class HomePage {
   protected readonly tableOrders = this.board.tableOrders;
   /** Which station this screen is, if the kitchen has stations and one was chosen. */
   protected readonly stations = inject(BoardStations);
-  private readonly stationCards = new StationCards();
-  /**
-   * The cards as this screen shows them: on a station's screen only its rows, and only the cards
-   * with any. The aids, the bumps and the keys all work on these.
-   */
-  private readonly screenCards = computed(() =>
-    this.stationCards.of(this.tableOrders(), this.stations.screen()),
-  );
+  protected readonly settings = inject(BoardSettings);
+  protected readonly arrivals = inject(BoardArrivals);
+  protected readonly allDay = inject(AllDay);
+  protected readonly keyHints = inject(KeyHints);
+  // Bump and recall: a whole card done in one tap or key, and undone as easily.
+  protected readonly bumps = inject(CardBumps);
+  protected readonly recentBumpsShown = signal(false);
   protected readonly connection = computed(() =>
     markState(this.board.status.connection(), this.push.state()),
   );
@@ -130,57 +148,33 @@ export class HomePage {
     const time = at ? clockTime(at, this.translate.currentLang() ?? 'en') : null;
     return noticeLines(failure, slow, time, this.tableOrders().length > 0);
   });
-
-  // Aids for the kitchen line: ages, new-order alert, all-day counts, text size, keys, wake lock, sign-out.
-  protected readonly aids = inject(BoardAids);
-  private readonly settingsSheet = inject(BoardSettingsSheet);
-  private readonly authService = inject(AuthServiceService);
-  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
-  // Bump and recall: a whole card done in one tap or key, and undone as easily.
-  protected readonly bumps = inject(CardBumps);
-  protected readonly recentBumpsShown = signal(false);
-  private onScreen = false;
+  /** The cards' text scale, 1 for the normal size. */
+  protected readonly textScale = computed(() => TEXT_SCALE[this.settings.value.textSize()]);
 
   /** The cards in the order chosen in the settings; digit keys and key hints follow it. */
   protected readonly shownCards = computed(() =>
-    orderCards(this.screenCards(), this.aids.settings.value.cardOrder(), (card) =>
-      this.aids.startOf(card),
+    orderCards(this.stations.cards(), this.settings.value.cardOrder(), (card) =>
+      this.ages.startOf(card),
     ),
   );
   /** In an order of their own the cards stand in rows, and keep their places on the screen. */
-  protected readonly sorted = computed(() => this.aids.settings.value.cardOrder() !== 'arrival');
+  protected readonly sorted = computed(() => this.settings.value.cardOrder() !== 'arrival');
   private readonly content = viewChild(IonContent);
 
   constructor() {
-    if (!this.auth) {
-      // Every request of the board needs the restaurant id: without it only signing in helps.
-      void this.navCtrl.navigateRoot('/login');
-      return;
-    }
-    // The tickets kept from the last start stand on the board until the server's answers replace them.
-    this.board.restore(this.auth.rid);
-    this.stations.loadAfter(this.board.status.settledOnce, this.auth.rid);
-    this.aids.attach({
-      cards: this.screenCards,
-      isDone: (id) => this.isItemDone(id),
-      loadsCompleted: this.board.loadsCompleted,
-    });
+    // Only the board keeps the screen awake, and only while it is on screen.
+    inject(AwakeScreen);
     holdCardsInView(
       this.content,
       () => this.host.nativeElement.querySelector('.board'),
       this.shownCards,
       this.sorted,
     );
-    this.getTables();
-    repeatUntilDestroyed(() => this.getTables(), REFRESH_PERIOD_MS, inject(DestroyRef));
-    this.push.start(this.auth.rid);
   }
 
   /** The refresh: loads every table's latest order again; the cards on screen stay until their answers come. */
   getTables(): void {
-    if (this.auth) {
-      this.board.refresh(this.auth.rid);
-    }
+    this.board.refresh();
   }
 
   getClass(id: Id): string {
@@ -194,6 +188,11 @@ export class HomePage {
   /** Flips the item's mark on screen first, then tells the server; the screen never waits for it. */
   protected toggleOrder(id: Id, _orderId?: Id | null): void {
     this.marks.tap(id);
+  }
+
+  /** Marks every open row of the card done, each reported like a tap. */
+  protected bumpCard(card: TableOrder): void {
+    this.bumps.bump(card);
   }
 
   protected encodedText(table: Table): void {
@@ -214,26 +213,27 @@ export class HomePage {
   }
 
   ionViewDidEnter(): void {
-    this.onScreen = true;
-    this.aids.shown(true);
+    this.session.shown(true);
   }
 
   ionViewWillLeave(): void {
-    this.onScreen = false;
-    this.aids.shown(false);
+    this.session.shown(false);
   }
 
   protected boardKey(event: KeyboardEvent): void {
-    if (this.onScreen && event.key === 'Escape' && this.recentBumpsShown()) {
+    if (!this.session.onScreen()) {
+      return;
+    }
+    if (event.key === 'Escape' && this.recentBumpsShown()) {
       this.recentBumpsShown.set(false);
       return;
     }
-    if (this.onScreen && this.bumps.key(event, this.host.nativeElement)) {
-      // The bump and recall keys are keys of the bump bar like the others: the digits show after them too.
-      this.aids.keyHints.keyPressed(event);
-      return;
+    // The bump and recall keys are keys of the bump bar like the others: the digits show after them too.
+    this.keyHints.keyPressed(event);
+    const board = this.host.nativeElement;
+    if (!this.bumps.key(event, board)) {
+      handleBoardKey(event, board, getComputedStyle(board).direction === 'rtl');
     }
-    this.aids.key(event, this.host.nativeElement);
   }
 
   /** Closing the list from inside it gives the focus back to its header control. */
@@ -243,22 +243,19 @@ export class HomePage {
   }
 
   protected async openSettings(): Promise<void> {
-    if (this.auth) {
-      // A station set up at the back-office since the board started is offered at once.
-      this.stations.load(this.auth.rid);
-    }
+    // A station set up at the back-office since the board started is offered at once.
+    this.stations.load();
     if (await this.settingsSheet.open(this.stations.named)) {
       this.signOut();
     }
   }
 
   protected toggleAllDay(): void {
-    this.aids.settings.set('allDayShown', !this.aids.settings.value.allDayShown());
+    this.settings.set('allDayShown', !this.settings.value.allDayShown());
   }
 
   /** Ends the session on this device; the login screen is then all that is left in the history. */
   protected signOut(): void {
-    this.push.stop();
     this.authService.logout();
     void this.navCtrl.navigateRoot('/login');
   }

@@ -25,3 +25,22 @@ export function textIn(value: unknown): string | undefined {
 export function nameIn(value: unknown): Name | undefined {
   return typeof value === 'string' || typeof value === 'number' ? value : undefined;
 }
+
+/**
+ * An item's state, read once where it arrives: done when true, or a number or numeric text whose
+ * value is not 0; open for everything else (false, 0, "0", null, absent, empty or other text).
+ * The row's look and the tap share this one reading.
+ */
+export function doneIn(value: unknown): boolean {
+  if (value === true) {
+    return true;
+  }
+  if (typeof value === 'number') {
+    return !Number.isNaN(value) && value !== 0;
+  }
+  if (typeof value === 'string' && value.trim() !== '') {
+    const number = Number(value);
+    return !Number.isNaN(number) && number !== 0;
+  }
+  return false;
+}

@@ -10,6 +10,7 @@ import {
   TablesAnswer,
   WeeklyAnswer,
 } from '../../../api';
+import { doneIn } from './answer-members';
 import { readHighRatingAnswer } from './high-rating-answer';
 import { readKitchenTimesAnswer } from './kitchen-times-answer';
 import { hasToken, readLoginAnswer } from './login-answer';
@@ -110,10 +111,10 @@ describe('the readers of the answers', () => {
           {
             details: {},
             orderitems: [
-              { id: 1, options: [{ name: 3 }] },
-              { id: '2', quantity: '1', durum: '1', product: { name: 'Tea' } },
-              { id: 3, product: { name: 'Steak', station: 'Grill' } },
-              { id: 4, product: { name: 'Beer' } },
+              { id: 1, durum: false, options: [{ name: 3 }] },
+              { id: '2', quantity: '1', durum: true, product: { name: 'Tea' } },
+              { id: 3, durum: false, product: { name: 'Steak', station: 'Grill' } },
+              { id: 4, durum: false, product: { name: 'Beer' } },
             ],
           },
         ],
@@ -167,6 +168,30 @@ describe('the readers of the answers', () => {
     ],
   ])('%s', (_case, read, answer, expected) => {
     expect(read(answer)).toEqual(expected);
+  });
+
+  it.each([
+    [true, true],
+    [1, true],
+    [2, true],
+    [-1, true],
+    ['1', true],
+    ['1.0', true],
+    [' 2 ', true],
+    [false, false],
+    [0, false],
+    [Number.NaN, false],
+    ['0', false],
+    ['0.0', false],
+    ['', false],
+    ['  ', false],
+    ['yes', false],
+    [null, false],
+    [undefined, false],
+    [{}, false],
+    [[1], false],
+  ])('reads an item state of %j as done: %s', (durum, done) => {
+    expect(doneIn(durum)).toBe(done);
   });
 
   describe('of the kitchen times', () => {

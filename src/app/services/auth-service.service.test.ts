@@ -1,11 +1,12 @@
 import { HttpErrorResponse, provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { provideZonelessChangeDetection } from '@angular/core';
+import { DestroyRef, EnvironmentInjector, provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Constants } from '../../models/contants.models';
 import { API_URL } from '../config/runtime-settings';
 import { AuthServiceService } from './auth-service.service';
 import { KeyValueStore } from './key-value-store.service';
+import { SignInEvents } from './sign-in-events';
 
 const LOGIN_URL = 'https://restaurant.example/api/auth/login';
 
@@ -154,9 +155,7 @@ describe('AuthServiceService', () => {
   });
 });
 
-describe('AuthServiceService and the board tickets kept on the device', () => {
-  const TICKETS = '{"form":1,"rid":7,"loadedAt":0,"cards":[],"marks":[],"taps":[]}';
-
+describe('AuthServiceService and what the device keeps for the signed-in restaurant', () => {
   beforeEach(() => {
     localStorage.clear();
     TestBed.configureTestingModule({
@@ -171,21 +170,20 @@ describe('AuthServiceService and the board tickets kept on the device', () => {
 
   afterEach(() => TestBed.inject(HttpTestingController).verify());
 
-  it.each([
-    ['another restaurant', '{"api_token":"t","rid":8}', null],
-    ['the same restaurant', '{"api_token":"t","rid":"7"}', TICKETS],
-  ])('keeps them at a sign-in to %s only when it is theirs', (_case, answer, kept) => {
+  it('tells of a sign-out while the sign-in records and the token still stand', () => {
     const store = TestBed.inject(KeyValueStore);
-    store.set(Constants.KEY_BOARD_TICKETS, TICKETS);
-    TestBed.inject(AuthServiceService).login('ana', 'pw').subscribe();
-    TestBed.inject(HttpTestingController).expectOne(LOGIN_URL).flush(answer);
-    expect(store.get(Constants.KEY_BOARD_TICKETS)).toBe(kept);
-  });
-
-  it('removes them at sign-out', () => {
-    const store = TestBed.inject(KeyValueStore);
-    store.set(Constants.KEY_BOARD_TICKETS, TICKETS);
+    store.set(Constants.KEY_CURRENT_USER, '{"api_token":"t","rid":7}');
+    const seen: (string | null)[] = [];
+    const owner = TestBed.inject(EnvironmentInjector).get(DestroyRef);
+    TestBed.inject(SignInEvents).onSignOut(() => {
+      seen.push(store.get(Constants.KEY_CURRENT_USER));
+      TestBed.inject(HttpTestingController).expectNone(() => true);
+    }, owner);
     TestBed.inject(AuthServiceService).logout();
-    expect(store.get(Constants.KEY_BOARD_TICKETS)).toBeNull();
+    expect(seen).toEqual(['{"api_token":"t","rid":7}']);
+    expect(store.get(Constants.KEY_CURRENT_USER)).toBeNull();
+    TestBed.inject(HttpTestingController)
+      .expectOne('https://restaurant.example/api/auth/logout')
+      .flush({ data: 1 });
   });
 });

@@ -8,7 +8,7 @@ import { API_URL } from '../config/runtime-settings';
 import { KeyValueStore } from './key-value-store.service';
 import { LogService } from './log.service';
 import { hasToken, readLoginAnswer, storedToken } from './login-answer';
-import { storedTicketsRestaurant } from './stored-tickets-restaurant';
+import { SignInEvents } from './sign-in-events';
 
 /** Sign-in against the back-office server and the "currentUser" record. */
 @Injectable({ providedIn: 'root' })
@@ -17,6 +17,7 @@ export class AuthServiceService {
   private readonly store = inject(KeyValueStore);
   private readonly apiUrl = inject(API_URL);
   private readonly log = inject(LogService);
+  private readonly events = inject(SignInEvents);
   private readonly signOutCount = signal(0);
 
   /** Counts sign-outs, so a login screen kept in the history knows to start afresh. */
@@ -37,11 +38,6 @@ export class AuthServiceService {
         const answer = parseLoginAnswer(response, url);
         if (hasToken(answer)) {
           this.store.set(Constants.KEY_CURRENT_USER, compactJson(response.body as string));
-          // Another restaurant's tickets must never stand on this one's board.
-          const ticketsOf = storedTicketsRestaurant(this.store.get(Constants.KEY_BOARD_TICKETS));
-          if (ticketsOf !== null && ticketsOf !== String(answer?.rid)) {
-            this.store.remove(Constants.KEY_BOARD_TICKETS);
-          }
         }
         return answer;
       }),
@@ -49,17 +45,16 @@ export class AuthServiceService {
   }
 
   /**
-   * Signs out: both sign-in records go at once, with what the board keeps for the signed-in
-   * restaurant (its tickets and its recent bumps), and the server is asked to end the token. The
-   * token is read before the records go, so the request still carries it; its outcome changes
-   * nothing here, since a server without this call simply lets the token run out.
+   * Signs out: what keeps data of the signed-in restaurant clears it first (`SignInEvents`), then
+   * both sign-in records go at once and the server is asked to end the token. The token is read
+   * before the records go, so the request still carries it; its outcome changes nothing here,
+   * since a server without this call simply lets the token run out.
    */
   logout(): void {
     const token = storedToken(this.store);
+    this.events.signedOut();
     this.store.remove(Constants.KEY_CURRENT_USER);
     this.store.remove(Constants.KEY_AUTH);
-    this.store.remove(Constants.KEY_BOARD_TICKETS);
-    this.store.remove(Constants.KEY_RECENT_BUMPS);
     this.signOutCount.update((count) => count + 1);
     if (!token) {
       return;

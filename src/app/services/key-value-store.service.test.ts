@@ -27,6 +27,15 @@ describe('KeyValueStore in a browser', () => {
     expect(localStorage.getItem('auth')).toBeNull();
   });
 
+  it("reads every entry under the app's prefix, whichever screen keeps it, and nothing else of the origin", async () => {
+    localStorage.setItem('kds_board_tickets', '{"form":1}');
+    localStorage.setItem('other_app', 'theirs');
+    const store = TestBed.inject(KeyValueStore);
+    await store.load();
+    expect(store.get('kds_board_tickets')).toBe('{"form":1}');
+    expect(store.get('other_app' as 'kds_x')).toBeNull();
+  });
+
   it('treats a stored text that is not JSON as absent and logs it once', async () => {
     localStorage.setItem('auth', '{broken');
     const store = TestBed.inject(KeyValueStore);

@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { Preferences } from '@capacitor/preferences';
 import { SecureStoragePlugin } from 'capacitor-secure-storage-plugin';
-import { Constants, StoreKey } from '../../models/contants.models';
+import { Constants, StoreKey, isStoreKey } from '../../models/contants.models';
 import { LogService } from './log.service';
 
 /** Entries that hold the access token live in the platform's protected storage on a device. */
@@ -10,21 +10,27 @@ const PROTECTED_KEYS: ReadonlySet<StoreKey> = new Set([
   Constants.KEY_CURRENT_USER,
   Constants.KEY_AUTH,
 ]);
-const ALL_KEYS: readonly StoreKey[] = Object.values(Constants);
 
 interface Backend {
+  /** The keys of the app's entries the storage holds. */
+  keys(): Promise<StoreKey[]>;
   read(key: StoreKey): Promise<string | null>;
   write(key: StoreKey, value: string): Promise<void>;
   remove(key: StoreKey): Promise<void>;
 }
 
 const browserBackend: Backend = {
+  keys: async () => Object.keys(localStorage).filter(isStoreKey),
   read: async (key) => localStorage.getItem(key),
   write: async (key, value) => localStorage.setItem(key, value),
   remove: async (key) => localStorage.removeItem(key),
 };
 
 const deviceBackend: Backend = {
+  async keys() {
+    const kept = (await Preferences.keys()).keys.filter(isStoreKey);
+    return [...new Set([...PROTECTED_KEYS, ...kept])];
+  },
   async read(key) {
     if (PROTECTED_KEYS.has(key)) {
       try {
@@ -81,8 +87,15 @@ export class KeyValueStore {
 
   async load(): Promise<void> {
     // On a device every read is a call into a plugin: they go out together, not one after another.
+    let keys: readonly StoreKey[];
+    try {
+      keys = await this.backend.keys();
+    } catch (error) {
+      this.log.error('The stored entries could not be listed; they are treated as absent.', error);
+      return;
+    }
     await Promise.all(
-      ALL_KEYS.map(async (key) => {
+      keys.map(async (key) => {
         try {
           const value = await this.backend.read(key);
           if (value !== null) {

@@ -1,9 +1,10 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { Observable } from 'rxjs';
-import type { ItemStateBody, OrdersAnswer, TablesAnswer } from '../../../api';
+import type { ItemStateBody, TablesAnswer } from '../../../api';
 import { segment } from '../../helpers/path-segment';
 import { Id } from '../../models/id.model';
+import { OrdersRead } from '../../models/table.model';
 import { API_URL } from '../config/runtime-settings';
 import { LogService } from './log.service';
 import { readOrdersAnswer } from './orders-answer';
@@ -26,7 +27,7 @@ export class OrderService {
   }
 
   /** An answer equal to the last one for the table gives the same record again. */
-  getOrdersByTables(restaurantId: Id, tableId: Id): Observable<OrdersAnswer> {
+  getOrdersByTables(restaurantId: Id, tableId: Id): Observable<OrdersRead> {
     return this.read(`orders/${segment(restaurantId)}/${segment(tableId)}`, readOrdersAnswer);
   }
 
@@ -36,7 +37,7 @@ export class OrderService {
   }
 
   /** Reports an item's new state: "1" when it is now done, "0" when open. The answer is not read. */
-  setToogle(id: Id, durum: unknown): Observable<unknown> {
+  setToogle(id: Id, durum: boolean): Observable<unknown> {
     const body: ItemStateBody = { id, durum: durum ? '1' : '0' };
     return singlePost(this.http, `${this.apiUrl}itemstate`, body);
   }

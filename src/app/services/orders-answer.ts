@@ -1,6 +1,7 @@
-import type { Order, OrderDetails, OrderItem, OrdersAnswer } from '../../../api';
+import type { OrderDetails } from '../../../api';
 import { isRecord } from '../../helpers/is-record';
-import { figureIn, idIn, nameIn, payloadOf, textIn } from './answer-members';
+import { Order, OrderItem, OrdersRead } from '../../models/table.model';
+import { doneIn, figureIn, idIn, nameIn, payloadOf, textIn } from './answer-members';
 
 /**
  * A table's orders answer as the board takes it. The board shows the last order as the table's
@@ -8,7 +9,7 @@ import { figureIn, idIn, nameIn, payloadOf, textIn } from './answer-members';
  * stands in for it. Entries and item lines that are no records are left out, and so are items
  * without an id, which could carry no done mark of their own.
  */
-export function readOrdersAnswer(answer: unknown): OrdersAnswer {
+export function readOrdersAnswer(answer: unknown): OrdersRead {
   const data = payloadOf(answer);
   if (!Array.isArray(data)) {
     return {};
@@ -64,11 +65,4 @@ function readItem(entry: unknown): OrderItem[] {
         : undefined,
     },
   ];
-}
-
-/** The item's state as it came; a value of another kind reads as open, like a missing one. */
-function doneIn(value: unknown): OrderItem['durum'] {
-  return typeof value === 'number' || typeof value === 'string' || typeof value === 'boolean'
-    ? value
-    : undefined;
 }

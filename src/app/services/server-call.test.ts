@@ -168,12 +168,7 @@ describe('server calls', () => {
 
     it.each([
       [true, '1'],
-      [1, '1'],
-      ['x', '1'],
       [false, '0'],
-      [0, '0'],
-      ['', '0'],
-      [null, '0'],
     ])('setToogle(17, %j) sends "durum" %s', (durum, sent) => {
       collect(orders.setToogle(17, durum));
       const request = server.expectOne(`${TEST_API_URL}itemstate`);

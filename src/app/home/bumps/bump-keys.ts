@@ -1,3 +1,4 @@
+import { CARD_HOOKS } from '../keys/card-hooks';
 import { isBoardKey } from '../keys/board-keys';
 
 /**
@@ -22,5 +23,5 @@ export function focusedCard(board: HTMLElement): Element | null {
   if (!(focused instanceof Element) || !board.contains(focused)) {
     return null;
   }
-  return focused.closest('.card');
+  return focused.closest(CARD_HOOKS.card);
 }

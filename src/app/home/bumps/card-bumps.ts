@@ -1,19 +1,20 @@
-import { DestroyRef, Injectable, computed, inject, signal } from '@angular/core';
+import { Injectable, computed, inject, signal } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
-import { readSignedInRecord } from '../../../helpers/signed-in-record';
 import { shownValue } from '../../../helpers/shown-value';
-import { Constants } from '../../../models/contants.models';
 import { Id } from '../../../models/id.model';
 import { TableOrder } from '../../../models/tableorder.model';
 import { KeyValueStore } from '../../services/key-value-store.service';
 import { BoardRefresh } from '../refresh/board-refresh';
+import { CARD_HOOKS } from '../keys/card-hooks';
 import { bumpBarKey, focusedCard } from './bump-keys';
-import { markKey } from '../marks/done-mark';
+import { idKey } from '../../../helpers/id-key';
 import { BoardMarks } from '../marks/board-marks';
+import { BoardSession } from '../session/board-session';
 import { BumpMessage, bumpedMessage } from './bump-messages';
 import {
   Bump,
   RECENT_BUMPS,
+  RECENT_BUMPS_KEY,
   RecentBump,
   openRows,
   placeOf,
@@ -41,19 +42,14 @@ export const MESSAGE_SHOWN_MS = 6_000;
  */
 @Injectable()
 export class CardBumps {
+  private readonly session = inject(BoardSession);
   private readonly board = inject(BoardRefresh);
   private readonly marks = inject(BoardMarks);
   private readonly store = inject(KeyValueStore);
   private readonly translate = inject(TranslateService);
-  private readonly rid = readSignedInRecord(this.store)?.rid ?? null;
-  private readonly bumps = signal<readonly Bump[]>(
-    this.rid === null
-      ? []
-      : readStoredBumps(this.store.getJson(Constants.KEY_RECENT_BUMPS), this.rid),
-  );
-  private serial = Math.max(0, ...this.bumps().map((bump) => bump.serial));
+  private readonly bumps = signal<readonly Bump[]>([]);
+  private serial = 0;
   private messages = 0;
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
 
   /** The undo on screen, if any: within its time, or past it and kept while the cook is on it. */
   private readonly offer = signal<UndoOffer>({ kind: 'none' });
@@ -88,18 +84,23 @@ export class CardBumps {
   });
 
   constructor() {
+    this.session.start((rid) => {
+      // Another restaurant's bumps stay stored for its board, unseen here.
+      const bumps = readStoredBumps(this.store.getJson(RECENT_BUMPS_KEY), rid);
+      this.bumps.set(bumps);
+      this.serial = Math.max(0, ...bumps.map((bump) => bump.serial));
+    });
     // A row moved by a tap or by an answer since a bump is no longer the bump's to reopen.
-    this.marks.onFlip((id) => this.rowMoved(id));
-    inject(DestroyRef).onDestroy(() => {
-      for (const timer of this.timers) {
-        clearTimeout(timer);
-      }
+    this.marks.onFlip((id) => this.rowMoved(id), this.session.lifetime);
+    this.session.onSignOut(() => {
+      this.bumps.set([]);
+      this.store.remove(RECENT_BUMPS_KEY);
     });
   }
 
   /** Marks every open row of the card done and reports each; false when nothing was open. */
   bump(card: TableOrder): boolean {
-    if (this.rid === null) {
+    if (!this.session.active) {
       return false;
     }
     const marked = this.marks.bump(openRows(card, (row) => this.marks.isDone(row)));
@@ -182,20 +183,20 @@ export class CardBumps {
       return true;
     }
     // The key presses the focused card's own control, so it does all that a tap on it does.
-    focusedCard(board)?.querySelector<HTMLElement>('.bump-button')?.click();
+    focusedCard(board)?.querySelector<HTMLElement>(CARD_HOOKS.bump)?.click();
     return true;
   }
 
   /** Signing out takes the bumps with it; a board of another restaurant never sees them. */
   private save(bumps: readonly Bump[]): void {
     this.bumps.set(bumps);
-    if (this.rid !== null) {
-      this.store.set(Constants.KEY_RECENT_BUMPS, storedBumpsText(this.rid, bumps));
+    if (this.session.active) {
+      this.store.set(RECENT_BUMPS_KEY, storedBumpsText(this.session.rid, bumps));
     }
   }
 
   private rowMoved(id: Id): void {
-    const moved = new Set([markKey(id)]);
+    const moved = new Set([idKey(id)]);
     const bumps = this.bumps();
     const next = bumps.map((bump) => withChangedRows(bump, moved));
     if (next.some((bump, index) => bump !== bumps[index])) {
@@ -234,11 +235,7 @@ export class CardBumps {
   }
 
   private later(ms: number, run: () => void): void {
-    const timer = setTimeout(() => {
-      this.timers.delete(timer);
-      run();
-    }, ms);
-    this.timers.add(timer);
+    this.session.timers.later(ms, run);
   }
 
   private lang(): string {

@@ -2,8 +2,11 @@ import { isRecord } from '../../../helpers/is-record';
 import { shownValue } from '../../../helpers/shown-value';
 import { Id } from '../../../models/id.model';
 import { TableOrder } from '../../../models/tableorder.model';
-import { markKey } from '../marks/done-mark';
+import { idKey } from '../../../helpers/id-key';
 import { orderItems } from '../order/order-lines';
+
+/** Where the last bumps are kept on the device, for the signed-in restaurant. */
+export const RECENT_BUMPS_KEY = 'kds_recent_bumps';
 
 /** How many bumps the board keeps for recall. */
 export const RECENT_BUMPS = 10;
@@ -47,7 +50,7 @@ export function openRows(card: TableOrder, isDone: (id: Id) => boolean): Id[] {
   const seen = new Set<string>();
   const open: Id[] = [];
   for (const item of orderItems(card.lastOrder)) {
-    const key = markKey(item.id);
+    const key = idKey(item.id);
     if (!seen.has(key)) {
       seen.add(key);
       if (!isDone(item.id)) {
@@ -65,12 +68,12 @@ export function openRows(card: TableOrder, isDone: (id: Id) => boolean): Id[] {
  * rather than not arrived yet.
  */
 export function placeOf(bump: Bump, cards: readonly TableOrder[], loaded: boolean): BumpPlace {
-  const table = markKey(bump.tableId);
-  const rows = new Set(bump.rows.map((row) => markKey(row.id)));
+  const table = idKey(bump.tableId);
+  const rows = new Set(bump.rows.map((row) => idKey(row.id)));
   const card = cards.find(
     (candidate) =>
-      markKey(candidate.table.id) === table &&
-      orderItems(candidate.lastOrder).some((item) => rows.has(markKey(item.id))),
+      idKey(candidate.table.id) === table &&
+      orderItems(candidate.lastOrder).some((item) => rows.has(idKey(item.id))),
   );
   if (card) {
     return { kind: 'on-board', card };
@@ -84,10 +87,10 @@ export function placeOf(bump: Bump, cards: readonly TableOrder[], loaded: boolea
  * another tablet since the bump keeps that change.
  */
 export function recallRows(bump: Bump, card: TableOrder, isDone: (id: Id) => boolean): Id[] {
-  const shown = new Map(orderItems(card.lastOrder).map((item) => [markKey(item.id), item.id]));
+  const shown = new Map(orderItems(card.lastOrder).map((item) => [idKey(item.id), item.id]));
   const rows: Id[] = [];
   for (const row of bump.rows) {
-    const id = shown.get(markKey(row.id));
+    const id = shown.get(idKey(row.id));
     if (id !== undefined && !row.changed && isDone(id)) {
       rows.push(id);
     }
@@ -97,12 +100,12 @@ export function recallRows(bump: Bump, card: TableOrder, isDone: (id: Id) => boo
 
 /** The bump with `ids` noted as moved since; the same bump when none of them is its own. */
 export function withChangedRows(bump: Bump, ids: ReadonlySet<string>): Bump {
-  if (!bump.rows.some((row) => !row.changed && ids.has(markKey(row.id)))) {
+  if (!bump.rows.some((row) => !row.changed && ids.has(idKey(row.id)))) {
     return bump;
   }
   return {
     ...bump,
-    rows: bump.rows.map((row) => (ids.has(markKey(row.id)) ? { ...row, changed: true } : row)),
+    rows: bump.rows.map((row) => (ids.has(idKey(row.id)) ? { ...row, changed: true } : row)),
   };
 }
 
@@ -122,7 +125,7 @@ export function storedBumpsText(rid: Id, bumps: readonly Bump[]): string {
  * another restaurant or cannot be read. A malformed entry is skipped, the others are kept.
  */
 export function readStoredBumps(stored: unknown, rid: Id): Bump[] {
-  if (!isRecord(stored) || !isId(stored['rid']) || markKey(stored['rid']) !== markKey(rid)) {
+  if (!isRecord(stored) || !isId(stored['rid']) || idKey(stored['rid']) !== idKey(rid)) {
     return [];
   }
   const entries = Array.isArray(stored['bumps']) ? stored['bumps'] : [];

@@ -19,19 +19,21 @@ import {
   sparkles,
   timeOutline,
 } from 'ionicons/icons';
+import { idKey } from '../../../helpers/id-key';
 import { shownValue } from '../../../helpers/shown-value';
 import { Id } from '../../../models/id.model';
 import { Table } from '../../../models/table.model';
 import { TableOrder } from '../../../models/tableorder.model';
-import { BoardAids } from '../aids/board-aids';
-import { BoardMarks } from '../marks/board-marks';
-import { CardBumps } from '../bumps/card-bumps';
-import { MarkedRow, cardRows } from './card-rows';
-import { isDone, markClass, markKey } from '../marks/done-mark';
-import { GlyphDirective } from './glyph.directive';
+import { BoardArrivals } from '../aids/new-order-alert/board-arrivals';
 import { AgeLevel, OrderAge } from '../aids/order-age/order-age';
+import { OrderAges } from '../aids/order-age/order-ages';
+import { CARD_HOOKS } from '../keys/card-hooks';
+import { BoardMarks } from '../marks/board-marks';
+import { markClass } from '../marks/done-mark';
 import { BoardStations } from '../stations/board-stations';
 import { StationProgress, stationProgress } from '../stations/station-progress';
+import { MarkedRow, cardRows } from './card-rows';
+import { GlyphDirective } from './glyph.directive';
 
 const AGE_ICONS: Record<AgeLevel, string> = {
   fresh: timeOutline,
@@ -48,7 +50,8 @@ const ICONS = {
 /**
  * One card of the board: the table's header band and a row per item of its last order. A card is
  * drawn again only when its own order or one of its own marks changes, so an answer for one table
- * or a tap on one row never redraws the rest of the board.
+ * or a tap on one row never redraws the rest of the board. The card only reads the board: a tap
+ * on a row and a bump both go up to the board page, which writes them.
  */
 @Component({
   selector: 'app-board-card',
@@ -59,19 +62,20 @@ const ICONS = {
   host: {
     class: 'card',
     role: 'article',
+    'data-board-card': '',
     '[class.new-order]': 'isNew()',
     '[attr.data-table]': 'tableKey()',
     '[attr.aria-labelledby]': 'nameId + " " + ageId',
-    '(click)': 'aids.acknowledge(card())',
+    '(click)': 'arrivals.acknowledge(card())',
   },
 })
 export class BoardCardComponent {
   private static cardsMade = 0;
   private readonly marks = inject(BoardMarks);
-  private readonly bumps = inject(CardBumps);
+  private readonly ages = inject(OrderAges);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly injector = inject(Injector);
-  protected readonly aids = inject(BoardAids);
+  protected readonly arrivals = inject(BoardArrivals);
   /** On the expo, each row tells its station and the card where each station stands. */
   protected readonly stations = inject(BoardStations);
   /** The card is named by its table and its age; the ids only have to be unique on the page. */
@@ -84,29 +88,31 @@ export class BoardCardComponent {
   readonly keyHint = input<number | null>(null);
   /** A tap on a row: the item's id. */
   readonly toggleItem = output<Id>();
+  /** A tap on the bump control: every open row of the card is to be marked done. */
+  readonly bumpCard = output<TableOrder>();
   /** A tap on the QR glyph: the card's table. */
   readonly showQr = output<Table>();
 
   protected readonly tableNo = computed(() => shownValue(this.card().table.no));
-  protected readonly tableKey = computed(() => markKey(this.card().table.id));
+  protected readonly tableKey = computed(() => idKey(this.card().table.id));
   protected readonly total = computed(() =>
     shownValue(this.card().lastOrder.details?.total_amount),
   );
   // The clock moves every few seconds; the card is drawn again only when what it shows moves.
-  protected readonly age = computed(() => this.aids.ageOf(this.card()), { equal: sameAge });
+  protected readonly age = computed(() => this.ages.ageOf(this.card()), { equal: sameAge });
   protected readonly icons = ICONS;
   protected readonly ageIcon = computed(() => AGE_ICONS[this.age().level]);
-  protected readonly isNew = computed(() => this.aids.isNew(this.card()));
+  protected readonly isNew = computed(() => this.arrivals.isNew(this.card()));
   private readonly items = computed(() => cardRows(this.card()));
   protected readonly rows = computed<MarkedRow[]>(() =>
     this.items().map((row) => {
-      const active = this.marks.get(row.id)?.active;
+      const done = this.marks.isDone(row.id);
       return {
         row,
-        className: markClass(active),
-        done: isDone(active),
+        className: markClass(done),
+        done,
         unsaved: this.marks.isUnsaved(row.id),
-        added: this.aids.addedMark(row.key),
+        added: this.arrivals.addedMark(row.key),
       };
     }),
   );
@@ -128,16 +134,21 @@ export class BoardCardComponent {
    */
   protected bump(control: HTMLElement): void {
     const hadFocus = document.activeElement === control;
-    if (this.bumps.bump(this.card()) && hadFocus) {
+    this.bumpCard.emit(this.card());
+    if (hadFocus) {
       afterNextRender(
-        () => this.host.nativeElement.querySelector<HTMLElement>('button.item')?.focus(),
+        () => {
+          if (!control.isConnected) {
+            this.host.nativeElement.querySelector<HTMLElement>(CARD_HOOKS.row)?.focus();
+          }
+        },
         { injector: this.injector },
       );
     }
   }
 
   protected tapRow(row: MarkedRow): void {
-    this.aids.acknowledgeRow(row.row.key);
+    this.arrivals.acknowledgeRow(row.row.key);
     this.toggleItem.emit(row.row.id);
   }
 }

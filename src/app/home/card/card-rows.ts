@@ -3,7 +3,7 @@ import { Id } from '../../../models/id.model';
 import { AddedMark } from '../aids/added-items/added-items';
 import { OrderItem } from '../../../models/table.model';
 import { TableOrder } from '../../../models/tableorder.model';
-import { markKey } from '../marks/done-mark';
+import { idKey } from '../../../helpers/id-key';
 import { itemOptions, orderItems } from '../order/order-lines';
 import { stationOf } from '../stations/station-rows';
 
@@ -35,7 +35,7 @@ export function cardRows(card: TableOrder): ItemRow[] {
   return orderItems(card.lastOrder).map((item) => ({
     item,
     id: item.id,
-    key: markKey(item.id),
+    key: idKey(item.id),
     quantity: shownValue(item.quantity),
     name: shownValue(item.product?.name),
     options: itemOptions(item).map((option) => shownValue(option.name)),

@@ -1,3 +1,5 @@
+import { CARD_HOOKS } from './card-hooks';
+
 /** A place on the board: the nth card and the nth row within it, counted from 0. */
 export interface BoardSpot {
   readonly card: number;
@@ -51,11 +53,11 @@ export function nextSpot(
 
 /** The places of a card that take the focus: its item rows, or its QR control when it has no rows. */
 function rowsOf(card: Element): HTMLElement[] {
-  const rows = [...card.querySelectorAll<HTMLElement>('button.item')];
+  const rows = [...card.querySelectorAll<HTMLElement>(CARD_HOOKS.row)];
   if (rows.length > 0) {
     return rows;
   }
-  const qr = card.querySelector<HTMLElement>('.qr-button');
+  const qr = card.querySelector<HTMLElement>(CARD_HOOKS.qr);
   return qr ? [qr] : [];
 }
 
@@ -99,7 +101,7 @@ export function handleBoardKey(event: KeyboardEvent, board: HTMLElement, rtl: bo
   if (!isBoardKey(event, board)) {
     return false;
   }
-  const cards = [...board.querySelectorAll('.card')].map(rowsOf);
+  const cards = [...board.querySelectorAll(CARD_HOOKS.card)].map(rowsOf);
   const focused = document.activeElement;
   let from: BoardSpot | null = null;
   cards.forEach((rows, card) => {

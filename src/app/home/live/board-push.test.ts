@@ -2,11 +2,12 @@ import { provideZonelessChangeDetection, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import type { BoardEvent } from '../../../../api';
 import { LogService } from '../../services/log.service';
-import { BoardPush, GATHER_MS } from './board-push';
+import { BoardPush, BURST_MS } from './board-push';
 import { BoardRefresh } from '../refresh/board-refresh';
 import { BoardStream, StreamListener } from './board-stream';
 import { BoardMarks } from '../marks/board-marks';
 import { markServer } from '../../../testing/board-marks-test-bed';
+import { TestBoardSession, provideTestBoardSession } from '../../../testing/board-session';
 
 function setup({ firstLoadSettled = true } = {}) {
   let listener: StreamListener | undefined;
@@ -25,6 +26,7 @@ function setup({ firstLoadSettled = true } = {}) {
       BoardPush,
       { provide: BoardRefresh, useValue: board },
       BoardMarks,
+      provideTestBoardSession(3),
       ...markServer().providers,
       {
         provide: BoardStream,
@@ -36,7 +38,8 @@ function setup({ firstLoadSettled = true } = {}) {
       { provide: LogService, useValue: log },
     ],
   });
-  TestBed.inject(BoardPush).start(3);
+  TestBed.inject(BoardPush);
+  TestBed.inject(TestBoardSession).startRooms();
   TestBed.tick();
   const tell = (event: BoardEvent) => listener!.event(event);
   const marks = TestBed.inject(BoardMarks);
@@ -70,13 +73,13 @@ describe('BoardPush', () => {
     tell({ type: 'item-added', rid: 3, table_id: 1, order_id: 9, item_id: 71 });
     tell({ type: 'order', rid: 3, table_id: 2, order_id: 8, change: 'closed' });
     expect(board.reloadTable).not.toHaveBeenCalled();
-    vi.advanceTimersByTime(GATHER_MS);
+    vi.advanceTimersByTime(BURST_MS);
     expect(board.reloadTable.mock.calls).toEqual([[1], [2]]);
     expect(board.reloadTables).not.toHaveBeenCalled();
     expect(board.refresh).not.toHaveBeenCalled();
 
     tell(opened(1, 10));
-    vi.advanceTimersByTime(GATHER_MS);
+    vi.advanceTimersByTime(BURST_MS);
     expect(board.reloadTable).toHaveBeenCalledTimes(3);
   });
 
@@ -84,30 +87,30 @@ describe('BoardPush', () => {
     const { board, tell } = setup();
     tell({ type: 'tables', rid: 3 });
     tell({ type: 'tables', rid: 3 });
-    vi.advanceTimersByTime(GATHER_MS);
+    vi.advanceTimersByTime(BURST_MS);
     expect(board.reloadTables).toHaveBeenCalledTimes(1);
   });
 
   it('ignores a change of a table the board does not list, with one log line', () => {
     const { board, tell, log } = setup();
     tell(opened(99));
-    vi.advanceTimersByTime(GATHER_MS);
+    vi.advanceTimersByTime(BURST_MS);
     expect(board.reloadTable).not.toHaveBeenCalled();
     expect(log.error).toHaveBeenCalledTimes(1);
   });
 
   it('sets a tap from another tablet straight on the row, without a request', () => {
     const { board, marks, tell } = setup();
-    marks.answered(70, 0);
+    marks.answered(70, false);
     tell({ type: 'item-state', rid: 3, table_id: 1, item_id: '70', durum: 1 });
     expect(marks.isDone(70)).toBe(true);
-    vi.advanceTimersByTime(GATHER_MS);
+    vi.advanceTimersByTime(BURST_MS);
     expect(board.reloadTable).not.toHaveBeenCalled();
   });
 
   it("leaves a row alone while this tablet's own tap of it waits for the server, so its echo never flickers it", () => {
     const { marks, tell } = setup();
-    marks.answered(70, 0);
+    marks.answered(70, false);
     marks.tap(70);
     marks.tap(70); // both wait for the server
     // The echo of the first tap comes after the second.
@@ -127,7 +130,7 @@ describe('BoardPush', () => {
     (news) => {
       const { board, listener } = setup();
       listener()![news]();
-      expect(board.refresh).toHaveBeenCalledExactlyOnceWith(3);
+      expect(board.refresh).toHaveBeenCalledOnce();
     },
   );
 });

@@ -1,14 +1,15 @@
-import { DestroyRef, Injectable, Injector, effect, inject, untracked } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import type { BoardEvent } from '../../../../api';
 import { Id } from '../../../models/id.model';
 import { LogService } from '../../services/log.service';
 import { BoardRefresh } from '../refresh/board-refresh';
 import { BoardStream } from './board-stream';
-import { markKey } from '../marks/done-mark';
+import { idKey } from '../../../helpers/id-key';
 import { BoardMarks } from '../marks/board-marks';
+import { BoardSession } from '../session/board-session';
 
 /** Events that come within this long of one another are loaded together. */
-export const GATHER_MS = 50;
+export const BURST_MS = 50;
 
 /**
  * What the board does with each event of its stream: it loads just what changed with the calls it
@@ -20,49 +21,38 @@ export const GATHER_MS = 50;
  */
 @Injectable()
 export class BoardPush {
+  private readonly session = inject(BoardSession);
   private readonly board = inject(BoardRefresh);
   private readonly marks = inject(BoardMarks);
   private readonly stream = inject(BoardStream);
   private readonly log = inject(LogService);
-  private readonly injector = inject(Injector);
 
   readonly state = this.stream.state;
 
   private readonly tables = new Map<string, Id>();
   private tablesList = false;
-  private gathering: ReturnType<typeof setTimeout> | undefined;
-
-  constructor() {
-    inject(DestroyRef).onDestroy(() => clearTimeout(this.gathering));
-  }
+  private gathering: (() => void) | null = null;
 
   /**
    * The stream keeps one of the browser's few connections to the server for as long as it lasts,
    * so it opens only once the board's first refresh has all its answers or failures: on a slow
    * server that first load has every connection to itself. A change made while it was on its way
-   * shows at the next refresh at the latest.
+   * shows at the next refresh at the latest. A sign-out closes it before the token goes, and that
+   * is no loss.
    */
-  start(rid: Id): void {
-    const opening = effect(
-      () => {
-        if (this.board.status.settledOnce()) {
-          opening.destroy();
-          untracked(() =>
-            this.stream.start(rid, {
-              event: (event) => this.take(event),
-              reconnected: () => this.board.refresh(rid),
-              lost: () => this.board.refresh(rid),
-            }),
-          );
-        }
-      },
-      { injector: this.injector },
+  constructor() {
+    this.session.start((rid) =>
+      this.session.once(
+        () => this.board.status.settledOnce(),
+        () =>
+          this.stream.start(rid, {
+            event: (event) => this.take(event),
+            reconnected: () => this.board.refresh(),
+            lost: () => this.board.refresh(),
+          }),
+      ),
     );
-  }
-
-  /** Closes the stream: a sign-out ends it, and that is no loss. */
-  stop(): void {
-    this.stream.stop();
+    this.session.onSignOut(() => this.stream.stop());
   }
 
   private take(event: BoardEvent): void {
@@ -71,7 +61,7 @@ export class BoardPush {
         this.tablesList = true;
         break;
       case 'item-state':
-        if (!this.marks.echo(event.item_id, event.durum)) {
+        if (!this.marks.echo(event.item_id, event.durum === 1)) {
           this.log.error(
             'Event stream: ignored a change of an item the board does not show',
             event.item_id,
@@ -86,13 +76,13 @@ export class BoardPush {
           );
           return;
         }
-        this.tables.set(markKey(event.table_id), event.table_id);
+        this.tables.set(idKey(event.table_id), event.table_id);
     }
-    this.gathering ??= setTimeout(() => this.load(), GATHER_MS);
+    this.gathering ??= this.session.timers.later(BURST_MS, () => this.load());
   }
 
   private load(): void {
-    this.gathering = undefined;
+    this.gathering = null;
     if (this.tablesList) {
       this.tablesList = false;
       this.board.reloadTables();

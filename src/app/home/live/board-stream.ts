@@ -1,11 +1,11 @@
-import { DestroyRef, Injectable, inject, signal } from '@angular/core';
+import { DestroyRef, Injectable, computed, inject, signal } from '@angular/core';
 import { Subscription } from 'rxjs';
 import type { BoardEvent } from '../../../../api';
 import { Id } from '../../../models/id.model';
 import { REQUEST_TIMEOUT_MS } from '../../config/runtime-settings';
 import { EventStreamService, StreamNews } from '../../services/event-stream.service';
 import { LogService } from '../../services/log.service';
-import { markKey } from '../marks/done-mark';
+import { idKey } from '../../../helpers/id-key';
 
 /**
  * The stream: not offered, on its way (also while a stream that has never been up keeps failing,
@@ -48,28 +48,34 @@ interface Line {
   readonly silence: Silence;
 }
 
+/** A try on its way, or the wait before the next one. */
+type Attempt =
+  | { readonly kind: 'trying'; readonly line: Line }
+  | { readonly kind: 'waiting'; readonly cancel: () => void };
+
 /**
- * Where the stream stands, as one value. `failures` counts the tries since it was last up, and
- * `beenLive` tells a loss (trouble until it is back) from a stream that never came up.
+ * Where the stream stands, as one value, in the words the connection mark shows: not offered;
+ * connecting (also while a stream that has never been up keeps failing, as with a back-office
+ * that does not offer one after all; `run` is null until the board opens it); live; down, when a
+ * stream that was up is lost, which is trouble until it is back; or stopped, showing what it last
+ * showed, as a board that stops is closing. `failures` counts the tries since it was last up.
  */
 type Lifecycle =
-  | { readonly kind: 'idle' }
+  | { readonly kind: 'off' }
   | {
       readonly kind: 'connecting';
-      readonly run: Run;
-      readonly line: Line;
+      readonly run: Run | null;
+      readonly attempt: Attempt | null;
       readonly failures: number;
-      readonly beenLive: boolean;
     }
   | { readonly kind: 'live'; readonly run: Run; readonly line: Line }
   | {
-      readonly kind: 'lost';
+      readonly kind: 'down';
       readonly run: Run;
+      readonly attempt: Attempt;
       readonly failures: number;
-      readonly beenLive: boolean;
-      readonly retry: ReturnType<typeof setTimeout>;
     }
-  | { readonly kind: 'stopped' };
+  | { readonly kind: 'stopped'; readonly shown: StreamState };
 
 /**
  * The board's event stream: connected while the board lives, taken for lost when it breaks off, is
@@ -83,34 +89,47 @@ export class BoardStream {
   private readonly log = inject(LogService);
   private readonly answerMs = inject(REQUEST_TIMEOUT_MS);
 
-  private readonly shown = signal<StreamState>(this.events.offered ? 'connecting' : 'off');
-  readonly state = this.shown.asReadonly();
-  private lifecycle: Lifecycle = { kind: 'idle' };
+  private readonly lifecycle = signal<Lifecycle>(
+    this.events.offered
+      ? { kind: 'connecting', run: null, attempt: null, failures: 0 }
+      : { kind: 'off' },
+  );
+  readonly state = computed<StreamState>(() => {
+    const now = this.lifecycle();
+    return now.kind === 'stopped' ? now.shown : now.kind;
+  });
 
   constructor() {
     inject(DestroyRef).onDestroy(() => this.stop());
   }
 
   start(rid: Id, listener: StreamListener, random: () => number = Math.random): void {
-    if (this.events.offered && this.lifecycle.kind === 'idle') {
+    const now = this.lifecycle();
+    if (now.kind === 'connecting' && now.run === null) {
       this.connect({ rid, listener, random }, 0, false);
     }
   }
 
   stop(): void {
-    const now = this.lifecycle;
-    if (now.kind === 'connecting' || now.kind === 'live') {
+    const now = this.lifecycle();
+    if (now.kind === 'live') {
       close(now.line);
-    } else if (now.kind === 'lost') {
-      clearTimeout(now.retry);
+    } else if ((now.kind === 'connecting' || now.kind === 'down') && now.attempt) {
+      end(now.attempt);
     }
-    // What the mark showed stays: a board that stops is closing.
-    this.lifecycle = { kind: 'stopped' };
+    if (now.kind !== 'stopped') {
+      this.lifecycle.set({ kind: 'stopped', shown: this.state() });
+    }
   }
 
   private connect(run: Run, failures: number, beenLive: boolean): void {
     const line: Line = { subscription: null, silence: new Silence(() => this.lost('silent')) };
-    this.enter({ kind: 'connecting', run, line, failures, beenLive });
+    const attempt: Attempt = { kind: 'trying', line };
+    this.lifecycle.set(
+      beenLive
+        ? { kind: 'down', run, attempt, failures }
+        : { kind: 'connecting', run, attempt, failures },
+    );
     // Until the server answers, a slow one has as long as any request.
     line.silence.restart(this.answerMs);
     line.subscription = this.events.stream(run.rid).subscribe({
@@ -120,9 +139,21 @@ export class BoardStream {
     });
   }
 
+  /** The line of the try on its way or of the live stream, with its run. */
+  private current(): { readonly run: Run; readonly line: Line; readonly failures: number } | null {
+    const now = this.lifecycle();
+    if (now.kind === 'live') {
+      return { run: now.run, line: now.line, failures: 0 };
+    }
+    if ((now.kind === 'connecting' || now.kind === 'down') && now.attempt?.kind === 'trying') {
+      return now.run && { run: now.run, line: now.attempt.line, failures: now.failures };
+    }
+    return null;
+  }
+
   private heard(line: Line, news: StreamNews): void {
-    const now = this.lifecycle;
-    if ((now.kind !== 'connecting' && now.kind !== 'live') || now.line !== line) {
+    const now = this.current();
+    if (!now || now.line !== line) {
       return;
     }
     // Any byte from the server shows the stream alive.
@@ -131,14 +162,15 @@ export class BoardStream {
       return;
     }
     const { message } = news;
-    if (markKey(message.rid) !== markKey(now.run.rid)) {
+    if (idKey(message.rid) !== idKey(now.run.rid)) {
       this.log.error('Event stream: ignored a message of another restaurant', message.type);
       return;
     }
     if (message.type === 'hello') {
       line.silence.restart(message.heartbeat_ms);
-      this.enter({ kind: 'live', run: now.run, line });
-      if (now.kind === 'connecting' && now.failures > 0) {
+      const wasLive = this.lifecycle().kind === 'live';
+      this.lifecycle.set({ kind: 'live', run: now.run, line });
+      if (!wasLive && now.failures > 0) {
         now.run.listener.reconnected();
       }
       return;
@@ -147,8 +179,9 @@ export class BoardStream {
   }
 
   private lost(why: string, failure?: unknown): void {
-    const now = this.lifecycle;
-    if (now.kind !== 'connecting' && now.kind !== 'live') {
+    const before = this.lifecycle();
+    const now = this.current();
+    if (!now) {
       return;
     }
     close(now.line);
@@ -158,26 +191,28 @@ export class BoardStream {
     } else {
       this.log.error(line, failure);
     }
-    const failures = now.kind === 'live' ? 0 : now.failures;
-    const beenLive = now.kind === 'live' || now.beenLive;
+    const beenLive = before.kind === 'live' || before.kind === 'down';
+    const { run, failures } = now;
     const longest = Math.min(RECONNECT_LONGEST_MS, RECONNECT_FIRST_MS * 2 ** failures);
-    const wait = longest / 2 + now.run.random() * (longest / 2);
-    const { run } = now;
+    const wait = longest / 2 + run.random() * (longest / 2);
     const retry = setTimeout(() => this.connect(run, failures + 1, beenLive), wait);
-    this.enter({ kind: 'lost', run, failures: failures + 1, beenLive, retry });
+    const attempt: Attempt = { kind: 'waiting', cancel: () => clearTimeout(retry) };
+    this.lifecycle.set(
+      beenLive
+        ? { kind: 'down', run, attempt, failures: failures + 1 }
+        : { kind: 'connecting', run, attempt, failures: failures + 1 },
+    );
     if (beenLive) {
       run.listener.lost();
     }
   }
+}
 
-  private enter(next: Lifecycle): void {
-    this.lifecycle = next;
-    if (next.kind === 'live') {
-      this.shown.set('live');
-    } else if ((next.kind === 'connecting' || next.kind === 'lost') && next.beenLive) {
-      // A stream that was up is trouble until it is back.
-      this.shown.set('down');
-    }
+function end(attempt: Attempt): void {
+  if (attempt.kind === 'trying') {
+    close(attempt.line);
+  } else {
+    attempt.cancel();
   }
 }
 

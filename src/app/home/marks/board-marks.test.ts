@@ -10,7 +10,7 @@ function setup() {
     providers: [provideZonelessChangeDetection(), BoardMarks, ...server.providers],
   });
   const marks = TestBed.inject(BoardMarks);
-  [7, 8, 9].forEach((id) => marks.answered(id, 0));
+  [7, 8, 9].forEach((id) => marks.answered(id, false));
   return { marks, ...server };
 }
 
@@ -101,15 +101,15 @@ describe('BoardMarks', () => {
   it('lets neither a refresh nor a stream echo override a tap the server has not acknowledged', () => {
     const { marks, answer } = setup();
     marks.tap(7);
-    marks.answered(7, 0);
-    expect(marks.echo(7, 0)).toBe(true);
+    marks.answered(7, false);
+    expect(marks.echo(7, false)).toBe(true);
     expect(marks.isDone(7)).toBe(true);
     answer(0);
-    marks.answered(7, 0); // from now on the server's state shows again
+    marks.answered(7, false); // from now on the server's state shows again
     expect(marks.isDone(7)).toBe(false);
-    expect(marks.echo(7, 1)).toBe(true);
+    expect(marks.echo(7, true)).toBe(true);
     expect(marks.isDone(7)).toBe(true);
-    expect(marks.echo(70, 1)).toBe(false);
+    expect(marks.echo(70, true)).toBe(false);
   });
 
   it('restores the taps of an earlier start as "not saved", sent when the server answers', () => {
@@ -128,7 +128,7 @@ describe('BoardMarks', () => {
     marks.onFlip((id) => flips.push(id));
     marks.onTapsChanged(() => (changes += 1));
     marks.tap(7);
-    marks.answered(8, 1);
+    marks.answered(8, true);
     answer(0);
     expect(flips).toEqual([7, 8]);
     expect(changes).toBe(2);

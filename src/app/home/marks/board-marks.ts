@@ -1,9 +1,9 @@
-import { ErrorHandler, Injectable, inject } from '@angular/core';
+import { DestroyRef, ErrorHandler, Injectable, inject } from '@angular/core';
+import { Listeners } from '../../../helpers/listeners';
 import { Id } from '../../../models/id.model';
-import { OrderItem } from '../../../models/table.model';
 import { ToogleItem } from '../../../models/toogleitem.model';
 import { OrderService } from '../../services/order.service';
-import { DoneMarks, isDone, markClass } from './done-mark';
+import { DoneMarks, markClass } from './done-mark';
 import { ItemReports, MarkReport, StoredTap } from './item-reports';
 
 /**
@@ -20,7 +20,7 @@ export class BoardMarks {
   private readonly errorHandler = inject(ErrorHandler);
   private readonly marks = new DoneMarks();
   private readonly reports = new ItemReports();
-  private readonly tapsListeners: (() => void)[] = [];
+  private readonly tapsChanges = new Listeners();
 
   /** The mark of the item; reading it in a template or `computed` follows its changes. */
   get(id: Id | null | undefined): ToogleItem | undefined {
@@ -33,7 +33,7 @@ export class BoardMarks {
 
   /** The style of the item's row: "item order_done" for a done item, "item" for an open one. */
   classOf(id: Id | null | undefined): string {
-    return markClass(this.marks.get(id)?.active);
+    return markClass(this.marks.isDone(id));
   }
 
   /** The row's change has not reached the server. */
@@ -51,18 +51,18 @@ export class BoardMarks {
   }
 
   /** Calls `listener` with every item whose row turns from open to done or back, by a tap or an answer. */
-  onFlip(listener: (id: Id) => void): void {
-    this.marks.onFlip(listener);
+  onFlip(listener: (id: Id) => void, until?: DestroyRef): void {
+    this.marks.onFlip(listener, until);
   }
 
   /** Calls `listener` whenever the taps the server has not acknowledged may have changed. */
-  onTapsChanged(listener: () => void): void {
-    this.tapsListeners.push(listener);
+  onTapsChanged(listener: () => void, until?: DestroyRef): void {
+    this.tapsChanges.add(listener, until);
   }
 
   /** A tap on a row: the item turns from open to done or back. */
   tap(id: Id): void {
-    this.change(id, (mark) => !isDone(mark.active));
+    this.change(id, (mark) => !mark.active);
   }
 
   /** A bump: each of the rows is marked done. Gives the ids of the rows marked, as their marks hold them. */
@@ -76,14 +76,14 @@ export class BoardMarks {
   }
 
   /** What a refresh's answer says of the item; a row whose tap the server has not acknowledged keeps the tap. */
-  answered(id: Id, durum: OrderItem['durum']): void {
+  answered(id: Id, durum: boolean): void {
     if (!this.reports.isWaiting(id) || !this.marks.get(id)) {
       this.marks.load(id, durum);
     }
   }
 
   /** The item's mark as a board kept on the device showed it. */
-  restored(id: Id, active: OrderItem['durum']): void {
+  restored(id: Id, active: boolean): void {
     this.marks.load(id, active);
   }
 
@@ -97,13 +97,13 @@ export class BoardMarks {
    * own tap the server has not acknowledged keeps the tap: the event may be that tap's echo, or an
    * older change that the tap overrides.
    */
-  echo(id: Id, durum: 0 | 1): boolean {
+  echo(id: Id, done: boolean): boolean {
     const mark = this.marks.get(id);
     if (!mark) {
       return false;
     }
-    if (!this.reports.isWaiting(id) && isDone(mark.active) !== (durum === 1)) {
-      this.marks.load(mark.id, durum);
+    if (!this.reports.isWaiting(id)) {
+      this.marks.load(mark.id, done);
     }
     return true;
   }
@@ -131,8 +131,7 @@ export class BoardMarks {
     if (!mark) {
       return [];
     }
-    const active = isDone(mark.active);
-    this.reports.tapped(mark.id, active).forEach((report) => this.post(report));
+    this.reports.tapped(mark.id, mark.active).forEach((report) => this.post(report));
     this.tapsChanged();
     return [mark.id];
   }
@@ -152,6 +151,6 @@ export class BoardMarks {
   }
 
   private tapsChanged(): void {
-    this.tapsListeners.forEach((listener) => listener());
+    this.tapsChanges.emit();
   }
 }

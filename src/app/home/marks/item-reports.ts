@@ -1,6 +1,6 @@
 import { computed, signal } from '@angular/core';
 import { Id } from '../../../models/id.model';
-import { markKey } from './done-mark';
+import { idKey } from '../../../helpers/id-key';
 
 /** A tap the server has not acknowledged: the item and the state it was given. */
 export interface StoredTap {
@@ -54,12 +54,12 @@ export class ItemReports {
 
   /** The row shows that its change has not reached the server. */
   isUnsaved(id: Id): boolean {
-    return this.notSavedKeys().has(markKey(id));
+    return this.notSavedKeys().has(idKey(id));
   }
 
   /** The item has a tap the server has not acknowledged: its row shows the tap, not the server's state. */
   isWaiting(id: Id): boolean {
-    const state = this.states().get(markKey(id));
+    const state = this.states().get(idKey(id));
     return state !== undefined && state.kind !== 'gone';
   }
 
@@ -145,7 +145,7 @@ export class ItemReports {
 
   /** The item has left the board: its report no longer matters. */
   forget(id: Id): void {
-    const key = markKey(id);
+    const key = idKey(id);
     const state = this.states().get(key);
     if (state?.kind === 'sending' || state?.kind === 'waiting-behind') {
       this.set(key, { kind: 'gone', sent: state.sent, notSaved: false });
@@ -168,7 +168,7 @@ export class ItemReports {
   }
 
   private report(id: Id, active: boolean): MarkReport {
-    return { key: markKey(id), serial: ++this.serial, id, active };
+    return { key: idKey(id), serial: ++this.serial, id, active };
   }
 
   private set(key: string, state: ReportState | null): void {

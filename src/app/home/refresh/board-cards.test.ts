@@ -85,7 +85,7 @@ describe('BoardCards for a refresh that changes nothing', () => {
   it('keeps the very card and list for the same records, and takes a new record of one table alone', () => {
     const s = setup();
     const listed = tables(1, 2);
-    const first = orders(10, [{ id: 11, durum: 0 }]);
+    const first = orders(10, [{ id: 11, durum: false }]);
     const second = orders(20);
     s.cards.tablesAnswered(1, listed);
     s.cards.ordersAnswered(1, listed[0], first);
@@ -108,11 +108,11 @@ describe('BoardCards for a refresh that changes nothing', () => {
   it("still takes the server's word on each row of an unchanged answer", () => {
     const s = setup();
     const listed = tables(1);
-    const answer = orders(10, [{ id: 11, durum: 0 }]);
+    const answer = orders(10, [{ id: 11, durum: false }]);
     s.cards.tablesAnswered(1, listed);
     s.cards.ordersAnswered(1, listed[0], answer);
     // A mark the server did not keep, with no report of it on its way.
-    s.marks.restored(11, 1);
+    s.marks.restored(11, true);
     s.cards.ordersAnswered(2, listed[0], answer);
     expect(s.marks.isDone(11)).toBe(false);
   });
@@ -140,7 +140,7 @@ describe('BoardCards when answers fail or come late', () => {
     (_case, data) => {
       const { cards, marks, shown, forgotten } = setup();
       const [one, two] = cards.tablesAnswered(1, tables(1, 2))!;
-      cards.ordersAnswered(1, one, orders(10, [{ id: 11, durum: 1 }]));
+      cards.ordersAnswered(1, one, orders(10, [{ id: 11, durum: true }]));
       cards.ordersAnswered(1, two, orders(10, [{ id: 21 }]));
       const read = readOrdersAnswer({ data }).data ?? [];
       expect(cards.ordersAnswered(2, cards.tablesAnswered(2, tables(1, 2))![0], read)).toBe(
@@ -148,7 +148,7 @@ describe('BoardCards when answers fail or come late', () => {
       );
       expect(shown()).toEqual(['2:10']);
       expect(marks.get(11)).toBeUndefined();
-      expect(marks.get(21)).toEqual({ id: 21, active: undefined });
+      expect(marks.get(21)).toEqual({ id: 21, active: false });
       expect(forgotten).toEqual([11]);
     },
   );
@@ -208,8 +208,8 @@ describe('BoardCards and the done marks', () => {
       1,
       table,
       orders(10, [
-        { id: 11, durum: 1 },
-        { id: 12, durum: 0 },
+        { id: 11, durum: true },
+        { id: 12, durum: false },
       ]),
     );
     expect([marks.isDone(11), marks.isDone(12)]).toEqual([true, false]);
@@ -217,24 +217,24 @@ describe('BoardCards and the done marks', () => {
     cards.ordersAnswered(
       2,
       cards.tablesAnswered(2, tables(1))![0],
-      orders(20, [{ id: 12, durum: 0 }, { id: 13 }]),
+      orders(20, [{ id: 12, durum: false }, { id: 13 }]),
     );
     // The refresh shows what the server sent.
-    expect(marks.get(12)).toEqual({ id: 12, active: 0 });
+    expect(marks.get(12)).toEqual({ id: 12, active: false });
     expect(marks.get(11)).toBeUndefined();
-    expect(marks.get(13)).toEqual({ id: 13, active: undefined });
+    expect(marks.get(13)).toEqual({ id: 13, active: false });
     expect(forgotten).toEqual([11]);
   });
 
   it('keeps the tap of a row whose report the server has not acknowledged', () => {
     const { cards, marks } = setup();
     const [table] = cards.tablesAnswered(1, tables(1))!;
-    cards.ordersAnswered(1, table, orders(10, [{ id: 12, durum: 0 }]));
+    cards.ordersAnswered(1, table, orders(10, [{ id: 12, durum: false }]));
     marks.tap(12);
     cards.ordersAnswered(
       2,
       cards.tablesAnswered(2, tables(1))![0],
-      orders(20, [{ id: 12, durum: 0 }]),
+      orders(20, [{ id: 12, durum: false }]),
     );
     expect(marks.get(12)).toEqual({ id: 12, active: true });
   });

@@ -2,15 +2,15 @@ import { signal } from '@angular/core';
 import { Id } from '../../../models/id.model';
 import { Order, OrderItem, Table } from '../../../models/table.model';
 import { TableOrder } from '../../../models/tableorder.model';
-import { markKey } from '../marks/done-mark';
+import { idKey } from '../../../helpers/id-key';
 import { orderItems } from '../order/order-lines';
 
 /** What the cards write of their rows' done marks (`BoardMarks`). */
 export interface CardMarks {
   /** A refresh's answer gave the item this state. */
-  answered(id: Id, durum: OrderItem['durum']): void;
+  answered(id: Id, durum: boolean): void;
   /** A board kept on the device showed the item so. */
-  restored(id: Id, active: OrderItem['durum']): void;
+  restored(id: Id, active: boolean): void;
   /** The item's row has left the board. */
   remove(id: Id): void;
 }
@@ -53,8 +53,8 @@ export class BoardCards {
     this.listedRound = round;
     const unique = new Map<string, Table>();
     for (const table of tables) {
-      if (!unique.has(markKey(table.id))) {
-        unique.set(markKey(table.id), table);
+      if (!unique.has(idKey(table.id))) {
+        unique.set(idKey(table.id), table);
       }
     }
     this.listed = new Set(unique.keys());
@@ -66,14 +66,14 @@ export class BoardCards {
         this.tables.delete(key);
       }
       const goneKeys = new Set(gone);
-      this.list.update((cards) => cards.filter((card) => !goneKeys.has(markKey(card.table.id))));
+      this.list.update((cards) => cards.filter((card) => !goneKeys.has(idKey(card.table.id))));
     }
     return [...unique.values()];
   }
 
   /** The orders answer of refresh `round` for `table`: the table's orders, oldest first. */
   ordersAnswered(round: number, table: Table, orders: readonly Order[]): OrdersOutcome {
-    const key = markKey(table.id);
+    const key = idKey(table.id);
     const before = this.tables.get(key);
     // Answers for one table come one after another, so an answer of the same refresh is newer.
     if (!this.listed.has(key) || (before && before.round > round)) {
@@ -99,7 +99,7 @@ export class BoardCards {
     // What the server says of each row is taken again all the same: a tap it acknowledged but did
     // not keep shows as the server holds it.
     for (const item of orderItems(lastOrder)) {
-      this.marks.answered(item.id, item.durum);
+      this.marks.answered(item.id, item.durum === true);
     }
     this.tables.set(key, { round, card });
     this.list.update((cards) => this.placed(cards, before?.card, card, round));
@@ -107,9 +107,9 @@ export class BoardCards {
   }
 
   /** Cards kept from an earlier start, shown until their tables' answers come; `active` gives each item's mark. */
-  restore(cards: readonly TableOrder[], active: (item: OrderItem) => OrderItem['durum']): void {
+  restore(cards: readonly TableOrder[], active: (item: OrderItem) => boolean): void {
     for (const card of cards) {
-      const key = markKey(card.table.id);
+      const key = idKey(card.table.id);
       if (this.tables.has(key)) {
         continue;
       }
@@ -123,13 +123,13 @@ export class BoardCards {
 
   /** The table of that id in the newest tables list, if it lists it. */
   listedTable(id: Id): Table | undefined {
-    const key = markKey(id);
+    const key = idKey(id);
     return this.listed.has(key) ? this.listedTables.get(key) : undefined;
   }
 
   /** The board has taken an orders answer for the table. */
   hasAnswer(table: Table): boolean {
-    return this.tables.has(markKey(table.id));
+    return this.tables.has(idKey(table.id));
   }
 
   /**
@@ -145,7 +145,7 @@ export class BoardCards {
   ): readonly TableOrder[] {
     const next = old ? cards.filter((entry) => entry !== old) : [...cards];
     let at = 0;
-    while (at < next.length && (this.tables.get(markKey(next[at].table.id))?.round ?? 0) >= round) {
+    while (at < next.length && (this.tables.get(idKey(next[at].table.id))?.round ?? 0) >= round) {
       at += 1;
     }
     if (card === old && cards[at] === card) {
@@ -160,9 +160,9 @@ export class BoardCards {
     if (!old) {
       return;
     }
-    const kept = new Set(next ? orderItems(next.lastOrder).map((item) => markKey(item.id)) : []);
+    const kept = new Set(next ? orderItems(next.lastOrder).map((item) => idKey(item.id)) : []);
     for (const item of orderItems(old.lastOrder)) {
-      if (!kept.has(markKey(item.id))) {
+      if (!kept.has(idKey(item.id))) {
         this.marks.remove(item.id);
       }
     }

@@ -15,10 +15,11 @@ import { endHttpTest } from '../../../testing/http-test-end';
 import { BoardRefresh } from './board-refresh';
 import { BoardMarks } from '../marks/board-marks';
 import { BoardTickets } from '../tickets/board-tickets';
+import { TestBoardSession, provideTestBoardSession } from '../../../testing/board-session';
 
 const API = 'https://kitchen.test/api/';
 
-function setup() {
+function setup(rid: number | string = 3) {
   const errors = vi.fn();
   const log = { info: vi.fn(), error: vi.fn() };
   TestBed.configureTestingModule({
@@ -31,6 +32,7 @@ function setup() {
       BoardRefresh,
       BoardMarks,
       BoardTickets,
+      provideTestBoardSession(rid),
       { provide: API_URL, useValue: API },
       { provide: REQUEST_TIMEOUT_MS, useValue: 30_000 },
       { provide: ErrorHandler, useValue: { handleError: errors } },
@@ -60,7 +62,7 @@ function failThreeTimes(http: HttpTestingController, url: string): void {
 
 /** One refresh answered in full: tables 1..n, each with one order of the given total. */
 function loadAll({ board, http }: Setup, ids: number[], total: number): void {
-  board.refresh(3);
+  board.refresh();
   http.expectOne(`${API}tables/3`).flush({ data: ids.map((id) => ({ id, no: id })) });
   for (const id of ids) {
     http
@@ -86,7 +88,7 @@ describe('BoardRefresh with answers outside the contract', () => {
     'asks for no orders when the tables answer holds %s, and counts it as a complete load',
     (_case, answer) => {
       const { board, http } = setup();
-      board.refresh(3);
+      board.refresh();
       http.expectOne(`${API}tables/3`).flush(answer);
       http.expectNone(() => true);
       expect(board.tableOrders()).toEqual([]);
@@ -96,8 +98,8 @@ describe('BoardRefresh with answers outside the contract', () => {
   );
 
   it('skips table entries that are not records or have no id and asks for the others', () => {
-    const { board, http } = setup();
-    board.refresh('R1');
+    const { board, http } = setup('R1');
+    board.refresh();
     http
       .expectOne(`${API}tables/R1`)
       .flush({ data: [null, { no: 4 }, { id: 0, no: 0 }, 'x', { id: 'T9', no: 9 }] });
@@ -111,7 +113,7 @@ describe('BoardRefresh with answers outside the contract', () => {
 
   it('gives no card for a last order that is not a record, and no marks for item entries that are not records', () => {
     const { board, marks, http } = setup();
-    board.refresh(3);
+    board.refresh();
     http.expectOne(`${API}tables/3`).flush({ data: [{ id: 1 }, { id: 2 }, { id: 3 }] });
     http.expectOne(`${API}orders/3/1`).flush({ data: [{ orderitems: [{ id: 1 }] }, null] });
     http
@@ -122,7 +124,7 @@ describe('BoardRefresh with answers outside the contract', () => {
       .flush({ data: [{ orderitems: [7, { id: 31, durum: 1 }, null] }] });
     expect(board.tableOrders().map((card) => card.table.id)).toEqual([2, 3]);
     expect(marks.size).toBe(1);
-    expect(marks.get(31)).toEqual({ id: 31, active: 1 });
+    expect(marks.get(31)).toEqual({ id: 31, active: true });
   });
 });
 
@@ -131,7 +133,7 @@ describe('BoardRefresh through failures', () => {
     const s = setup();
     loadAll(s, [1, 2], 10);
     vi.setSystemTime(new Date(2026, 4, 12, 9, 5, 30));
-    s.board.refresh(3);
+    s.board.refresh();
     failThreeTimes(s.http, `${API}tables/3`);
     expect(s.shown()).toEqual(['1:10', '2:10']);
     expect(s.board.status.failure()).toBe('nothing');
@@ -147,7 +149,7 @@ describe('BoardRefresh through failures', () => {
   it('keeps the card of a table whose orders fail and says some tables could not be loaded', () => {
     const s = setup();
     loadAll(s, [1, 2], 10);
-    s.board.refresh(3);
+    s.board.refresh();
     s.http.expectOne(`${API}tables/3`).flush({ data: [{ id: 1 }, { id: 2 }] });
     s.http.expectOne(`${API}orders/3/2`).flush({ data: [order(20)] });
     failThreeTimes(s.http, `${API}orders/3/1`);
@@ -159,9 +161,9 @@ describe('BoardRefresh through failures', () => {
     const s = setup();
     const url = `${API}tables/3`;
     loadAll(s, [1], 10);
-    s.board.refresh(3);
+    s.board.refresh();
     s.http.expectOne(url).flush('down', { status: 500, statusText: 'Server Error' });
-    s.board.refresh(3);
+    s.board.refresh();
     s.http.expectOne(url).flush('down', { status: 500, statusText: 'Server Error' });
     s.http.expectOne(url).flush('down', { status: 500, statusText: 'Server Error' });
     expect(s.board.status.failure()).toBe('nothing');
@@ -175,7 +177,7 @@ describe('BoardRefresh through failures', () => {
 
   it('learns that a server which never answers has failed within one time limit', async () => {
     const s = setup();
-    s.board.refresh(3);
+    s.board.refresh();
     const attempt = s.http.expectOne(`${API}tables/3`);
     await vi.advanceTimersByTimeAsync(5_000);
     expect(s.board.status.slow()).toBe(true);
@@ -190,12 +192,12 @@ describe('BoardRefresh through failures', () => {
 
   it('takes the orders answers of an overtaken refresh on a slow server, so the board fills at all', async () => {
     const s = setup();
-    s.board.refresh(3);
+    s.board.refresh();
     await vi.advanceTimersByTimeAsync(18_000);
     s.http.expectOne(`${API}tables/3`).flush({ data: [{ id: 1 }, { id: 2 }] });
     const firstOrders = s.http.match((request) => request.url.startsWith(`${API}orders/`));
     await vi.advanceTimersByTimeAsync(12_000);
-    s.board.refresh(3);
+    s.board.refresh();
     const secondTables = s.http.expectOne(`${API}tables/3`);
     await vi.advanceTimersByTimeAsync(6_000);
     firstOrders.forEach((request) => request.flush({ data: [order(10)] }));
@@ -218,8 +220,8 @@ describe('BoardRefresh on a server slower than its period', () => {
 
   it('keeps one request on its way for the tables list and one for each table, and a later refresh waits for their answers', () => {
     const s = setup();
-    s.board.refresh(3);
-    s.board.refresh(3);
+    s.board.refresh();
+    s.board.refresh();
     s.http.expectOne(`${API}tables/3`).flush({ data: [{ id: 1 }, { id: 2 }] });
     const first = ordersUrls(s);
     expect(first.map((request) => request.request.url)).toEqual([
@@ -227,7 +229,7 @@ describe('BoardRefresh on a server slower than its period', () => {
       `${API}orders/3/2`,
     ]);
 
-    s.board.refresh(3);
+    s.board.refresh();
     s.http.expectOne(`${API}tables/3`).flush({ data: [{ id: 1 }, { id: 2 }, { id: 3 }] });
     const third = ordersUrls(s);
     expect(third.map((request) => request.request.url)).toEqual([`${API}orders/3/3`]);
@@ -248,7 +250,7 @@ describe('BoardRefresh on a server slower than its period', () => {
     let mostOnTheirWay = 0;
     let mostTimers = 0;
     for (let period = 0; period < 12; period += 1) {
-      s.board.refresh(3);
+      s.board.refresh();
       for (let second = 0; second < 30; second += 1) {
         seen.push(...s.http.match(() => true));
         mostOnTheirWay = Math.max(mostOnTheirWay, seen.filter((r) => !r.cancelled).length);
@@ -272,11 +274,11 @@ describe('BoardRefresh on a server slower than its period', () => {
       const s = setup();
       loadAll(s, [1, 2], 10);
       vi.setSystemTime(new Date(2026, 4, 12, 9, 5, 30));
-      s.board.refresh(3);
+      s.board.refresh();
       s.http.expectOne(`${API}tables/3`).flush({ data: [{ id: 1 }, { id: 2 }] });
       const orders = ordersUrls(s);
       vi.setSystemTime(new Date(2026, 4, 12, 9, 6, 0));
-      s.board.refresh(3);
+      s.board.refresh();
       vi.setSystemTime(new Date(2026, 4, 12, 9, 6, 1));
       if (answerFirst) {
         orders[0].flush({ data: [order(20)] });
@@ -329,7 +331,7 @@ describe('BoardRefresh and the taps the server missed', () => {
     s.http.expectOne(`${API}itemstate`).error(new ProgressEvent('error'), { status: 0 });
     expect(s.marks.isUnsaved(10)).toBe(true);
 
-    s.board.refresh(3);
+    s.board.refresh();
     s.http.expectOne(`${API}tables/3`).flush({ data: [{ id: 1 }] });
     const [report, orders] = s.http.match(() => true);
     expect([report.request.url, orders.request.url]).toEqual([
@@ -360,14 +362,14 @@ describe('BoardRefresh log and end', () => {
     ]);
   });
 
-  it('changes nothing and asks for nothing once stopped', () => {
+  it('changes nothing and asks for nothing once the board has ended', () => {
     const { board, marks, http } = setup();
-    board.refresh(3);
+    board.refresh();
     http.expectOne(`${API}tables/3`).flush({ data: [{ id: 1 }] });
     const orders = http.expectOne(`${API}orders/3/1`);
-    board.stop();
+    TestBed.inject(TestBoardSession).end();
     orders.flush({ data: [{ orderitems: [{ id: 1 }] }] });
-    board.refresh(3);
+    board.refresh();
     http.expectNone(() => true);
     expect(board.tableOrders()).toEqual([]);
     expect(marks.size).toBe(0);

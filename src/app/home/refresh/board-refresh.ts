@@ -1,15 +1,16 @@
-import { DestroyRef, ErrorHandler, Injectable, inject, signal } from '@angular/core';
-import { Id } from '../../../models/id.model';
+import { ErrorHandler, Injectable, inject, signal } from '@angular/core';
+import { idKey } from '../../../helpers/id-key';
 import { Table } from '../../../models/table.model';
 import { LogService } from '../../services/log.service';
 import { OrderService } from '../../services/order.service';
 import { BoardCards } from './board-cards';
 import { cardsSummary, marksSummary } from './board-log';
-import { markKey } from '../marks/done-mark';
 import { BoardMarks } from '../marks/board-marks';
 import { LoadStatus } from './load-status';
 import { orderItems } from '../order/order-lines';
+import { BoardSession } from '../session/board-session';
 import { BoardTickets } from '../tickets/board-tickets';
+import { AsksOnTheirWay } from './asks-on-their-way';
 
 export const REFRESH_PERIOD_MS = 30_000;
 
@@ -21,21 +22,14 @@ interface Load {
   failed: boolean;
 }
 
-/** A request on its way, the refreshes that wait for its answer, and whether to ask once more after it. */
-interface Flight {
-  readonly loads: Load[];
-  again: boolean;
-}
-
-interface OrdersFlight extends Flight {
-  /** The table as the newest tables list gave it. */
-  table: Table;
-}
+/** The one key of the tables list among the requests on their way. */
+const TABLES = 'tables';
 
 /**
  * The board's data: the restaurant's tables and each table's latest order, loaded again by every
  * refresh, with the done marks of their items and how complete and how recent the load is. One
- * instance belongs to one board and ends with it.
+ * instance belongs to one board: it shows the tickets kept from the last start, then refreshes
+ * every 30 s from when the board is made until it ends.
  *
  * At most one request for the tables list and one for each table's orders is on its way at any
  * time. A refresh that finds one still on its way waits for that answer instead of sending another,
@@ -45,6 +39,7 @@ interface OrdersFlight extends Flight {
  */
 @Injectable()
 export class BoardRefresh {
+  private readonly session = inject(BoardSession);
   private readonly orderService = inject(OrderService);
   private readonly log = inject(LogService);
   private readonly errorHandler = inject(ErrorHandler);
@@ -55,38 +50,28 @@ export class BoardRefresh {
   /** The cards: each refresh's in the order their answers arrived, then those still awaiting theirs. */
   readonly tableOrders = this.cards.list.asReadonly();
   readonly status = new LoadStatus();
-  /** Counts the refreshes that loaded their tables and every table's orders. */
+  /** Counts the refreshes that loaded their tables and settled every table's orders. */
   readonly loadsCompleted = signal(0);
 
-  private rid: Id | null = null;
   private round = 0;
-  private stopped = false;
-  private tablesFlight: Flight | null = null;
-  private readonly ordersFlights = new Map<string, OrdersFlight>();
+  private readonly tablesAsk = new AsksOnTheirWay<Load>();
+  private readonly ordersAsks = new AsksOnTheirWay<Load, Table>();
 
   constructor() {
-    inject(DestroyRef).onDestroy(() => this.stop());
-  }
-
-  /** Shows the tickets kept from the last complete load of an earlier start, if any are left. */
-  restore(rid: Id): void {
-    const tickets = this.tickets.restore(rid);
-    if (tickets) {
-      this.cards.restore(
-        tickets.cards,
-        (item) => tickets.marks.get(markKey(item.id)) ?? item.durum,
-      );
-      this.marks.restoreTaps(tickets.taps);
-      this.status.restored(new Date(tickets.loadedAt));
-    }
+    this.session.onEnd(() => this.status.stop());
+    this.session.start(() => {
+      // The tickets kept from the last start stand on the board until the server's answers replace them.
+      this.restore();
+      this.refresh();
+      this.session.timers.every(REFRESH_PERIOD_MS, () => this.refresh());
+    });
   }
 
   /** Loads the tables list and every listed table's orders. */
-  refresh(rid: Id): void {
-    if (this.stopped) {
+  refresh(): void {
+    if (this.ended) {
       return;
     }
-    this.rid = rid;
     const load: Load = { round: ++this.round, outstanding: 0, failed: false };
     this.status.started(load.round);
     this.askTables(load);
@@ -98,7 +83,7 @@ export class BoardRefresh {
    * that answer, which may predate the change.
    */
   reloadTables(): void {
-    if (!this.stopped && this.rid !== null) {
+    if (!this.ended) {
       this.askTables(null);
     }
   }
@@ -107,71 +92,77 @@ export class BoardRefresh {
    * Loads one listed table's orders again. When they are already on their way, they are asked once
    * more after that answer, which may predate the change.
    */
-  reloadTable(tableId: Id): void {
+  reloadTable(tableId: Table['id']): void {
     const table = this.cards.listedTable(tableId);
-    if (!this.stopped && this.rid !== null && table) {
+    if (!this.ended && table) {
       this.askOrders(table, null);
     }
   }
 
   /** The newest tables list holds the table. */
-  knowsTable(tableId: Id): boolean {
+  knowsTable(tableId: Table['id']): boolean {
     return this.cards.listedTable(tableId) !== undefined;
   }
 
-  /** Ends the board's loading: later answers change nothing and no refresh runs again. */
-  stop(): void {
-    this.stopped = true;
-    this.status.stop();
+  /** Once the board has ended or signed out, later answers change nothing and no refresh runs again. */
+  private get ended(): boolean {
+    return !this.session.active;
+  }
+
+  /** Shows the tickets kept from the last complete load of an earlier start, if any are left. */
+  private restore(): void {
+    const tickets = this.tickets.restore();
+    if (tickets) {
+      this.cards.restore(
+        tickets.cards,
+        (item) => tickets.marks.get(idKey(item.id)) ?? item.durum === true,
+      );
+      this.marks.restoreTaps(tickets.taps);
+      this.status.restored(new Date(tickets.loadedAt));
+    }
   }
 
   private askTables(load: Load | null): void {
-    if (this.tablesFlight) {
-      if (load) {
-        this.tablesFlight.loads.push(load);
-      } else {
-        this.tablesFlight.again = true;
-      }
+    if (this.tablesAsk.join(TABLES, null, load)) {
       return;
     }
-    const flight: Flight = { loads: load ? [load] : [], again: false };
-    this.tablesFlight = flight;
-    this.orderService.getTables(this.rid as Id).subscribe({
+    const ask = this.tablesAsk.send(TABLES, null, load);
+    this.orderService.getTables(this.session.rid).subscribe({
       next: (answer) => {
-        this.tablesFlight = null;
-        if (this.stopped) {
+        this.tablesAsk.answered(TABLES);
+        if (this.ended) {
           return;
         }
         this.status.answered();
-        const newest = flight.loads.at(-1)?.round ?? this.round;
+        const newest = ask.waiting.at(-1)?.round ?? this.round;
         const tables = this.cards.tablesAnswered(newest, answer.data ?? []);
         if (tables === null) {
-          flight.loads.forEach((waiting) => this.status.settled(waiting.round));
+          ask.waiting.forEach((waiting) => this.status.settled(waiting.round));
           return;
         }
         // Taps the server missed while it was away reach it before this refresh's orders are asked for.
         this.marks.serverAnswered();
-        for (const waiting of flight.loads) {
+        for (const waiting of ask.waiting) {
           this.loadOrders(waiting, tables);
         }
-        if (flight.loads.length === 0) {
+        if (ask.waiting.length === 0) {
           tables
             .filter((table) => !this.cards.hasAnswer(table))
             .forEach((table) => this.askOrders(table, null));
         }
         this.log.info('tableOrders', cardsSummary(this.tableOrders()));
-        if (flight.again) {
+        if (ask.after === 'ask-again') {
           this.askTables(null);
         }
       },
       error: (error: unknown) => {
-        this.tablesFlight = null;
-        if (!this.stopped) {
-          for (const waiting of flight.loads) {
+        this.tablesAsk.answered(TABLES);
+        if (!this.ended) {
+          for (const waiting of ask.waiting) {
             this.status.failed(waiting.round, 'nothing');
             this.status.settled(waiting.round);
           }
-          if (flight.loads.length === 0) {
+          if (ask.waiting.length === 0) {
             this.status.failed(this.round, 'some');
           }
         }
@@ -191,29 +182,21 @@ export class BoardRefresh {
   }
 
   private askOrders(table: Table, load: Load | null): void {
-    const key = markKey(table.id);
-    const onItsWay = this.ordersFlights.get(key);
-    if (onItsWay) {
-      onItsWay.table = table;
-      if (load) {
-        onItsWay.loads.push(load);
-      } else {
-        onItsWay.again = true;
-      }
+    const key = idKey(table.id);
+    if (this.ordersAsks.join(key, table, load)) {
       return;
     }
-    const flight: OrdersFlight = { table, loads: load ? [load] : [], again: false };
-    this.ordersFlights.set(key, flight);
-    this.orderService.getOrdersByTables(this.rid as Id, table.id).subscribe({
+    const ask = this.ordersAsks.send(key, table, load);
+    this.orderService.getOrdersByTables(this.session.rid, table.id).subscribe({
       next: (answer) => {
-        this.ordersFlights.delete(key);
-        if (this.stopped) {
+        this.ordersAsks.answered(key);
+        if (this.ended) {
           return;
         }
         this.status.answered();
         this.log.info('tableOrders', cardsSummary(this.tableOrders()));
-        const round = flight.loads.at(-1)?.round ?? this.round;
-        const outcome = this.cards.ordersAnswered(round, flight.table, answer.data ?? []);
+        const round = ask.waiting.at(-1)?.round ?? this.round;
+        const outcome = this.cards.ordersAnswered(round, ask.subject, answer.data ?? []);
         if (typeof outcome === 'object') {
           this.log.info(
             'toogleList',
@@ -224,20 +207,20 @@ export class BoardRefresh {
             ),
           );
         }
-        flight.loads.forEach((waiting) => this.settle(waiting));
-        if (flight.again) {
-          this.askOrders(flight.table, null);
+        ask.waiting.forEach((waiting) => this.settle(waiting));
+        if (ask.after === 'ask-again') {
+          this.askOrders(ask.subject, null);
         }
       },
       error: (error: unknown) => {
-        this.ordersFlights.delete(key);
-        if (!this.stopped) {
-          for (const waiting of flight.loads) {
+        this.ordersAsks.answered(key);
+        if (!this.ended) {
+          for (const waiting of ask.waiting) {
             waiting.failed = true;
             this.status.failed(waiting.round, 'some');
             this.settle(waiting);
           }
-          if (flight.loads.length === 0) {
+          if (ask.waiting.length === 0) {
             this.status.failed(this.round, 'some');
           }
         }
@@ -259,19 +242,7 @@ export class BoardRefresh {
 
   private completed(round: number): void {
     this.status.completed(round);
-    if (this.rid !== null) {
-      this.tickets.loaded(this.rid, this.tableOrders());
-    }
+    this.tickets.loaded(this.tableOrders());
     this.loadsCompleted.update((count) => count + 1);
   }
-}
-
-/** Runs `tick` every period from now until `destroyRef` ends; a tick never outlives its owner. */
-export function repeatUntilDestroyed(
-  tick: () => void,
-  periodMs: number,
-  destroyRef: DestroyRef,
-): void {
-  const timer = setInterval(tick, periodMs);
-  destroyRef.onDestroy(() => clearInterval(timer));
 }

@@ -3,18 +3,19 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { ErrorHandler, provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { connectionLanesInterceptor } from '../../interceptors/connection-lanes.interceptor';
-import { Constants } from '../../../models/contants.models';
 import { API_URL } from '../../config/runtime-settings';
 import { KeyValueStore } from '../../services/key-value-store.service';
 import { LogService } from '../../services/log.service';
 import { endHttpTest } from '../../../testing/http-test-end';
 import { BoardRefresh } from './board-refresh';
 import { BoardTickets } from '../tickets/board-tickets';
+import { TICKETS_KEY } from '../tickets/stored-tickets';
 import { BoardMarks } from '../marks/board-marks';
+import { TestBoardSession, provideTestBoardSession } from '../../../testing/board-session';
 
 const API = 'https://kitchen.test/api/';
 const LOADED = new Date(2026, 4, 12, 9, 5, 0);
-const KEY = Constants.KEY_BOARD_TICKETS;
+const KEY = TICKETS_KEY;
 
 /** One start of the app: a fresh board over what the device has stored. */
 async function start(rid: number | string = 3) {
@@ -28,6 +29,7 @@ async function start(rid: number | string = 3) {
       BoardRefresh,
       BoardMarks,
       BoardTickets,
+      provideTestBoardSession(rid),
       { provide: API_URL, useValue: API },
       { provide: ErrorHandler, useValue: { handleError: vi.fn() } },
       { provide: LogService, useValue: log },
@@ -35,20 +37,20 @@ async function start(rid: number | string = 3) {
   });
   const store = TestBed.inject(KeyValueStore);
   await store.load();
-  store.set(Constants.KEY_AUTH, JSON.stringify({ rid }));
+  const session = TestBed.inject(TestBoardSession);
   const board = TestBed.inject(BoardRefresh);
   const http = TestBed.inject(HttpTestingController);
   const shown = () =>
     board
       .tableOrders()
       .map((card) => `${String(card.table.id)}:${String(card.lastOrder.details?.total_amount)}`);
-  return { board, marks: TestBed.inject(BoardMarks), http, store, log, shown };
+  return { board, session, marks: TestBed.inject(BoardMarks), http, store, log, shown };
 }
 
 type Start = Awaited<ReturnType<typeof start>>;
 
 function load({ board, http }: Start, ids: number[], total: number): void {
-  board.refresh(3);
+  board.refresh();
   http.expectOne(`${API}tables/3`).flush({ data: ids.map((id) => ({ id, no: id })) });
   for (const id of ids) {
     http.expectOne(`${API}orders/3/${id}`).flush({
@@ -77,7 +79,7 @@ describe('BoardTickets across a restart', () => {
     first.marks.tap(20);
     first.http.expectOne(`${API}itemstate`).error(new ProgressEvent('error'), { status: 0 });
     vi.setSystemTime(new Date(2026, 4, 12, 9, 6, 0));
-    first.board.refresh(3);
+    first.board.refresh();
     first.http.expectOne(`${API}tables/3`).flush({ data: [{ id: 1 }, { id: 2 }] });
     first.http.expectOne(`${API}itemstate`).error(new ProgressEvent('error'), { status: 0 });
     first.http.expectOne(`${API}orders/3/1`).flush({ data: [{ details: { total_amount: 99 } }] });
@@ -85,14 +87,13 @@ describe('BoardTickets across a restart', () => {
 
     vi.setSystemTime(new Date(2026, 4, 12, 20, 0, 0));
     const next = await start();
-    next.board.restore(3);
+    next.session.startRooms();
     expect(next.shown()).toEqual(['1:10', '2:10']);
     expect(next.marks.isDone(20)).toBe(true);
     expect(next.marks.isDone(10)).toBe(false);
     expect(next.marks.isUnsaved(20)).toBe(true);
     expect(next.board.status.lastCompleteAt()).toEqual(LOADED);
 
-    next.board.refresh(3);
     next.http.expectOne(`${API}tables/3`).flush({ data: [{ id: 1 }, { id: 2 }] });
     const resent = next.http.expectOne(`${API}itemstate`);
     expect(JSON.stringify(resent.request.body)).toBe('{"id":20,"durum":"1"}');
@@ -145,7 +146,7 @@ describe('BoardTickets across a restart', () => {
     const spoilt = spoil(first.store.get(KEY)!);
     localStorage.setItem(KEY, spoilt);
     const next = await start();
-    next.board.restore(3);
+    next.session.startRooms();
     expect(next.shown()).toEqual([]);
     expect(next.log.error).toHaveBeenCalledWith(`The stored tickets are dropped: ${reason}.`);
     expect(next.store.get(KEY)).toBeNull();
@@ -163,18 +164,23 @@ describe('BoardTickets across a restart', () => {
     await idle();
     vi.setSystemTime(LOADED.getTime() + minutes * 60_000);
     const next = await start();
-    next.store.set(Constants.KEY_BOARD_SHIFT_HOURS, String(hours));
+    next.store.set('kds_shift_hours', String(hours));
     await next.store.flushed();
     const again = await start();
-    again.board.restore(3);
+    again.session.startRooms();
     expect(again.shown()).toEqual(shown);
+    again.http.expectOne(`${API}tables/3`).flush({ data: [] });
   });
 
-  it('writes nothing once the board has signed out', async () => {
+  it('removes its entry at a sign-out and writes nothing after it', async () => {
     const board = await start();
     load(board, [1], 10);
-    board.store.remove(Constants.KEY_AUTH);
-    board.store.remove(KEY);
+    await idle();
+    expect(board.store.get(KEY)).not.toBeNull();
+    board.marks.tap(10);
+    board.session.signOut();
+    expect(board.store.get(KEY)).toBeNull();
+    board.http.expectOne(`${API}itemstate`).flush({});
     await idle();
     expect(board.store.get(KEY)).toBeNull();
   });

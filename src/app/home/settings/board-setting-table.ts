@@ -1,4 +1,4 @@
-import { Constants, StoreKey } from '../../../models/contants.models';
+import { StoreKey } from '../../../models/contants.models';
 import { NAME_OR_NONE, SWITCH, SettingText, oneOf, wholeNumber } from './setting-text';
 
 /** The sizes a cook can give the cards' text. */
@@ -54,28 +54,28 @@ const MINUTES = wholeNumber(3, AGE_MINUTES_MIN, AGE_MINUTES_MAX);
 /** Every board setting, one row each; `BoardSettings` builds its signals from these rows. */
 export const BOARD_SETTINGS = {
   /** From this age an order's card turns amber; it can go up to one minute before red. */
-  ageAmberMinutes: row(Constants.KEY_BOARD_AGE_AMBER, 5, MINUTES, (minutes, ages) =>
+  ageAmberMinutes: row('kds_age_amber_min', 5, MINUTES, (minutes, ages) =>
     clamp(minutes, AGE_MINUTES_MIN, ages.red - 1),
   ),
   /** From this age an order's card turns red; always at least a minute after amber. */
-  ageRedMinutes: row(Constants.KEY_BOARD_AGE_RED, 10, MINUTES, (minutes, ages) =>
+  ageRedMinutes: row('kds_age_red_min', 10, MINUTES, (minutes, ages) =>
     clamp(minutes, ages.amber + 1, AGE_MINUTES_MAX),
   ),
-  sound: row(Constants.KEY_BOARD_SOUND, true, SWITCH),
-  textSize: row<TextSize>(Constants.KEY_BOARD_TEXT_SIZE, 'normal', oneOf(TEXT_SIZES)),
-  keepAwake: row(Constants.KEY_BOARD_KEEP_AWAKE, true, SWITCH),
-  allDayShown: row(Constants.KEY_BOARD_ALL_DAY, false, SWITCH),
+  sound: row('kds_sound', true, SWITCH),
+  textSize: row<TextSize>('kds_text_size', 'normal', oneOf(TEXT_SIZES)),
+  keepAwake: row('kds_keep_awake', true, SWITCH),
+  allDayShown: row('kds_all_day', false, SWITCH),
   /** Tickets kept on the device from an earlier start are shown for this long after their load. */
   shiftHours: row(
-    Constants.KEY_BOARD_SHIFT_HOURS,
+    'kds_shift_hours',
     12,
     wholeNumber(2, SHIFT_HOURS_MIN, SHIFT_HOURS_MAX),
     (hours) => clamp(hours, SHIFT_HOURS_MIN, SHIFT_HOURS_MAX),
   ),
-  cardOrder: row<CardOrder>(Constants.KEY_BOARD_CARD_ORDER, 'arrival', oneOf(CARD_ORDERS)),
-  keyHints: row<KeyHintsShown>(Constants.KEY_BOARD_KEY_HINTS, 'after-key', oneOf(KEY_HINTS)),
+  cardOrder: row<CardOrder>('kds_card_order', 'arrival', oneOf(CARD_ORDERS)),
+  keyHints: row<KeyHintsShown>('kds_key_hints', 'after-key', oneOf(KEY_HINTS)),
   /** The station whose screen this is, by its name; null for all stations (the expo). */
-  station: row<string | null>(Constants.KEY_BOARD_STATION, null, NAME_OR_NONE),
+  station: row<string | null>('kds_station', null, NAME_OR_NONE),
 };
 
 export type BoardSettingName = keyof typeof BOARD_SETTINGS;

@@ -1,11 +1,14 @@
 import { isRecord } from '../../../helpers/is-record';
 import { Id } from '../../../models/id.model';
-import { OrderItem } from '../../../models/table.model';
 import { TableOrder } from '../../../models/tableorder.model';
+import { doneIn } from '../../services/answer-members';
 import { readOrdersAnswer } from '../../services/orders-answer';
 import { readTablesAnswer } from '../../services/tables-answer';
-import { markKey } from '../marks/done-mark';
+import { idKey } from '../../../helpers/id-key';
 import { StoredTap } from '../marks/item-reports';
+
+/** Where the tickets are kept on the device, for the signed-in restaurant. */
+export const TICKETS_KEY = 'kds_board_tickets';
 
 /** The form of the stored tickets; an entry of another form is not read. */
 const FORM = 1;
@@ -18,7 +21,7 @@ export interface StoredTickets {
   /** The cards of that load, in their order on the board; each holds only the order it shows. */
   readonly cards: readonly TableOrder[];
   /** The done mark of each item on those cards, as the board last showed it. */
-  readonly marks: ReadonlyMap<string, OrderItem['durum']>;
+  readonly marks: ReadonlyMap<string, boolean>;
   readonly taps: readonly StoredTap[];
 }
 
@@ -90,7 +93,7 @@ export function readStoredTickets(
   ) {
     return { dropped: 'a part of it is missing' };
   }
-  if (markKey(record['rid'] as Id) !== markKey(rid)) {
+  if (idKey(record['rid'] as Id) !== idKey(rid)) {
     return { dropped: 'it belongs to another restaurant' };
   }
   if (now - loadedAt > shiftMs) {
@@ -108,7 +111,7 @@ export function readStoredTickets(
       marks: new Map(
         marks.flatMap((entry: unknown) =>
           Array.isArray(entry) && entry.length === 2 && isMarkValue(entry[1])
-            ? [[markKey(entry[0] as Id), entry[1] as OrderItem['durum']] as const]
+            ? [[idKey(entry[0] as Id), doneIn(entry[1])] as const]
             : [],
         ),
       ),

@@ -1,7 +1,7 @@
 import { signal } from '@angular/core';
 import { shownValue } from '../../../../helpers/shown-value';
 import { TableOrder } from '../../../../models/tableorder.model';
-import { markKey } from '../../marks/done-mark';
+import { idKey } from '../../../../helpers/id-key';
 import { HIGHLIGHT_MS } from '../new-order-alert/new-order-alert';
 import { orderKey } from '../order-age/order-age';
 import { orderItems } from '../../order/order-lines';
@@ -49,7 +49,7 @@ export class AddedItems {
       const seen = this.seen.get(order);
       if (!seen) {
         const items = orderItems(card.lastOrder).map(
-          (item) => [markKey(item.id), shownValue(item.quantity)] as const,
+          (item) => [idKey(item.id), shownValue(item.quantity)] as const,
         );
         this.seen.set(order, { items: new Map(items), card, lastSeen: now });
         continue;
@@ -60,7 +60,7 @@ export class AddedItems {
       }
       seen.card = card;
       for (const item of orderItems(card.lastOrder)) {
-        const key = markKey(item.id);
+        const key = idKey(item.id);
         const quantity = shownValue(item.quantity);
         // An item that left the order and comes back later is not new to it.
         const was = seen.items.get(key);

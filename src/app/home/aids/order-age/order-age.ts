@@ -1,8 +1,8 @@
-import { DestroyRef, Signal, signal } from '@angular/core';
+import { Signal, signal } from '@angular/core';
+import { LifetimeTimers } from '../../../../helpers/lifetime-timers';
 import { Order } from '../../../../models/table.model';
 import { TableOrder } from '../../../../models/tableorder.model';
 import { shownValue } from '../../../../helpers/shown-value';
-import { repeatUntilDestroyed } from '../../refresh/board-refresh';
 
 export type AgeLevel = 'fresh' | 'amber' | 'red';
 
@@ -111,9 +111,9 @@ export function orderAge(
   return { minutes, level: ageLevel(minutes, amberAt, redAt) };
 }
 
-/** The device's time for the screen, taken again every `periodMs` until `destroyRef` ends. */
-export function tickingClock(periodMs: number, destroyRef: DestroyRef): Signal<number> {
+/** The device's time for the screen, taken again every `periodMs` while `timers` last. */
+export function tickingClock(periodMs: number, timers: LifetimeTimers): Signal<number> {
   const now = signal(Date.now());
-  repeatUntilDestroyed(() => now.set(Date.now()), periodMs, destroyRef);
+  timers.every(periodMs, () => now.set(Date.now()));
   return now.asReadonly();
 }
