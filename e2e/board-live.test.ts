@@ -143,7 +143,7 @@ describe('two tablets kept in step by the event stream', () => {
     const saved = first.waitForResponse((answer) => answer.url().endsWith('/api/itemstate'));
     await firstRowOf(first, table).click();
     await saved;
-    // No stream tells the second tablet: the refreshes it makes at each failed try to connect do.
+    // No stream tells the second tablet: its 30 s refresh does.
     await rowReads(second, table, !done, 45_000);
     assert.equal(await mark(second).getAttribute('aria-label'), LOST);
 

@@ -127,21 +127,23 @@ describe('BoardStream', () => {
     expect(s.latest().observed).toBe(false);
   });
 
-  it('asks the board at every failed try while a stream that was up stays away, and no more once it is back', () => {
+  it('asks the board once when a stream that was up is lost, not at each failed try while the server stays away', () => {
     const s = setup();
     s.stream.start(3, s.listener, () => 1);
     s.hello();
     s.latest().complete();
-    vi.advanceTimersByTime(1_000);
-    s.latest().error({ status: 0 });
-    vi.advanceTimersByTime(2_000);
-    s.latest().error({ status: 0 });
-    expect(s.listener.lost).toHaveBeenCalledTimes(3);
+    for (let failure = 0; failure < 20; failure += 1) {
+      vi.advanceTimersByTime(2_500);
+      s.latest().error({ status: 0 });
+    }
+    expect(s.listener.lost).toHaveBeenCalledTimes(1);
     expect(s.stream.state()).toBe('down');
-    vi.advanceTimersByTime(4_000);
+    // However long the server was away, the next try comes within 2.5 s.
+    vi.advanceTimersByTime(2_500);
     s.hello();
     expect(s.stream.state()).toBe('live');
-    expect(s.listener.lost).toHaveBeenCalledTimes(3);
+    expect(s.events.stream).toHaveBeenCalledTimes(22);
+    expect(s.listener.lost).toHaveBeenCalledTimes(1);
     expect(s.listener.reconnected).toHaveBeenCalledTimes(1);
   });
 
@@ -155,22 +157,29 @@ describe('BoardStream', () => {
     );
   });
 
-  it('waits twice as long after each failure, up to 30 s, each wait drawn at random within its upper half', () => {
-    const s = setup();
-    s.stream.start(3, s.listener, () => 0);
-    const waits: number[] = [];
-    for (let failure = 0; failure < 7; failure += 1) {
-      s.latest().error({ status: 503 });
-      const before = s.events.stream.mock.calls.length;
-      let waited = 0;
-      while (s.events.stream.mock.calls.length === before) {
-        vi.advanceTimersByTime(250);
-        waited += 250;
+  it.each([
+    ['cannot be reached', 0, [500, 1_000, 1_250, 1_250, 1_250, 1_250, 1_250]],
+    ['fails', 503, [500, 1_000, 1_250, 1_250, 1_250, 1_250, 1_250]],
+    ['refuses the stream', 404, [500, 1_000, 2_000, 4_000, 8_000, 15_000, 15_000]],
+  ])(
+    'waits twice as long after each failure while the server %s, up to 2.5 s (30 s for a refusal), each wait drawn within its upper half',
+    (_case, status, expected) => {
+      const s = setup();
+      s.stream.start(3, s.listener, () => 0);
+      const waits: number[] = [];
+      for (let failure = 0; failure < 7; failure += 1) {
+        s.latest().error({ status });
+        const before = s.events.stream.mock.calls.length;
+        let waited = 0;
+        while (s.events.stream.mock.calls.length === before) {
+          vi.advanceTimersByTime(250);
+          waited += 250;
+        }
+        waits.push(waited);
       }
-      waits.push(waited);
-    }
-    expect(waits).toEqual([500, 1_000, 2_000, 4_000, 8_000, 15_000, 15_000]);
-  });
+      expect(waits).toEqual(expected);
+    },
+  );
 
   it('closes the stream and connects no more once the board ends', () => {
     const s = setup();

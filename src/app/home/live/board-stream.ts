@@ -6,6 +6,7 @@ import { REQUEST_TIMEOUT_MS } from '../../config/runtime-settings';
 import { EventStreamService, StreamNews } from '../../services/event-stream.service';
 import { LogService } from '../../services/log.service';
 import { idKey } from '../../../helpers/id-key';
+import { isRecord } from '../../../helpers/is-record';
 
 /**
  * The stream: not offered, on its way (also while a stream that has never been up keeps failing,
@@ -21,6 +22,12 @@ export type StreamState = 'off' | 'connecting' | 'live' | 'down';
 export const FIRST_SILENCE_MS = 10_000;
 /** The first wait before connecting again; each failure doubles it, up to the longest. */
 export const RECONNECT_FIRST_MS = 1_000;
+/**
+ * The longest wait while the server cannot be reached or fails: each try is one small request, and
+ * the board is live again within this of the server answering.
+ */
+export const RECONNECT_AWAY_LONGEST_MS = 2_500;
+/** The longest wait while the server answers but refuses the stream: nothing quick will mend that. */
 export const RECONNECT_LONGEST_MS = 30_000;
 
 export interface StreamListener {
@@ -28,9 +35,9 @@ export interface StreamListener {
   /** The stream is up again after a loss: what it missed meanwhile is to be loaded. */
   reconnected(): void;
   /**
-   * A stream that was up is lost, or failed to come back: the server may be gone, so the board
-   * asks it at once rather than at its next refresh. Called again at each failed try to connect,
-   * so the asking follows the doubling wait.
+   * A stream that was up is lost: the server may be gone, so the board asks it at once rather than
+   * at its next refresh. The tries to connect again are the board's watch for the server's return;
+   * they ask the board nothing more until the stream is back (`reconnected`).
    */
   lost(): void;
 }
@@ -193,7 +200,12 @@ export class BoardStream {
     }
     const beenLive = before.kind === 'live' || before.kind === 'down';
     const { run, failures } = now;
-    const longest = Math.min(RECONNECT_LONGEST_MS, RECONNECT_FIRST_MS * 2 ** failures);
+    const status = isRecord(failure) ? failure['status'] : 0;
+    const refused = typeof status === 'number' && status >= 400 && status < 500;
+    const longest = Math.min(
+      refused ? RECONNECT_LONGEST_MS : RECONNECT_AWAY_LONGEST_MS,
+      RECONNECT_FIRST_MS * 2 ** failures,
+    );
     const wait = longest / 2 + run.random() * (longest / 2);
     const retry = setTimeout(() => this.connect(run, failures + 1, beenLive), wait);
     const attempt: Attempt = { kind: 'waiting', cancel: () => clearTimeout(retry) };
@@ -202,7 +214,7 @@ export class BoardStream {
         ? { kind: 'down', run, attempt, failures: failures + 1 }
         : { kind: 'connecting', run, attempt, failures: failures + 1 },
     );
-    if (beenLive) {
+    if (before.kind === 'live') {
       run.listener.lost();
     }
   }
