@@ -3,11 +3,10 @@ import {
   createEnvironmentInjector,
   EnvironmentInjector,
   Provider,
-  effect,
   inject,
   signal,
-  untracked,
 } from '@angular/core';
+import { followUntil, onceUntil } from '../app/home/session/lifetime-effects';
 import { LifetimeTimers } from '../helpers/lifetime-timers';
 import { Listeners } from '../helpers/listeners';
 import { SignedInRecord } from '../helpers/signed-in-record';
@@ -80,29 +79,12 @@ export class TestBoardSession {
   }
 
   follow<T>(read: () => T, act: (value: T) => void): void {
-    const ref = effect(
-      () => {
-        const value = read();
-        untracked(() => act(value));
-      },
-      { injector: this.injector, manualCleanup: true },
-    );
-    this.lifetime.onDestroy(() => ref.destroy());
+    followUntil(this.injector, this.lifetime, read, act);
   }
 
+  /** Runs `act` once, the first time `ready` reads true. */
   once(ready: () => boolean, act: () => void): void {
-    let done = false;
-    const ref = effect(
-      () => {
-        if (!done && ready()) {
-          done = true;
-          ref.destroy();
-          untracked(act);
-        }
-      },
-      { injector: this.injector, manualCleanup: true },
-    );
-    this.lifetime.onDestroy(() => ref.destroy());
+    onceUntil(this.injector, this.lifetime, ready, act);
   }
 }
 

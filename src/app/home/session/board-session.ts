@@ -1,13 +1,6 @@
-import {
-  DestroyRef,
-  EnvironmentInjector,
-  Injectable,
-  effect,
-  inject,
-  signal,
-  untracked,
-} from '@angular/core';
+import { DestroyRef, EnvironmentInjector, Injectable, inject, signal } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
+import { followUntil, onceUntil } from './lifetime-effects';
 import { LifetimeTimers } from '../../../helpers/lifetime-timers';
 import { readSignedInRecord } from '../../../helpers/signed-in-record';
 import { Id } from '../../../models/id.model';
@@ -83,29 +76,11 @@ export class BoardSession {
    * tracked; `act` may read any signal without becoming a reason to run again.
    */
   follow<T>(read: () => T, act: (value: T) => void): void {
-    const ref = effect(
-      () => {
-        const value = read();
-        untracked(() => act(value));
-      },
-      { injector: this.injector, manualCleanup: true },
-    );
-    this.lifetime.onDestroy(() => ref.destroy());
+    followUntil(this.injector, this.lifetime, read, act);
   }
 
   /** Runs `act` once, the first time `ready` reads true. */
   once(ready: () => boolean, act: () => void): void {
-    let done = false;
-    const ref = effect(
-      () => {
-        if (!done && ready()) {
-          done = true;
-          ref.destroy();
-          untracked(act);
-        }
-      },
-      { injector: this.injector, manualCleanup: true },
-    );
-    this.lifetime.onDestroy(() => ref.destroy());
+    onceUntil(this.injector, this.lifetime, ready, act);
   }
 }
