@@ -292,17 +292,114 @@ describe('insight screen in a browser', () => {
     });
   }
 
-  for (const language of ['en', 'fr', 'ar']) {
-    it(`centres the period selector across the header at 1024 and 768 px (${language})`, async () => {
+  // The back control's label differs most in length between languages (French and Indonesian
+  // the longest, Arabic mirrored), and 551 px is the narrowest header with the selector in its row.
+  for (const language of ['en', 'ar', 'es', 'fr', 'id', 'pt']) {
+    it(`centres the period selector across the header at every width above 550 px, clear of the logo and the back control (${language})`, async () => {
       const page = await openInsight({ language: language === 'en' ? undefined : language });
-      for (const width of [1024, 768]) {
+      const seen: string[] = [];
+      for (const width of [551, 600, 700, 768, 1024, 1280]) {
         await page.setViewportSize({ width, height: 900 });
         await page.waitForFunction((w) => window.innerWidth === w, width);
-        const centre = await page.locator('ion-segment.periods').evaluate((element) => {
-          const box = element.getBoundingClientRect();
-          return box.left + box.width / 2;
-        });
-        assert.ok(Math.abs(centre - width / 2) <= 0.5, `${width} px: centre at ${centre}`);
+        const header = await headerGeometry(page);
+        const centre = header.periods.left + header.periods.width / 2;
+        const middle = header.header.left + header.header.width / 2;
+        seen.push(`${width}: ${centre}`);
+        assert.ok(Math.abs(centre - middle) <= 0.5, `${width} px: centre at ${centre}`);
+        assert.ok(
+          header.periods.top < header.back.bottom && header.back.top < header.periods.bottom,
+          `${width} px: the selector stands in the title row`,
+        );
+        assert.ok(
+          !overlaps(header.periods, header.back) && !overlaps(header.periods, header.logo),
+          `${width} px: ${JSON.stringify(header)}`,
+        );
+        assert.deepEqual(header.cutLabels, [], `${width} px: every period's label whole`);
+        assert.ok(
+          !header.backCut && header.back.height >= 44,
+          `${width} px: the back control whole`,
+        );
+      }
+      await page.context().close();
+    });
+
+    it(`writes every period's label and the back control whole on a 320 px phone (${language})`, async () => {
+      const page = await openInsight({
+        language: language === 'en' ? undefined : language,
+        viewport: { width: 320, height: 800 },
+      });
+      for (const width of [320, 390, 550]) {
+        await page.setViewportSize({ width, height: 800 });
+        await page.waitForFunction((w) => window.innerWidth === w, width);
+        const header = await headerGeometry(page);
+        assert.deepEqual(header.cutLabels, [], `${width} px: every period's label whole`);
+        assert.ok(!header.backCut, `${width} px: the back control's label whole`);
+        assert.ok(!overlaps(header.back, header.logo), `${width} px: ${JSON.stringify(header)}`);
+        assert.ok(
+          Math.abs(header.periods.bottom - header.header.bottom) < 1 &&
+            header.buttons.every((button) => button.top >= header.back.bottom),
+          `${width} px: the selector along the header's bottom edge, under the back control`,
+        );
+      }
+      await page.context().close();
+    });
+  }
+
+  for (const language of ['en', 'ar', 'fr']) {
+    it(`shows each date of the chart whole and at full strength, or not at all while the row cuts it, at 320 and 390 px (${language})`, async () => {
+      const page = await openInsight({
+        language: language === 'en' ? undefined : language,
+        viewport: { width: 320, height: 800 },
+        now: new Date('2027-01-01T12:00:00Z'),
+      });
+      for (const width of [320, 390]) {
+        await page.setViewportSize({ width, height: 800 });
+        await page.waitForFunction((w) => window.innerWidth === w, width);
+        for (const scrolled of ['at its start', 'at its end']) {
+          if (scrolled === 'at its end') {
+            await page.locator('.boxes').evaluate((row) =>
+              row.scrollBy({
+                left: row.scrollWidth * (getComputedStyle(row).direction === 'rtl' ? -1 : 1),
+                behavior: 'instant',
+              }),
+            );
+          }
+          // Settled: every date either whole in the row and opaque, or cut by it and out of sight.
+          const dates = await page.waitForFunction(
+            () => {
+              const row = document.querySelector('.boxes')!;
+              const frame = row.getBoundingClientRect();
+              const strip =
+                parseFloat(getComputedStyle(row).getPropertyValue('--chart-date-strip')) || 0;
+              const seen = Array.from(row.querySelectorAll('.date')).map((date) => {
+                const box = date.getBoundingClientRect();
+                return {
+                  text: date.textContent?.trim(),
+                  whole: box.left >= frame.left - 0.5 && box.right <= frame.right + 0.5,
+                  opacity: getComputedStyle(date).opacity,
+                  belowFade: strip === 0 || box.top >= frame.bottom - strip,
+                };
+              });
+              const settled = seen.every(
+                ({ whole, opacity, belowFade }) =>
+                  (whole && opacity === '1' && belowFade) || (!whole && opacity === '0'),
+              );
+              return settled ? seen : null;
+            },
+            undefined,
+            { timeout: 5_000 },
+          );
+          const shown = (await dates.jsonValue())!.filter(({ opacity }) => opacity === '1');
+          assert.ok(shown.length >= 3, `${width} px, ${scrolled}: ${JSON.stringify(shown)}`);
+          if (scrolled === 'at its start') {
+            assert.equal(shown[0].text, 'Jan 1, 2027');
+          } else {
+            assert.equal(shown.at(-1)!.text, 'Dec 26, 2026');
+          }
+        }
+        await page
+          .locator('.boxes')
+          .evaluate((row) => row.scrollTo({ left: 0, behavior: 'instant' }));
       }
       await page.context().close();
     });
@@ -337,12 +434,12 @@ describe('insight screen in a browser', () => {
     });
   }
 
-  it("writes each day's count on its bar, the bars keeping their shares of the week", async () => {
+  it("keeps each day's count out of sight and tells it to screen readers, the bars keeping their shares of the week", async () => {
     const counts = [183, 231, 145, 96, 78, 47, 171];
     app.weekly = counts;
     const page = await openInsight();
     await page.waitForFunction(
-      () => document.querySelector('.boxes .bar-count')?.textContent?.trim() === '183',
+      () => document.querySelector('.boxes .count')?.textContent?.trim() === '183 items',
     );
     const total = counts.reduce((sum, count) => sum + count, 0);
     const bars = await barGeometry(page);
@@ -350,33 +447,30 @@ describe('insight screen in a browser', () => {
       const share = (counts[day] * 167) / total;
       assert.ok(Math.abs(bar.bar - Math.max(share, 0)) < 0.1, `day ${day}: ${bar.bar} px`);
     });
-    const written = await page.locator('.boxes li').evaluateAll((items) =>
-      items.map((item) => {
-        const count = item.querySelector('.bar-count')!;
-        const box = item.getBoundingClientRect();
-        const label = count.getBoundingClientRect();
-        const marker = item.querySelector('.disc')!.getBoundingClientRect();
-        const row = item.parentElement!.getBoundingClientRect();
-        const style = getComputedStyle(count);
-        return {
-          text: count.textContent?.trim(),
-          inBox: label.left >= box.left && label.right <= box.right,
-          inRow: label.top >= row.top && label.bottom <= row.bottom,
-          clearOfMarker: label.bottom <= marker.top,
-          visible: style.visibility === 'visible' && Number(style.opacity) === 1,
-          fontSize: parseFloat(style.fontSize),
-        };
-      }),
+    // What the eye meets in each box: the text of every element drawn larger than a pixel.
+    const drawn = await page.locator('.boxes li').evaluateAll((items) =>
+      items.map((item) =>
+        Array.from(item.querySelectorAll('*'))
+          .filter((element) => {
+            const box = element.getBoundingClientRect();
+            const style = getComputedStyle(element);
+            const ownText = Array.from(element.childNodes).some(
+              (node) => node.nodeType === Node.TEXT_NODE && node.textContent!.trim() !== '',
+            );
+            return ownText && box.width > 1 && box.height > 1 && style.visibility === 'visible';
+          })
+          .map((element) => element.textContent!.trim()),
+      ),
     );
-    assert.deepEqual(
-      written.map(({ text }) => text),
-      counts.map(String),
-    );
-    for (const label of written) {
+    drawn.forEach((texts, day) => {
       assert.ok(
-        label.inBox && label.inRow && label.clearOfMarker && label.visible && label.fontSize >= 12,
-        JSON.stringify(label),
+        texts.every((text) => !text.includes(String(counts[day]))),
+        `day ${day} writes ${JSON.stringify(texts)}`,
       );
+    });
+    const snapshot = await page.locator('.boxes').ariaSnapshot();
+    for (const count of counts) {
+      assert.match(snapshot, new RegExp(`${count} items`));
     }
     await page.context().close();
   });
@@ -413,4 +507,45 @@ function barGeometry(page: Page) {
       };
     }),
   );
+}
+
+function overlaps(a: Rect, b: Rect): boolean {
+  return a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
+}
+
+interface Rect {
+  readonly left: number;
+  readonly right: number;
+  readonly top: number;
+  readonly bottom: number;
+  readonly width: number;
+  readonly height: number;
+}
+
+/** The header's parts where they are drawn, and which of their labels are cut. */
+function headerGeometry(page: Page) {
+  return page.evaluate(() => {
+    const [header, logo, back, periods] = [
+      'app-insight ion-header',
+      'app-insight .logo',
+      'app-insight ion-button.back',
+      'app-insight ion-segment.periods',
+    ].map((selector) => document.querySelector(selector)!.getBoundingClientRect().toJSON() as Rect);
+    const native = document
+      .querySelector('ion-button.back')!
+      .shadowRoot!.querySelector('.button-native')!;
+    return {
+      header,
+      logo,
+      back,
+      periods,
+      buttons: Array.from(document.querySelectorAll('ion-segment.periods ion-segment-button')).map(
+        (button) => button.getBoundingClientRect().toJSON() as Rect,
+      ),
+      cutLabels: Array.from(document.querySelectorAll('ion-segment.periods ion-label'))
+        .filter((label) => label.scrollWidth > label.clientWidth)
+        .map((label) => label.textContent?.trim()),
+      backCut: native.scrollWidth > native.clientWidth || native.scrollHeight > native.clientHeight,
+    };
+  });
 }

@@ -66,7 +66,7 @@ describe('the kitchen times on the insight screen, against a stand-in back offic
       answer.url().includes('/api/kitchentimes/'),
     );
     await page.goto(`${app.origin}/insight`);
-    await page.waitForFunction(() => document.querySelectorAll('.boxes .bar-count').length === 7);
+    await page.waitForFunction(() => document.querySelectorAll('.boxes .count').length === 7);
     return { page, errors, kitchenTimes };
   }
 
@@ -82,7 +82,7 @@ describe('the kitchen times on the insight screen, against a stand-in back offic
     await page.evaluate(() => new Promise((drawn) => requestAnimationFrame(drawn)));
     // The five answers of the sales figures and the 404 are in; the screen has drawn them.
     await page.waitForFunction(
-      () => document.querySelector('.boxes .bar-count')?.textContent?.trim() === '3',
+      () => document.querySelector('.boxes .count')?.textContent?.trim() === '3 items',
     );
     assert.equal(await page.locator('app-kitchen-times-section').count(), 0);
     assert.equal(app.requests.filter(({ path }) => path.includes('kitchentimes')).length, 1);
@@ -95,6 +95,9 @@ describe('the kitchen times on the insight screen, against a stand-in back offic
   });
 
   for (const [width, language] of [
+    [320, ''],
+    [320, 'fr'],
+    [320, 'ar'],
     [390, ''],
     [390, 'fr'],
     [390, 'ar'],
@@ -120,7 +123,22 @@ describe('the kitchen times on the insight screen, against a stand-in back offic
           const value = row.querySelector('.bar-value')!.getBoundingClientRect();
           return { track, bar, value: { left: value.left, right: value.right } };
         });
+        // The late caption's minutes and their unit, "10 min)", stand on one line however the
+        // caption wraps: the line of the number's first character and of the caption's last.
+        const late = section.querySelector('[data-kitchen="late"]')!.previousElementSibling!;
+        const caption = late.firstChild!;
+        const text = caption.textContent!.trimEnd();
+        const lineTops = [text.indexOf('10'), text.length - 1].map((at) => {
+          const range = document.createRange();
+          range.setStart(caption, at);
+          range.setEnd(caption, at + 1);
+          return Math.round(range.getBoundingClientRect().top);
+        });
         return {
+          lateUnitWithNumber: lineTops[0] === lineTops[1],
+          cut: Array.from(section.querySelectorAll('dt, dd, th, td'))
+            .filter((cell) => cell.scrollWidth > cell.clientWidth + 1)
+            .map((cell) => cell.textContent?.trim()),
           below: content.top >= chart.getBoundingClientRect().bottom,
           overflow: document.documentElement.scrollWidth - window.innerWidth,
           inside: cells.every(
@@ -133,6 +151,8 @@ describe('the kitchen times on the insight screen, against a stand-in back offic
       assert.ok(layout.below, 'the section stands below the seven-day chart');
       assert.equal(layout.overflow, 0, 'nothing runs off the screen');
       assert.ok(layout.inside, JSON.stringify(layout.cells));
+      assert.deepEqual(layout.cut, [], 'no label is cut inside its cell');
+      assert.ok(layout.lateUnitWithNumber, 'the late caption keeps "10 min)" together');
       // Each bar starts at its row's start: the left in English, the right in Arabic.
       for (const { track, bar, value } of layout.hourRows) {
         if (language === 'ar') {
@@ -150,6 +170,21 @@ describe('the kitchen times on the insight screen, against a stand-in back offic
       await page.close();
     });
   }
+
+  it('gives the hour chart and the stations one width, at every screen width', async () => {
+    app.kitchenTimes = TODAY;
+    const { page } = await openInsight(390);
+    await page.locator('app-kitchen-times-section table.stations').waitFor();
+    for (const width of [390, 820, 1024, 1280]) {
+      await page.setViewportSize({ width, height: 900 });
+      await page.waitForFunction((w) => window.innerWidth === w, width);
+      const [hours, stations] = await page
+        .locator('app-kitchen-times-section table')
+        .evaluateAll((tables) => tables.map((table) => table.getBoundingClientRect().width));
+      assert.ok(Math.abs(hours - stations) < 1, `${width} px: ${hours} against ${stations}`);
+    }
+    await page.close();
+  });
 });
 
 describe('the kitchen times on the reference server', () => {

@@ -120,6 +120,69 @@ describe('signing in through the login screen', () => {
     await context.close();
   });
 
+  const UNREACHABLE = 'The server cannot be reached.';
+
+  /** Signs in with the right password and waits for the toast, telling which toasts were shown. */
+  async function toastsOfSignIn(page: Page, password = ' open sesame '): Promise<string[]> {
+    await page.getByLabel('Username').fill('ana');
+    await page.getByLabel('Password').fill(password);
+    await page.getByRole('button', { name: 'Login' }).click();
+    await page.locator('ion-toast').first().waitFor({ state: 'attached' });
+    const texts = await page
+      .locator('ion-toast')
+      .evaluateAll((toasts) =>
+        toasts.map((toast) => (toast as HTMLElement & { message: string }).message),
+      );
+    // The toast's 2 s run out, so that the next sign-in's toast is its own.
+    await page.locator('ion-toast').waitFor({ state: 'detached', timeout: 5_000 });
+    return texts;
+  }
+
+  for (const [outage, begin, end] of [
+    ['is down (the connection refused)', () => app.stop(), () => app.start()],
+    ['drops the connection', () => void (app.mode = 'down'), () => void (app.mode = 'up')],
+    ['answers 500', () => void (app.failingLogin = 500), () => void (app.failingLogin = null)],
+    ['answers 503', () => void (app.failingLogin = 503), () => void (app.failingLogin = null)],
+  ] as const) {
+    it(`says that the server cannot be reached when it ${outage}, and "Login failed." once it refuses`, async () => {
+      const context = await browser.newContext({ serviceWorkers: 'block' });
+      const page = await context.newPage();
+      await openLogin(page);
+      await begin();
+      try {
+        assert.deepEqual(await toastsOfSignIn(page), [UNREACHABLE]);
+        assert.match(page.url(), /\/login$/);
+      } finally {
+        await end();
+      }
+      assert.deepEqual(await toastsOfSignIn(page, 'wrong'), ['Login failed.']);
+      await context.close();
+    });
+  }
+
+  it('says that the server cannot be reached when the sign-in has no answer within its time limit', async () => {
+    const silent = await startFakeBackOffice({
+      config: (origin) =>
+        JSON.stringify({
+          apiUrl: `${origin}/api/`,
+          imageBaseUrl: `${origin}/storage/app/images/`,
+          requestTimeoutMs: 1_500,
+        }),
+    });
+    const context = await browser.newContext({ serviceWorkers: 'block' });
+    try {
+      const page = await context.newPage();
+      await page.goto(`${silent.origin}/login`);
+      await page.getByRole('heading', { name: 'Login to your Account' }).waitFor();
+      silent.mode = 'hung';
+      assert.deepEqual(await toastsOfSignIn(page), [UNREACHABLE]);
+      assert.equal(silent.requests.filter(({ path }) => path === '/api/auth/login').length, 1);
+    } finally {
+      await context.close();
+      await silent.close();
+    }
+  });
+
   it('keeps the English texts, mirrors the layout in Arabic and opens the language screen', async () => {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
     await context.addInitScript(() => localStorage.setItem('ob_dl', 'ar'));

@@ -6,6 +6,7 @@ import { connectionMarkReads } from './support/connection-mark';
 import { signInOnScreen } from './support/sign-in';
 import { eventually } from './support/eventually';
 import { ReferenceServer, startReferenceServer } from './support/reference-server';
+import { AppServer, startAppServer } from './support/app-server';
 
 const NOTHING = 'Nothing could be loaded from the server.';
 const CARDS_FROM = 'The cards shown are from the last complete load at';
@@ -151,6 +152,66 @@ describe('a board through an outage of its whole server, with the service worker
     } finally {
       await context.close();
       await kds.close();
+    }
+  });
+});
+
+/**
+ * A server that takes the connection for config.json and sends nothing, with no service worker to
+ * answer for it: the start gives the read a few seconds and then counts the server as unreachable.
+ */
+describe('a start whose config.json never answers, without a service worker', () => {
+  let browser: Browser;
+  let app: AppServer;
+
+  before(async () => {
+    browser = await launchBrowser();
+    app = await startAppServer();
+  });
+  after(async () => {
+    await browser?.close();
+    await app?.close();
+  });
+
+  const SIGN_IN = { name: 'Login to your Account' };
+
+  it('starts from the settings the device kept within seconds', async () => {
+    const context = await browser.newContext({ serviceWorkers: 'block' });
+    const page = await context.newPage();
+    try {
+      await page.goto(app.origin);
+      await page.getByRole('heading', SIGN_IN).waitFor();
+      await page.waitForFunction(() => localStorage.getItem('kds_settings') !== null);
+
+      app.holdConfig = true;
+      const readsBefore = app.configReads;
+      await page.reload();
+      // Far below the minute and more that the browser itself would wait for the file.
+      await page.getByRole('heading', SIGN_IN).waitFor({ timeout: 15_000 });
+      assert.equal(app.configReads, readsBefore + 1, 'the read went out and was held');
+    } finally {
+      app.holdConfig = false;
+      await context.close();
+    }
+  });
+
+  it('says that the server cannot be reached when the device kept nothing, and starts once it answers', async () => {
+    const context = await browser.newContext({ serviceWorkers: 'block' });
+    const page = await context.newPage();
+    try {
+      app.holdConfig = true;
+      await page.goto(app.origin);
+      await page
+        .getByRole('alert')
+        .getByText('The server cannot be reached.')
+        .waitFor({ timeout: 15_000 });
+
+      app.holdConfig = false;
+      await page.getByRole('heading', SIGN_IN).waitFor({ timeout: 30_000 });
+      assert.equal(await page.getByRole('alert').count(), 0);
+    } finally {
+      app.holdConfig = false;
+      await context.close();
     }
   });
 });

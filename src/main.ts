@@ -6,7 +6,7 @@ import { AppComponent } from './app/app.component';
 import { appConfig } from './app/app.config';
 import { loadRuntimeSettings, RuntimeSettings } from './app/config/runtime-settings';
 import { StartPage } from './app/start/start-page';
-import { settingsForStart } from './app/start/start-settings';
+import { readWithin, settingsForStart } from './app/start/start-settings';
 import { showStartupFailure } from './app/config/startup-failure';
 import { uncoverFailedStart } from './app/services/device/failed-start';
 import { readBeforeStart } from './app/services/key-value-store.service';
@@ -15,10 +15,11 @@ import { Constants } from './models/contants.models';
 // 1. The settings in config.json, read before anything starts: the services need the server's
 //    address. A wrong one keeps the app on a page naming it; a server that cannot be reached
 //    starts it from the settings this device read last, or keeps it on a page that says so, until
-//    the server answers (start-settings.ts).
+//    the server answers (start-settings.ts). A read without an answer within its time limit is a
+//    server that cannot be reached.
 const startPage = new StartPage(document);
 settingsForStart({
-  read: () => loadRuntimeSettings(),
+  read: (limitMs) => readWithin(limitMs, (fetchFn) => loadRuntimeSettings(fetchFn)),
   kept: () => readBeforeStart(Constants.KEY_SETTINGS),
   show: (reason) => void startPage.show(reason),
   wait: (ms) => startPage.waitOrOnline(ms),

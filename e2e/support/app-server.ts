@@ -21,6 +21,10 @@ export interface AppServer {
   stop(): Promise<void>;
   /** Listens again on the same port. */
   start(): Promise<void>;
+  /** While set, requests for config.json are taken and never answered, nor closed. */
+  holdConfig: boolean;
+  /** The requests for config.json received so far, answered or held. */
+  readonly configReads: number;
 }
 
 export interface AppServerOptions {
@@ -41,6 +45,8 @@ export async function startAppServer(options: AppServerOptions = {}): Promise<Ap
     throw new Error(`${root}/index.html is missing: build the app first (npm run build).`);
   }
   let origin = '';
+  let configReads = 0;
+  const held = new Set<ServerResponse>();
   const server: Server = createServer((request, response) => {
     const path = decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname);
     if (path.startsWith('/api/') || path.startsWith('/storage/')) {
@@ -58,6 +64,12 @@ export async function startAppServer(options: AppServerOptions = {}): Promise<Ap
       return;
     }
     if (path === '/config.json') {
+      configReads += 1;
+      if (appServer.holdConfig) {
+        held.add(response);
+        response.on('close', () => held.delete(response));
+        return;
+      }
       const text = options.config
         ? options.config(origin)
         : JSON.stringify({
@@ -97,7 +109,7 @@ export async function startAppServer(options: AppServerOptions = {}): Promise<Ap
       server.close(() => done());
       sockets.forEach((socket) => socket.destroy());
     });
-  return {
+  const appServer: AppServer = {
     origin,
     apiUrl: `${origin}/api/`,
     close: stop,
@@ -110,5 +122,10 @@ export async function startAppServer(options: AppServerOptions = {}): Promise<Ap
           done();
         });
       }),
+    holdConfig: false,
+    get configReads() {
+      return configReads;
+    },
   };
+  return appServer;
 }

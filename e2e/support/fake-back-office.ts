@@ -90,6 +90,8 @@ export interface FakeBackOffice extends AppServer {
   readonly ordersDelayMs: Map<number, number>;
   /** Item reports answer with status 500 while set. */
   failingReports: boolean;
+  /** Sign-ins answer with this status while set, as a back office in trouble does (500, 503). */
+  failingLogin: number | null;
 
   // What it saw.
   /** Every request under /api/ and /storage/, in the order they arrived. */
@@ -216,6 +218,9 @@ export async function startFakeBackOffice(
       return json(response, 200, { data: 1 });
     }
     if (method === 'POST' && path === '/api/auth/login') {
+      if (office.failingLogin !== null) {
+        return json(response, office.failingLogin, { message: 'Server Error' });
+      }
       const { email, password } = JSON.parse(body || '{}') as {
         email?: string;
         password?: string;
@@ -317,6 +322,15 @@ export async function startFakeBackOffice(
       return app.stop();
     },
     start: () => app.start(),
+    get holdConfig() {
+      return app.holdConfig;
+    },
+    set holdConfig(hold: boolean) {
+      app.holdConfig = hold;
+    },
+    get configReads() {
+      return app.configReads;
+    },
     tables: options.tables ?? [],
     orders: new Map(),
     statistics: options.statistics ?? {},
@@ -337,6 +351,7 @@ export async function startFakeBackOffice(
     failingTable: null,
     ordersDelayMs: new Map(),
     failingReports: false,
+    failingLogin: null,
     requests: [],
     itemStates: [],
     logouts: [],

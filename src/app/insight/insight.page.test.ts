@@ -267,11 +267,10 @@ describe('InsightPage', () => {
         '0 items',
         '0 items',
       ]);
-      // Each count is also written on its bar, for the eye; the spoken label above tells it once.
-      const written = [...screen.querySelectorAll('.bar .bar-count')].map((count) =>
-        count.textContent?.trim(),
+      // The bars alone tell the week: nothing in them writes a count.
+      expect([...screen.querySelectorAll('.bar')].map((bar) => bar.textContent?.trim())).toEqual(
+        Array(7).fill(''),
       );
-      expect(written).toEqual(['1', '2', '0', '0', '0', '0', '0']);
       expect(screen.querySelector('.bar')?.getAttribute('aria-hidden')).toBe('true');
       const label = screen.querySelector('.count');
       expect(label?.classList).toContain('visually-hidden');

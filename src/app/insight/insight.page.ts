@@ -36,6 +36,7 @@ import { KitchenTimesSectionComponent } from './kitchen-times/kitchen-times-sect
 import { PERIODS, PERIOD_CODES, Period, PeriodCode, isPeriod, periodTiles } from './period-tiles';
 import { daysBefore, dayLabel } from './week-days';
 import { barHeight, weeklyBars } from './weekly-bars';
+import { WholeLabelsDirective } from './whole-labels.directive';
 
 /** The sales figures of today, this week and this month, the best sellers and the last seven days. */
 @Component({
@@ -54,6 +55,7 @@ import { barHeight, weeklyBars } from './weekly-bars';
     IonCol,
     TranslatePipe,
     KitchenTimesSectionComponent,
+    WholeLabelsDirective,
   ],
   templateUrl: './insight.page.html',
   styleUrl: './insight.page.scss',

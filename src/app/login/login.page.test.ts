@@ -2,6 +2,7 @@ import { HttpTestingController, TestRequest } from '@angular/common/http/testing
 import { ErrorHandler } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ToastController } from '@ionic/angular/toast-controller';
+import { TIME_LIMIT_TEXT } from '../../helpers/time-limit-failure';
 import { Constants } from '../../models/contants.models';
 import { configureScreenTestBed } from '../../testing/screen-test-bed';
 import { AppErrorHandler } from '../app-error-handler';
@@ -217,11 +218,11 @@ describe('LoginPage', () => {
   });
 
   describe('a sign-in that fails', () => {
-    function expectRefused(): void {
+    function expectRefused(message = 'Login failed.'): void {
       // Fixed English, set left to right so that in Arabic the full stop stays at the end.
       expect(toasts).toEqual([
         {
-          message: 'Login failed.',
+          message,
           duration: 2000,
           position: 'bottom',
           htmlAttributes: { dir: 'ltr', lang: 'en' },
@@ -264,40 +265,50 @@ describe('LoginPage', () => {
       }
     });
 
+    const REFUSED = 'Login failed.';
+    const UNREACHABLE = 'The server cannot be reached.';
+    const status = (code: number, statusText: string, body = '{"message":"no"}') => [
+      `status ${code}`,
+      (r: TestRequest) => r.flush(body, { status: code, statusText }),
+    ];
+
     it.each([
+      [...status(401, 'Unauthorized', '{"message":"Unauthenticated."}'), REFUSED],
+      [...status(422, 'Unprocessable Content', '{"errors":{"email":["required"]}}'), REFUSED],
+      [...status(429, 'Too Many Requests'), REFUSED],
       [
-        'status 401',
-        (r: TestRequest) =>
-          r.flush('{"message":"Unauthenticated."}', { status: 401, statusText: 'Unauthorized' }),
-      ],
-      [
-        'status 422',
-        (r: TestRequest) =>
-          r.flush('{"errors":{"email":["required"]}}', {
-            status: 422,
-            statusText: 'Unprocessable Content',
-          }),
+        'a body that is not JSON',
+        (r: TestRequest) => r.flush('<html>Bad gateway</html>', { status: 200, statusText: 'OK' }),
+        REFUSED,
       ],
       [
         'no network',
         (r: TestRequest) =>
           r.error(new ProgressEvent('error'), { status: 0, statusText: 'Unknown Error' }),
+        UNREACHABLE,
       ],
       [
-        'a body that is not JSON',
-        (r: TestRequest) => r.flush('<html>Bad gateway</html>', { status: 200, statusText: 'OK' }),
+        'no answer within the time limit',
+        (r: TestRequest) =>
+          r.error(new ProgressEvent('timeout'), { status: 0, statusText: TIME_LIMIT_TEXT }),
+        UNREACHABLE,
       ],
-    ])('failing with %s shows the toast, stores nothing and logs the failure', async (_, fail) => {
-      const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-      signedInEarlier();
-      fail(submit());
-      await fixture.whenStable();
-      expectRefused();
-      expect(errors).toHaveBeenCalledTimes(1);
-      expect(String(errors.mock.calls[0][0])).toMatch(
-        /^Unhandled failure: status (0|200|401|422) from https:\/\/restaurant\.example\/api\/auth\/login/,
-      );
-    });
+      [...status(500, 'Internal Server Error'), UNREACHABLE],
+      [...status(503, 'Service Unavailable', '<html>down</html>'), UNREACHABLE],
+    ] as [string, (r: TestRequest) => void, string][])(
+      'failing with %s shows its toast, stores nothing and logs the failure',
+      async (_, fail, message) => {
+        const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+        signedInEarlier();
+        fail(submit());
+        await fixture.whenStable();
+        expectRefused(message);
+        expect(errors).toHaveBeenCalledTimes(1);
+        expect(String(errors.mock.calls[0][0])).toMatch(
+          /^Unhandled failure: status (0|200|401|422|429|500|503) from https:\/\/restaurant\.example\/api\/auth\/login/,
+        );
+      },
+    );
   });
 
   describe('the diagnostic log', () => {

@@ -17,9 +17,7 @@ import { KeyValueStore } from '../services/key-value-store.service';
 import { LogService } from '../services/log.service';
 import { hasToken } from '../services/login-answer';
 import { authRecordText } from './auth-record';
-import { loginFailureForLog } from './login-failure';
-
-const LOGIN_FAILED = 'Login failed.';
+import { LOGIN_FAILED, loginFailureForLog, loginFailureText } from './login-failure';
 
 /** The first screen: user name and password against the server, then the order board. */
 @Component({
@@ -62,7 +60,7 @@ export class LoginPage {
       next: (answer) => this.signedIn(answer),
       error: (error: unknown) => {
         this.errorHandler.handleError(loginFailureForLog(error));
-        void this.presentToast(LOGIN_FAILED);
+        void this.presentToast(loginFailureText(error));
       },
     });
   }

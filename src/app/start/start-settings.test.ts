@@ -1,5 +1,5 @@
 import { loadRuntimeSettings, SettingsRead } from '../config/runtime-settings';
-import { settingsForStart, StartSteps } from './start-settings';
+import { readWithin, settingsForStart, StartSteps } from './start-settings';
 import { unreachableTexts } from './server-unreachable-page';
 import { holdSettingsInWorker } from '../services/device/settings-in-worker';
 
@@ -31,18 +31,72 @@ describe('reading config.json', () => {
   });
 });
 
+/** A server that takes the request and sends nothing more than `sent`, until the page gives up. */
+function silentServer(sent: 'nothing' | 'headers'): typeof fetch {
+  return ((_url: string, init?: RequestInit) =>
+    new Promise<Response>((answer, fail) => {
+      const signal = init?.signal;
+      if (sent === 'nothing') {
+        signal?.addEventListener('abort', () => fail(signal.reason));
+        return;
+      }
+      const body = new ReadableStream<Uint8Array>({
+        start(stream) {
+          signal?.addEventListener('abort', () => stream.error(signal.reason));
+        },
+      });
+      answer(new Response(body, { status: 200 }));
+    })) as typeof fetch;
+}
+
+describe('reading config.json within a time limit', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it.each(['nothing', 'headers'] as const)(
+    'counts a server that sends %s as unreachable once the limit has passed',
+    async (sent) => {
+      let read: SettingsRead | undefined;
+      void readWithin(4_000, (fetchFn) => loadRuntimeSettings(fetchFn), silentServer(sent)).then(
+        (result) => (read = result),
+      );
+      await vi.advanceTimersByTimeAsync(3_999);
+      expect(read).toBeUndefined();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(read).toEqual({
+        kind: 'unreachable',
+        detail: 'TimeoutError: no answer within 4 s',
+      });
+    },
+  );
+
+  it('reads an answer that comes in time as usual, and leaves no timer behind', async () => {
+    const read = await readWithin(
+      4_000,
+      (fetchFn) => loadRuntimeSettings(fetchFn),
+      answer(200, GOOD),
+    );
+    expect(read).toMatchObject({ kind: 'read', text: GOOD });
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
 /** A start whose reads give `reads` in turn (the last one for good), with a device that kept `kept`. */
 function start(reads: SettingsRead[], kept: string | null) {
   const shown: string[] = [];
   const waits: number[] = [];
+  const limits: number[] = [];
   const steps: StartSteps = {
-    read: async () => (reads.length > 1 ? reads.shift()! : reads[0]),
+    read: async (limitMs) => {
+      limits.push(limitMs);
+      return reads.length > 1 ? reads.shift()! : reads[0];
+    },
     kept: async () => kept,
     show: (reason) => shown.push(reason.kind),
     wait: async (ms) => void waits.push(ms),
     random: () => 1,
   };
-  return { result: settingsForStart(steps), shown, waits };
+  return { result: settingsForStart(steps), shown, waits, limits };
 }
 
 const read = async (text: string): Promise<SettingsRead> => loadRuntimeSettings(answer(200, text));
@@ -88,6 +142,15 @@ describe('the settings the app starts with', () => {
     const { result, shown } = start([WRONG, WRONG, UNREACHABLE, await read(GOOD)], null);
     expect((await result).fresh).toBe(GOOD);
     expect(shown).toEqual(['wrong', 'unreachable']);
+  });
+
+  it("give the first read a few seconds, and a server that stays silent longer each time, up to a request's limit", async () => {
+    const { result, limits } = start(
+      [...Array<SettingsRead>(5).fill(UNREACHABLE), await read(GOOD)],
+      null,
+    );
+    await result;
+    expect(limits).toEqual([4_000, 8_000, 16_000, 28_000, 28_000, 28_000]);
   });
 
   it('never wait longer than 30 s between tries', async () => {
