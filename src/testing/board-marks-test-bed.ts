@@ -1,7 +1,7 @@
 import { ErrorHandler, Provider } from '@angular/core';
 import { Subject } from 'rxjs';
 import { vi } from 'vitest';
-import { OrderService } from '../app/services/order.service';
+import { OrderService } from '../app/services/orders/order.service';
 
 /** One report the board sent to `itemstate`, answered when the test says so. */
 export interface SentReport {

@@ -3,7 +3,7 @@ import { BOARD_API, Board, createBoard } from '../../testing/board-test-bed';
 import { endHttpTest } from '../../testing/http-test-end';
 import { REQUEST_TIMEOUT_MS } from '../config/runtime-settings';
 import { BoardStream } from './live/board-stream';
-import { AuthServiceService } from '../services/auth-service.service';
+import { AuthServiceService } from '../services/sign-in/auth-service.service';
 import { KeyValueStore } from '../services/key-value-store.service';
 import { serverClockInterceptor } from '../interceptors/server-clock.interceptor';
 import { BoardSettings } from './settings/board-settings';

@@ -4,7 +4,7 @@ import ar from '../../assets/i18n/ar.json';
 import en from '../../assets/i18n/en.json';
 import { BOARD_API, BOARD_AUTH, Board, createLoadedBoard } from '../../testing/board-test-bed';
 import { endHttpTest } from '../../testing/http-test-end';
-import { AuthServiceService } from '../services/auth-service.service';
+import { AuthServiceService } from '../services/sign-in/auth-service.service';
 import { KeyValueStore } from '../services/key-value-store.service';
 import { BoardRefresh } from './refresh/board-refresh';
 

@@ -25,7 +25,7 @@ import { shownValue } from '../../helpers/shown-value';
 import { Id } from '../../models/id.model';
 import { Table } from '../../models/table.model';
 import { TableOrder } from '../../models/tableorder.model';
-import { AuthServiceService } from '../services/auth-service.service';
+import { AuthServiceService } from '../services/sign-in/auth-service.service';
 import { LogService } from '../services/log.service';
 import { AllDay } from './aids/all-day/all-day';
 import { AllDayPanelComponent } from './aids/all-day/all-day-panel.component';

@@ -1,4 +1,4 @@
-import { readHighRatingAnswer } from '../services/high-rating-answer';
+import { readHighRatingAnswer } from '../services/insight/high-rating-answer';
 import { bestSellerCards } from './best-seller-cards';
 
 const BASE = 'https://restaurant.example/storage/app/images/';

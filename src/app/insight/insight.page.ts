@@ -27,7 +27,7 @@ import type { KitchenTimes } from '../../../api';
 import { Id } from '../../models/id.model';
 import { PeriodStats, RatingEntry, WeeklyCounts } from '../../models/insight.model';
 import { IMAGE_BASE_URL } from '../config/runtime-settings';
-import { InsightService } from '../services/insight.service';
+import { InsightService } from '../services/insight/insight.service';
 import { KeyValueStore } from '../services/key-value-store.service';
 import { LogService } from '../services/log.service';
 import { bestSellerCards } from './best-seller-cards';

@@ -1,4 +1,4 @@
-import { readWeeklyAnswer } from '../services/weekly-answer';
+import { readWeeklyAnswer } from '../services/insight/weekly-answer';
 import { barHeight, weeklyBars } from './weekly-bars';
 
 describe('weeklyBars', () => {

@@ -1,6 +1,6 @@
 import { HttpInterceptorFn } from '@angular/common/http';
 import { inject } from '@angular/core';
-import { ConnectionLanes, requestOrigin } from '../services/connection-lanes';
+import { ConnectionLanes, requestOrigin } from '../services/connection/connection-lanes';
 
 /**
  * Every request of the app waits for a lane to its host before it goes out, so the browser never

@@ -10,7 +10,7 @@ import { Injectable, inject } from '@angular/core';
 import { Observable } from 'rxjs';
 import { API_URL } from '../config/runtime-settings';
 import { KeyValueStore } from '../services/key-value-store.service';
-import { storedToken } from '../services/login-answer';
+import { storedToken } from '../services/sign-in/login-answer';
 
 /**
  * Adds the signed-in user's access token to requests for the server's API. The token goes

@@ -7,7 +7,7 @@ import {
 import { inject } from '@angular/core';
 import { tap } from 'rxjs';
 import { API_URL } from '../config/runtime-settings';
-import { ServerClock } from '../services/server-clock';
+import { ServerClock } from '../services/connection/server-clock';
 
 /** Reads the date of every answer of the API server, failures included, without changing the answer. */
 export const serverClockInterceptor: HttpInterceptorFn = (request, next) => {

@@ -12,10 +12,10 @@ import { addIcons } from 'ionicons';
 import { languageOutline } from 'ionicons/icons';
 import { Constants } from '../../models/contants.models';
 import type { LoginAnswer } from '../../../api';
-import { AuthServiceService } from '../services/auth-service.service';
+import { AuthServiceService } from '../services/sign-in/auth-service.service';
 import { KeyValueStore } from '../services/key-value-store.service';
 import { LogService } from '../services/log.service';
-import { hasToken } from '../services/login-answer';
+import { hasToken } from '../services/sign-in/login-answer';
 import { authRecordText } from './auth-record';
 import { LOGIN_FAILED, loginFailureForLog, loginFailureText } from './login-failure';
 

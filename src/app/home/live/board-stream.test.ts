@@ -1,7 +1,7 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Subject } from 'rxjs';
-import { EventStreamService, StreamNews } from '../../services/event-stream.service';
+import { EventStreamService, StreamNews } from '../../services/orders/event-stream.service';
 import { REQUEST_TIMEOUT_MS } from '../../config/runtime-settings';
 import { LogService } from '../../services/log.service';
 import { BoardStream, FIRST_SILENCE_MS, StreamListener } from './board-stream';

@@ -3,7 +3,7 @@ import { Subscription } from 'rxjs';
 import type { BoardEvent } from '../../../../api';
 import { Id } from '../../../models/id.model';
 import { REQUEST_TIMEOUT_MS } from '../../config/runtime-settings';
-import { EventStreamService, StreamNews } from '../../services/event-stream.service';
+import { EventStreamService, StreamNews } from '../../services/orders/event-stream.service';
 import { LogService } from '../../services/log.service';
 import { idKey } from '../../../helpers/id-key';
 import { isRecord } from '../../../helpers/is-record';

@@ -2,7 +2,7 @@ import { DestroyRef, ErrorHandler, Injectable, inject } from '@angular/core';
 import { Listeners } from '../../../helpers/listeners';
 import { Id } from '../../../models/id.model';
 import { ToogleItem } from '../../../models/toogleitem.model';
-import { OrderService } from '../../services/order.service';
+import { OrderService } from '../../services/orders/order.service';
 import { DoneMarks, markClass } from './done-mark';
 import { ItemReports, MarkReport, StoredTap } from './item-reports';
 

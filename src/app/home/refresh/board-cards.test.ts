@@ -2,7 +2,7 @@ import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Id } from '../../../models/id.model';
 import { OrderItem } from '../../../models/table.model';
-import { readOrdersAnswer } from '../../services/orders-answer';
+import { readOrdersAnswer } from '../../services/orders/orders-answer';
 import { BoardCards } from './board-cards';
 import { BoardMarks } from '../marks/board-marks';
 import { markServer } from '../../../testing/board-marks-test-bed';

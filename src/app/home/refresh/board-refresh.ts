@@ -2,7 +2,7 @@ import { ErrorHandler, Injectable, inject, signal } from '@angular/core';
 import { idKey } from '../../../helpers/id-key';
 import { Table } from '../../../models/table.model';
 import { LogService } from '../../services/log.service';
-import { OrderService } from '../../services/order.service';
+import { OrderService } from '../../services/orders/order.service';
 import { BoardCards } from './board-cards';
 import { cardsSummary, marksSummary } from './board-log';
 import { BoardMarks } from '../marks/board-marks';

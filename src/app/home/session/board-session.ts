@@ -5,7 +5,7 @@ import { LifetimeTimers } from '../../../helpers/lifetime-timers';
 import { readSignedInRecord } from '../../../helpers/signed-in-record';
 import { Id } from '../../../models/id.model';
 import { KeyValueStore } from '../../services/key-value-store.service';
-import { SignInEvents } from '../../services/sign-in-events';
+import { SignInEvents } from '../../services/sign-in/sign-in-events';
 
 /**
  * One board's session: the signed-in restaurant, read once when the board is made, whether the

@@ -1,7 +1,7 @@
 import { Injectable, computed, inject, signal } from '@angular/core';
 import { Subscription } from 'rxjs';
 import { shownValue } from '../../../helpers/shown-value';
-import { StationService } from '../../services/station.service';
+import { StationService } from '../../services/orders/station.service';
 import { BoardRefresh } from '../refresh/board-refresh';
 import { BoardSession } from '../session/board-session';
 import { BoardSettings } from '../settings/board-settings';

@@ -1,9 +1,9 @@
 import { isRecord } from '../../../helpers/is-record';
 import { Id } from '../../../models/id.model';
 import { TableOrder } from '../../../models/tableorder.model';
-import { doneIn } from '../../services/answer-members';
-import { readOrdersAnswer } from '../../services/orders-answer';
-import { readTablesAnswer } from '../../services/tables-answer';
+import { doneIn } from '../../services/connection/answer-members';
+import { readOrdersAnswer } from '../../services/orders/orders-answer';
+import { readTablesAnswer } from '../../services/orders/tables-answer';
 import { idKey } from '../../../helpers/id-key';
 import { StoredTap } from '../marks/item-reports';
 

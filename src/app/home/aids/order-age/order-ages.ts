@@ -1,6 +1,6 @@
 import { Injectable, computed, inject } from '@angular/core';
 import { TableOrder } from '../../../../models/tableorder.model';
-import { ServerClock } from '../../../services/server-clock';
+import { ServerClock } from '../../../services/connection/server-clock';
 import { BoardSession } from '../../session/board-session';
 import { BoardSettings } from '../../settings/board-settings';
 import { BoardStations } from '../../stations/board-stations';

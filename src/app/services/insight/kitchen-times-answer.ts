@@ -4,9 +4,9 @@ import type {
   KitchenTimesAnswer,
   StationTimes,
   TicketTimes,
-} from '../../../api';
-import { isRecord } from '../../helpers/is-record';
-import { nameIn, payloadOf } from './answer-members';
+} from '../../../../api';
+import { isRecord } from '../../../helpers/is-record';
+import { nameIn, payloadOf } from '../connection/answer-members';
 
 /**
  * Today's kitchen times as the insight screen takes them. Figures that cannot be counts or times

@@ -1,6 +1,6 @@
-import type { PeriodStats, StatisticsAnswer } from '../../../api';
-import { isRecord } from '../../helpers/is-record';
-import { figureIn, payloadOf } from './answer-members';
+import type { PeriodStats, StatisticsAnswer } from '../../../../api';
+import { isRecord } from '../../../helpers/is-record';
+import { figureIn, payloadOf } from '../connection/answer-members';
 
 const FIGURES = [
   'ordertoday',

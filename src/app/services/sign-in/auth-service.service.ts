@@ -1,12 +1,12 @@
 import { HttpClient, HttpErrorResponse, HttpResponse } from '@angular/common/http';
 import { Injectable, inject, signal } from '@angular/core';
 import { Observable, catchError, map, throwError } from 'rxjs';
-import { compactJson } from '../../helpers/compact-json';
-import { Constants } from '../../models/contants.models';
-import type { LoginAnswer, LoginBody } from '../../../api';
-import { API_URL } from '../config/runtime-settings';
-import { KeyValueStore } from './key-value-store.service';
-import { LogService } from './log.service';
+import { compactJson } from '../../../helpers/compact-json';
+import { Constants } from '../../../models/contants.models';
+import type { LoginAnswer, LoginBody } from '../../../../api';
+import { API_URL } from '../../config/runtime-settings';
+import { KeyValueStore } from '../key-value-store.service';
+import { LogService } from '../log.service';
 import { hasToken, readLoginAnswer, storedToken } from './login-answer';
 import { SignInEvents } from './sign-in-events';
 

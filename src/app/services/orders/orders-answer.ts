@@ -1,7 +1,7 @@
-import type { OrderDetails } from '../../../api';
-import { isRecord } from '../../helpers/is-record';
-import { Order, OrderItem, OrdersRead } from '../../models/table.model';
-import { doneIn, figureIn, idIn, nameIn, payloadOf, textIn } from './answer-members';
+import type { OrderDetails } from '../../../../api';
+import { isRecord } from '../../../helpers/is-record';
+import { Order, OrderItem, OrdersRead } from '../../../models/table.model';
+import { doneIn, figureIn, idIn, nameIn, payloadOf, textIn } from '../connection/answer-members';
 
 /**
  * A table's orders answer as the board takes it. The board shows the last order as the table's

@@ -1,5 +1,5 @@
-import type { DayCount, WeeklyAnswer } from '../../../api';
-import { payloadOf } from './answer-members';
+import type { DayCount, WeeklyAnswer } from '../../../../api';
+import { payloadOf } from '../connection/answer-members';
 
 /** The weekly counts as the chart takes them, every element in its place. */
 export function readWeeklyAnswer(answer: unknown): WeeklyAnswer {

@@ -1,9 +1,9 @@
 import { HttpClient } from '@angular/common/http';
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { REQUEST_TIMEOUT_MS } from '../config/runtime-settings';
-import { serverTestProviders, TEST_API_URL } from '../../testing/server-test-providers';
-import { endHttpTest } from '../../testing/http-test-end';
+import { REQUEST_TIMEOUT_MS } from '../../config/runtime-settings';
+import { serverTestProviders, TEST_API_URL } from '../../../testing/server-test-providers';
+import { endHttpTest } from '../../../testing/http-test-end';
 import { CONNECTIONS_PER_HOST, ConnectionLanes, MULTIPLEXED_PER_HOST } from './connection-lanes';
 
 const ORIGIN = new URL(TEST_API_URL).origin;

@@ -2,10 +2,10 @@ import { HttpClient, provideHttpClient, withInterceptors } from '@angular/common
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { API_URL } from '../config/runtime-settings';
-import { endHttpTest } from '../../testing/http-test-end';
+import { API_URL } from '../../config/runtime-settings';
+import { endHttpTest } from '../../../testing/http-test-end';
 import { ServerClock } from './server-clock';
-import { serverClockInterceptor } from '../interceptors/server-clock.interceptor';
+import { serverClockInterceptor } from '../../interceptors/server-clock.interceptor';
 
 const TEST_API_URL = 'https://kitchen.test/api/';
 

@@ -1,5 +1,5 @@
-import type { Figure, Id, Name } from '../../../api';
-import { isRecord } from '../../helpers/is-record';
+import type { Figure, Id, Name } from '../../../../api';
+import { isRecord } from '../../../helpers/is-record';
 
 // How the readers of the server's answers take one member. A member outside the contract of
 // api/ reads as absent, like a missing one, so nothing past a reader has to look at it again.

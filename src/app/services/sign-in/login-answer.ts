@@ -1,9 +1,9 @@
-import type { LoginAnswer, Token } from '../../../api';
-import { jsonMembers } from '../../helpers/compact-json';
-import { isRecord } from '../../helpers/is-record';
-import { Constants } from '../../models/contants.models';
-import type { KeyValueStore } from './key-value-store.service';
-import { idIn } from './answer-members';
+import type { LoginAnswer, Token } from '../../../../api';
+import { jsonMembers } from '../../../helpers/compact-json';
+import { isRecord } from '../../../helpers/is-record';
+import { Constants } from '../../../models/contants.models';
+import type { KeyValueStore } from '../key-value-store.service';
+import { idIn } from '../connection/answer-members';
 
 const TEXT_MEMBERS = ['email', 'name'] as const;
 

@@ -1,5 +1,5 @@
 import { DestroyRef, Injectable } from '@angular/core';
-import { Listeners } from '../../helpers/listeners';
+import { Listeners } from '../../../helpers/listeners';
 
 /**
  * The app's sign-in events, for whatever keeps data of the signed-in restaurant on the device: it

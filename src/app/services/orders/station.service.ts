@@ -1,12 +1,12 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { Observable, map } from 'rxjs';
-import type { StationsAnswer } from '../../../api';
-import { segment } from '../../helpers/path-segment';
-import { Id } from '../../models/id.model';
-import { API_URL } from '../config/runtime-settings';
-import { LogService } from './log.service';
-import { handleRetriedFailure, optionalGet } from './server-call';
+import type { StationsAnswer } from '../../../../api';
+import { segment } from '../../../helpers/path-segment';
+import { Id } from '../../../models/id.model';
+import { API_URL } from '../../config/runtime-settings';
+import { LogService } from '../log.service';
+import { handleRetriedFailure, optionalGet } from '../connection/server-call';
 import { readStationsAnswer } from './stations-answer';
 
 /** The kitchen stations of the back-office server. */

@@ -1,6 +1,6 @@
-import type { Table, TablesAnswer } from '../../../api';
-import { isRecord } from '../../helpers/is-record';
-import { figureIn, idIn, payloadOf } from './answer-members';
+import type { Table, TablesAnswer } from '../../../../api';
+import { isRecord } from '../../../helpers/is-record';
+import { figureIn, idIn, payloadOf } from '../connection/answer-members';
 
 /**
  * The tables answer as the board takes it: the entries that are records with an id, in the

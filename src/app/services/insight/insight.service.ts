@@ -7,14 +7,19 @@ import type {
   StatisticsAnswer,
   StatisticsBody,
   WeeklyAnswer,
-} from '../../../api';
-import { segment } from '../../helpers/path-segment';
-import { Id } from '../../models/id.model';
-import { API_URL } from '../config/runtime-settings';
+} from '../../../../api';
+import { segment } from '../../../helpers/path-segment';
+import { Id } from '../../../models/id.model';
+import { API_URL } from '../../config/runtime-settings';
 import { readHighRatingAnswer } from './high-rating-answer';
 import { readKitchenTimesAnswer } from './kitchen-times-answer';
-import { LogService } from './log.service';
-import { handleRetriedFailure, optionalGet, retriedGet, singlePost } from './server-call';
+import { LogService } from '../log.service';
+import {
+  handleRetriedFailure,
+  optionalGet,
+  retriedGet,
+  singlePost,
+} from '../connection/server-call';
 import { readStatisticsAnswer } from './statistics-answer';
 import { readWeeklyAnswer } from './weekly-answer';
 

@@ -1,11 +1,11 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { TEST_API_URL, serverTestProviders } from '../../testing/server-test-providers';
-import { REQUEST_TIMEOUT_MS } from '../config/runtime-settings';
-import { AuthServiceService } from './auth-service.service';
-import { InsightService } from './insight.service';
-import { OrderService } from './order.service';
+import { TEST_API_URL, serverTestProviders } from '../../../testing/server-test-providers';
+import { REQUEST_TIMEOUT_MS } from '../../config/runtime-settings';
+import { AuthServiceService } from '../sign-in/auth-service.service';
+import { InsightService } from '../insight/insight.service';
+import { OrderService } from '../orders/order.service';
 
 interface Outcome {
   values: unknown[];

@@ -1,14 +1,14 @@
 import { Injectable, inject } from '@angular/core';
 import { createParser } from 'eventsource-parser';
 import { Observable } from 'rxjs';
-import { ConnectionLanes, requestOrigin } from './connection-lanes';
-import { isRecord } from '../../helpers/is-record';
-import { segment } from '../../helpers/path-segment';
-import { Id } from '../../models/id.model';
-import { EVENTS_URL } from '../config/runtime-settings';
-import { KeyValueStore } from './key-value-store.service';
-import { LogService } from './log.service';
-import { storedToken } from './login-answer';
+import { ConnectionLanes, requestOrigin } from '../connection/connection-lanes';
+import { isRecord } from '../../../helpers/is-record';
+import { segment } from '../../../helpers/path-segment';
+import { Id } from '../../../models/id.model';
+import { EVENTS_URL } from '../../config/runtime-settings';
+import { KeyValueStore } from '../key-value-store.service';
+import { LogService } from '../log.service';
+import { storedToken } from '../sign-in/login-answer';
 import { StreamMessage, readStreamMessage } from './stream-message';
 
 /** What a stream tells its reader: that the server answered, a message, or only that bytes came (a heartbeat). */

@@ -1,9 +1,9 @@
 import { HttpClient, HttpContext, HttpErrorResponse, HttpStatusCode } from '@angular/common/http';
 import { Observable, catchError, map, of, retry, throwError } from 'rxjs';
 import { AnswerMemo } from './answer-memo';
-import { backendFailureLine, FAILURE_TEXT } from '../../helpers/server-failure';
-import { isTimeLimitFailure } from '../../helpers/time-limit-failure';
-import { LogService } from './log.service';
+import { backendFailureLine, FAILURE_TEXT } from '../../../helpers/server-failure';
+import { isTimeLimitFailure } from '../../../helpers/time-limit-failure';
+import { LogService } from '../log.service';
 
 /** The end of a retried call that failed: one log line, and the caller learns only the fixed text. */
 export function handleRetriedFailure(log: LogService, error: unknown): Observable<never> {

@@ -1,6 +1,6 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { TEST_API_URL, serverTestProviders } from '../../testing/server-test-providers';
+import { TEST_API_URL, serverTestProviders } from '../../../testing/server-test-providers';
 import { InsightService } from './insight.service';
 
 const URL = `${TEST_API_URL}kitchentimes/3`;

@@ -1,15 +1,20 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { Observable } from 'rxjs';
-import type { ItemStateBody, TablesAnswer } from '../../../api';
-import { segment } from '../../helpers/path-segment';
-import { Id } from '../../models/id.model';
-import { OrdersRead } from '../../models/table.model';
-import { API_URL } from '../config/runtime-settings';
-import { LogService } from './log.service';
+import type { ItemStateBody, TablesAnswer } from '../../../../api';
+import { segment } from '../../../helpers/path-segment';
+import { Id } from '../../../models/id.model';
+import { OrdersRead } from '../../../models/table.model';
+import { API_URL } from '../../config/runtime-settings';
+import { LogService } from '../log.service';
 import { readOrdersAnswer } from './orders-answer';
-import { AnswerMemo } from './answer-memo';
-import { handleRetriedFailure, retriedGet, retriedRead, singlePost } from './server-call';
+import { AnswerMemo } from '../connection/answer-memo';
+import {
+  handleRetriedFailure,
+  retriedGet,
+  retriedRead,
+  singlePost,
+} from '../connection/server-call';
 import { readTablesAnswer } from './tables-answer';
 
 /** Tables, orders and item states of the back-office server. */

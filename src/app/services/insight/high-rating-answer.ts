@@ -1,6 +1,6 @@
-import type { HighRatingAnswer, RatingEntry } from '../../../api';
-import { isRecord } from '../../helpers/is-record';
-import { figureIn, nameIn, payloadOf, textIn } from './answer-members';
+import type { HighRatingAnswer, RatingEntry } from '../../../../api';
+import { isRecord } from '../../../helpers/is-record';
+import { figureIn, nameIn, payloadOf, textIn } from '../connection/answer-members';
 
 /**
  * The best sellers as the insight screen takes them, in the order sent. Every entry keeps its

@@ -9,16 +9,16 @@ import {
   StationsAnswer,
   TablesAnswer,
   WeeklyAnswer,
-} from '../../../api';
+} from '../../../../api';
 import { doneIn } from './answer-members';
-import { readHighRatingAnswer } from './high-rating-answer';
-import { readKitchenTimesAnswer } from './kitchen-times-answer';
-import { hasToken, readLoginAnswer } from './login-answer';
-import { readOrdersAnswer } from './orders-answer';
-import { readStationsAnswer } from './stations-answer';
-import { readStatisticsAnswer } from './statistics-answer';
-import { readTablesAnswer } from './tables-answer';
-import { readWeeklyAnswer } from './weekly-answer';
+import { readHighRatingAnswer } from '../insight/high-rating-answer';
+import { readKitchenTimesAnswer } from '../insight/kitchen-times-answer';
+import { hasToken, readLoginAnswer } from '../sign-in/login-answer';
+import { readOrdersAnswer } from '../orders/orders-answer';
+import { readStationsAnswer } from '../orders/stations-answer';
+import { readStatisticsAnswer } from '../insight/statistics-answer';
+import { readTablesAnswer } from '../orders/tables-answer';
+import { readWeeklyAnswer } from '../insight/weekly-answer';
 
 const READERS: [string, (answer: unknown) => unknown, TSchema][] = [
   ['tables', readTablesAnswer, TablesAnswer],

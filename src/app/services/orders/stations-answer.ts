@@ -1,6 +1,6 @@
-import type { Station, StationsAnswer } from '../../../api';
-import { isRecord } from '../../helpers/is-record';
-import { idIn, nameIn, payloadOf } from './answer-members';
+import type { Station, StationsAnswer } from '../../../../api';
+import { isRecord } from '../../../helpers/is-record';
+import { idIn, nameIn, payloadOf } from '../connection/answer-members';
 
 /**
  * The stations answer as the board takes it: the entries with an id and a name that shows as

@@ -1,6 +1,6 @@
-import type { BoardEvent, Id, StreamMessage } from '../../../api';
-import { isRecord } from '../../helpers/is-record';
-import { idIn } from './answer-members';
+import type { BoardEvent, Id, StreamMessage } from '../../../../api';
+import { isRecord } from '../../../helpers/is-record';
+import { idIn } from '../connection/answer-members';
 
 /**
  * One message of the event stream as the board takes it, or null for anything else: text that is

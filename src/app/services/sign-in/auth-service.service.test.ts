@@ -2,10 +2,10 @@ import { HttpErrorResponse, provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { DestroyRef, EnvironmentInjector, provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { Constants } from '../../models/contants.models';
-import { API_URL } from '../config/runtime-settings';
+import { Constants } from '../../../models/contants.models';
+import { API_URL } from '../../config/runtime-settings';
 import { AuthServiceService } from './auth-service.service';
-import { KeyValueStore } from './key-value-store.service';
+import { KeyValueStore } from '../key-value-store.service';
 import { SignInEvents } from './sign-in-events';
 
 const LOGIN_URL = 'https://restaurant.example/api/auth/login';
