@@ -135,7 +135,7 @@ await check('tools and scripts type check', 'npx', [
 ]);
 await vitest();
 // Generous limits: a slow machine passes, a test that waits for what never comes fails.
-await nodeTests('install checks', testFiles('scripts'), 120_000);
+await nodeTests('install and build step checks', testFiles('scripts'), 120_000);
 await nodeTests('server tests', testFiles('server'), 120_000);
 if (built) await nodeTests('browser tests', testFiles('e2e'), 300_000);
 else totals.failed += 1;
