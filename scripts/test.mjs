@@ -1,8 +1,9 @@
 // Runs every check of the project and ends with one line "N passed, N failed".
 // Steps: the production build (type-checks the app with strict templates), the type checks of
 // the server, the browser tests, the tools and the scripts, the unit and component tests, the
-// install checks, the server tests, the browser tests. Every test has a deadline: Vitest's own
-// default, and for node:test the time limit given with each group below, so none can hang the run.
+// install and build step checks, the server tests, the browser tests. Every test has a deadline:
+// Vitest's own default, and for node:test the time limit given with each group below, so none can
+// hang the run.
 import { spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -135,7 +136,7 @@ await check('tools and scripts type check', 'npx', [
 ]);
 await vitest();
 // Generous limits: a slow machine passes, a test that waits for what never comes fails.
-await nodeTests('install checks', testFiles('scripts'), 120_000);
+await nodeTests('install and build step checks', testFiles('scripts'), 120_000);
 await nodeTests('server tests', testFiles('server'), 120_000);
 if (built) await nodeTests('browser tests', testFiles('e2e'), 300_000);
 else totals.failed += 1;

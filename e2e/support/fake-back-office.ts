@@ -1,11 +1,34 @@
 import { readFileSync } from 'node:fs';
 import { IncomingHttpHeaders, IncomingMessage, ServerResponse } from 'node:http';
 import { join } from 'node:path';
+import type {
+  HighRatingAnswer,
+  ItemStateAnswer,
+  ItemStateBody,
+  KitchenTimes,
+  KitchenTimesAnswer,
+  LoginAnswer,
+  LoginBody,
+  LogoutAnswer,
+  Order,
+  OrderItem,
+  OrdersAnswer,
+  PeriodStats,
+  RatingEntry,
+  Refusal,
+  StatisticsAnswer,
+  StatisticsBody,
+  Table,
+  TablesAnswer,
+  WeeklyAnswer,
+  WeeklyCounts,
+} from '../../api';
 import { AppServer, AppServerOptions, startAppServer } from './app-server';
 
 /**
  * The built app with a stand-in for the restaurant's back office under /api/ and /storage/, whose
- * data, network and failures each browser test sets as it goes.
+ * data, network and failures each browser test sets as it goes. Its calls are a table of routes
+ * whose answers carry the types of api/, so they cannot drift from what the real server sends.
  */
 
 /** The restaurant every fake sign-in belongs to. */
@@ -50,16 +73,16 @@ export interface FakeBackOfficeOptions extends Omit<AppServerOptions, 'api'> {
   /** The only user name and password that sign in; without it anyone signs in. */
   readonly account?: { readonly user: string; readonly password: string };
   /** What a successful sign-in answers. */
-  readonly loginAnswer?: object;
+  readonly loginAnswer?: LoginAnswer;
   /** The sales figures by period ("1" today, "2" this week, "3" this month). */
-  readonly statistics?: Readonly<Record<string, object>>;
-  readonly bestSellers?: readonly unknown[];
+  readonly statistics?: Readonly<Record<string, PeriodStats>>;
+  readonly bestSellers?: RatingEntry[];
   /** Orders per day of the last week, today first. */
-  readonly weekly?: readonly unknown[];
+  readonly weekly?: WeeklyCounts;
   /** Reported item states change the orders served afterwards, as the real back office does. */
   readonly remembersReports?: boolean;
   /** Today's kitchen times; without them "kitchentimes" answers 404, as an older back office does. */
-  readonly kitchenTimes?: unknown;
+  readonly kitchenTimes?: KitchenTimes;
 }
 
 export interface FakeBackOffice extends AppServer {
@@ -67,12 +90,12 @@ export interface FakeBackOffice extends AppServer {
   tables: readonly number[];
   /** The last order of each table. */
   readonly orders: Map<number, FakeOrder>;
-  statistics: Readonly<Record<string, object>>;
-  bestSellers: readonly unknown[];
-  weekly: readonly unknown[];
+  statistics: Readonly<Record<string, PeriodStats>>;
+  bestSellers: RatingEntry[];
+  weekly: WeeklyCounts;
   /** The payload of "kitchentimes"; undefined answers 404 (a back office without the call). */
-  kitchenTimes: unknown;
-  loginAnswer: object;
+  kitchenTimes: KitchenTimes | undefined;
+  loginAnswer: LoginAnswer;
   /** The status "auth/logout" answers with (404: a server without the call). */
   logoutStatus: number;
   /** The server's clock in ms, sent in every answer's Date header; null sends the real time. */
@@ -119,7 +142,7 @@ export interface FakeBackOffice extends AppServer {
   dropHeld(): void;
 }
 
-const DEFAULT_LOGIN = {
+const DEFAULT_LOGIN: LoginAnswer = {
   api_token: 'fake-token',
   rid: RID,
   email: 'cook@kitchen.test',
@@ -128,6 +151,60 @@ const DEFAULT_LOGIN = {
 
 /** Every dish picture the back office serves is this one. */
 const PICTURE = join(__dirname, '..', '..', 'src', 'assets', 'images', 'ic_energy.png');
+
+/** `GET orders/:rid/:tableId`; its answer may be held per table (`ordersDelayMs`). */
+const TABLE_ORDERS = new RegExp(`^/api/orders/${RID}/(\\d+)$`);
+
+/**
+ * An answer as the API describes it: the call's own payload, or a refusal in plain words. Each
+ * route names its payload's type from api/, so the stand-in answers what the real back office may.
+ */
+type Reply<Payload> =
+  | { readonly status: 200; readonly body: Payload }
+  | { readonly status: number; readonly body: Refusal };
+
+/** The payload is typed by the route it answers, never by what it happens to hold. */
+const ok = <Payload>(body: NoInfer<Payload>): Reply<Payload> => ({ status: 200, body });
+const refused = (status: number, message: string): Reply<never> => ({
+  status,
+  body: { message },
+});
+
+/** One request as a route sees it: the pattern's groups and the body's text. */
+interface Call {
+  readonly params: readonly string[];
+  readonly body: string;
+  readonly headers: IncomingHttpHeaders;
+}
+
+interface Route {
+  readonly method: 'GET' | 'POST';
+  readonly path: RegExp;
+  readonly answer: (call: Call) => Reply<unknown>;
+}
+
+function route<Payload>(
+  method: Route['method'],
+  path: string | RegExp,
+  answer: (call: Call) => Reply<Payload>,
+): Route {
+  const pattern = typeof path === 'string' ? new RegExp(`^${escaped(path)}$`) : path;
+  return { method, path: pattern, answer };
+}
+
+function escaped(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}
+
+/** A request body as the app sends it; a body that is no JSON object reads as one without members. */
+function bodyOf<Body extends object>(call: Call): Partial<Body> {
+  try {
+    const parsed: unknown = JSON.parse(call.body || '{}');
+    return typeof parsed === 'object' && parsed !== null ? (parsed as Partial<Body>) : {};
+  } catch {
+    return {};
+  }
+}
 
 interface Held {
   readonly response: ServerResponse;
@@ -141,7 +218,7 @@ export async function startFakeBackOffice(
   const held: Held[] = [];
   let picture: Buffer | undefined;
 
-  function json(response: ServerResponse, status: number, body: unknown): void {
+  function send(response: ServerResponse, { status, body }: Reply<unknown>): void {
     if (response.destroyed) {
       return;
     }
@@ -154,7 +231,7 @@ export async function startFakeBackOffice(
       .end(JSON.stringify(body));
   }
 
-  function orderAnswer(order: FakeOrder): unknown {
+  function orderAnswer(order: FakeOrder): Order {
     const total =
       order.total ?? order.items.reduce((sum, item) => sum + 9.5 * (item.quantity ?? 1), 0);
     return {
@@ -163,7 +240,7 @@ export async function startFakeBackOffice(
         total_amount: total,
         ...(order.createdAt ? { created_at: order.createdAt } : {}),
       },
-      orderitems: order.items.map((item) => ({
+      orderitems: order.items.map((item): OrderItem => ({
         id: item.id,
         quantity: item.quantity ?? 1,
         durum: item.durum ?? 0,
@@ -183,80 +260,79 @@ export async function startFakeBackOffice(
     return undefined;
   }
 
+  /** Every call the stand-in knows; any other answers 404, as the real back office does. */
+  const routes: readonly Route[] = [
+    route<TablesAnswer>('GET', `/api/tables/${RID}`, () =>
+      ok({ data: office.tables.map((id): Table => ({ id, no: id })) }),
+    ),
+    route<OrdersAnswer>('GET', TABLE_ORDERS, ({ params: [table] }) => {
+      if (Number(table) === office.failingTable) {
+        return refused(500, 'orders unavailable');
+      }
+      const order = office.orders.get(Number(table));
+      return ok({ data: order ? [orderAnswer(order)] : [] });
+    }),
+    route<ItemStateAnswer>('POST', '/api/itemstate', (call) => {
+      if (office.failingReports) {
+        return refused(500, 'down');
+      }
+      office.itemStates.push(call.body);
+      const report = bodyOf<ItemStateBody>(call);
+      const durum = report.durum === '1' ? 1 : 0;
+      if (options.remembersReports) {
+        const item = findItem(Number(report.id));
+        if (item) {
+          item.durum = durum;
+        }
+      }
+      return ok({ data: report.id === undefined ? null : { id: report.id, durum } });
+    }),
+    route<LoginAnswer>('POST', '/api/auth/login', (call) => {
+      if (office.failingLogin !== null) {
+        return refused(office.failingLogin, 'Server Error');
+      }
+      const { email, password } = bodyOf<LoginBody>(call);
+      const account = options.account;
+      if (account && (email !== account.user || password !== account.password)) {
+        return refused(401, 'Unauthenticated.');
+      }
+      return ok(office.loginAnswer);
+    }),
+    route<LogoutAnswer>('POST', '/api/auth/logout', (call) => {
+      office.logouts.push(String(call.headers['authorization'] ?? ''));
+      return office.logoutStatus === 200
+        ? ok({ data: { signed_out: true } })
+        : refused(office.logoutStatus, 'not found');
+    }),
+    route<StatisticsAnswer>('POST', '/api/statistics', (call) => {
+      const { tip } = bodyOf<StatisticsBody>(call);
+      return ok({ data: office.statistics[String(tip)] });
+    }),
+    route<HighRatingAnswer>('GET', `/api/highrating/${RID}`, () =>
+      ok({ data: office.bestSellers }),
+    ),
+    route<WeeklyAnswer>('GET', `/api/weeklyorders/${RID}`, () => ok({ data: office.weekly })),
+    route<KitchenTimesAnswer>('GET', `/api/kitchentimes/${RID}`, () =>
+      office.kitchenTimes === undefined
+        ? refused(404, 'not found')
+        : ok({ data: office.kitchenTimes }),
+    ),
+  ];
+
   function respond(request: IncomingMessage, response: ServerResponse, body: string): void {
     const path = new URL(request.url ?? '/', 'http://x').pathname;
-    const method = request.method ?? '';
     if (path.startsWith('/storage/app/images/')) {
       picture ??= readFileSync(PICTURE);
       response.writeHead(200, { 'content-type': 'image/png' }).end(picture);
       return;
     }
-    if (method === 'GET' && path === `/api/tables/${RID}`) {
-      return json(response, 200, { data: office.tables.map((id) => ({ id, no: id })) });
-    }
-    const orders = new RegExp(`^/api/orders/${RID}/(\\d+)$`).exec(path);
-    if (method === 'GET' && orders) {
-      const table = Number(orders[1]);
-      if (table === office.failingTable) {
-        return json(response, 500, { message: 'orders unavailable' });
+    for (const { method, path: pattern, answer } of routes) {
+      const match = request.method === method ? pattern.exec(path) : null;
+      if (match) {
+        return send(response, answer({ params: match.slice(1), body, headers: request.headers }));
       }
-      const order = office.orders.get(table);
-      return json(response, 200, { data: order ? [orderAnswer(order)] : [] });
     }
-    if (method === 'POST' && path === '/api/itemstate') {
-      if (office.failingReports) {
-        return json(response, 500, { message: 'down' });
-      }
-      office.itemStates.push(body);
-      if (options.remembersReports) {
-        const report = JSON.parse(body) as { id: number; durum: string };
-        const item = findItem(report.id);
-        if (item) {
-          item.durum = Number(report.durum);
-        }
-      }
-      return json(response, 200, { data: 1 });
-    }
-    if (method === 'POST' && path === '/api/auth/login') {
-      if (office.failingLogin !== null) {
-        return json(response, office.failingLogin, { message: 'Server Error' });
-      }
-      const { email, password } = JSON.parse(body || '{}') as {
-        email?: string;
-        password?: string;
-      };
-      const account = options.account;
-      if (account && (email !== account.user || password !== account.password)) {
-        return json(response, 401, { message: 'Unauthenticated.' });
-      }
-      return json(response, 200, office.loginAnswer);
-    }
-    if (method === 'POST' && path === '/api/auth/logout') {
-      office.logouts.push(String(request.headers['authorization'] ?? ''));
-      return json(
-        response,
-        office.logoutStatus,
-        office.logoutStatus === 200 ? { data: 1 } : { message: 'not found' },
-      );
-    }
-    if (method === 'POST' && path === '/api/statistics') {
-      const { tip } = JSON.parse(body || '{}') as { tip?: string };
-      return json(response, 200, { data: office.statistics[String(tip)] });
-    }
-    if (method === 'GET' && path === `/api/highrating/${RID}`) {
-      return json(response, 200, { data: office.bestSellers });
-    }
-    if (method === 'GET' && path === `/api/weeklyorders/${RID}`) {
-      return json(response, 200, { data: office.weekly });
-    }
-    if (
-      method === 'GET' &&
-      path === `/api/kitchentimes/${RID}` &&
-      office.kitchenTimes !== undefined
-    ) {
-      return json(response, 200, { data: office.kitchenTimes });
-    }
-    return json(response, 404, { message: 'not found' });
+    send(response, refused(404, 'not found'));
   }
 
   function handle(request: IncomingMessage, response: ServerResponse, body: string): void {
@@ -275,7 +351,7 @@ export async function startFakeBackOffice(
     }
     const answer = () => respond(request, response, body);
     if (office.mode === 'up') {
-      const table = new RegExp(`^/api/orders/${RID}/(\\d+)$`).exec(seen.path)?.[1];
+      const table = TABLE_ORDERS.exec(seen.path)?.[1];
       const delay = table === undefined ? undefined : office.ordersDelayMs.get(Number(table));
       if (delay) {
         setTimeout(answer, delay);

@@ -1,55 +1,106 @@
 // Writes `lazy-chunks.json` beside the built index.html: every script the app can import after
 // start (the screens, and Ionic's own lazy code: page transitions, gestures, the swipe back)
-// together with the chunks those import in turn, leaving out what index.html already loads. The
-// app fetches them in an idle moment after the first screen (src/app/lazy-chunks.ts), so that no
-// later navigation or first gesture waits for the network, without naming any file of Ionic's:
-// the bundler names the chunks, and a newer Ionic with other lazy files is listed the same way.
+// together with the chunks those import in turn, leaving out what the start itself loads. The app
+// fetches them in the background after the first screen (src/app/lazy-chunks.ts), so that no later
+// navigation or first gesture waits for the network, without naming any file of Ionic's.
+//
+// The list comes from the metafile that Angular's application builder writes with `--stats-json`
+// (esbuild's own record of every output and what it imports), not from reading the bundles, so a
+// newer bundler or Ionic is listed the same way. The metafile is removed once read: it names the
+// app's sources and has no place on a web server. A build whose list would be empty fails, as the
+// app would then quietly depend on the network for every later screen.
 'use strict';
-const { readFile, readdir, writeFile } = require('node:fs/promises');
+const { access, readFile, rm, writeFile } = require('node:fs/promises');
 const { join } = require('node:path');
 
 const LIST = 'lazy-chunks.json';
-/** `import{a as b}from"./x.js"`, `export{a}from"./x.js"`, `import"./x.js"`: loaded with the importer. */
-const STATIC_IMPORT = /(?:\bfrom|\bimport)\s*["']\.\/([\w.-]+\.js)["']/g;
-/** `import("./x.js")`: loaded when the code reaches it. */
-const DYNAMIC_IMPORT = /\bimport\(\s*["']\.\/([\w.-]+\.js)["']\s*\)/g;
-/** What index.html loads itself: its module scripts and their preloads. */
-const INITIAL = /<(?:script|link)\b[^>]*?\b(?:src|href)="([\w.-]+\.js)"/g;
+const METAFILE = 'stats.json';
 
-function targets(text, pattern) {
-  return [...text.matchAll(pattern)].map((match) => match[1]);
-}
+/** A build step that cannot do its job: its message says what to do. */
+class LazyChunksError extends Error {}
 
-/** Answers the sorted list of files that may be imported after start, and writes it to `root`. */
-async function listLazyChunks(root) {
-  const scripts = new Map();
-  for (const name of await readdir(root)) {
-    if (name.endsWith('.js')) scripts.set(name, await readFile(join(root, name), 'utf8'));
+/**
+ * The scripts in `metafile.outputs` that may be imported after start, sorted. The start loads the
+ * builder's entry points (outputs that no other output imports, such as main.js) and every chunk
+ * they import statically; the rest of what a dynamic `import()` reaches, with its static imports,
+ * comes later.
+ */
+function lazyChunks(metafile) {
+  const outputs = metafile?.outputs;
+  if (typeof outputs !== 'object' || outputs === null) {
+    throw new LazyChunksError(`${METAFILE} has no "outputs": it is not an esbuild metafile`);
   }
-  /** The files that loading `names` loads, the names included. */
+  const importsOf = (name, kind) =>
+    (outputs[name]?.imports ?? []).filter((entry) => entry.kind === kind && !entry.external);
+  const isScript = (name) => name.endsWith('.js');
+  /** The outputs that loading `names` loads, the names included. */
   const withStaticImports = (names) => {
     const found = new Set();
     const waiting = [...names];
     while (waiting.length > 0) {
       const name = waiting.pop();
-      if (found.has(name) || !scripts.has(name)) continue;
+      if (found.has(name) || !(name in outputs)) continue;
       found.add(name);
-      waiting.push(...targets(scripts.get(name), STATIC_IMPORT));
+      waiting.push(...importsOf(name, 'import-statement').map((entry) => entry.path));
     }
     return found;
   };
-  const initial = withStaticImports(
-    targets(await readFile(join(root, 'index.html'), 'utf8'), INITIAL),
+  const names = Object.keys(outputs);
+  const imported = new Set(
+    names.flatMap((name) => (outputs[name].imports ?? []).map((entry) => entry.path)),
   );
+  const entryPoints = names.filter(
+    (name) => isScript(name) && outputs[name].entryPoint && !imported.has(name),
+  );
+  const initial = withStaticImports(entryPoints);
   const lazy = withStaticImports(
-    [...scripts.values()].flatMap((text) => targets(text, DYNAMIC_IMPORT)),
+    names.flatMap((name) => importsOf(name, 'dynamic-import').map((entry) => entry.path)),
   );
-  const list = [...lazy].filter((name) => !initial.has(name)).sort();
+  return [...lazy].filter((name) => isScript(name) && !initial.has(name)).sort();
+}
+
+/**
+ * Reads the builder's metafile in the built app folder `root`, removes it, and writes the list of
+ * files that may be imported after start; answers the list. Fails when the metafile is missing,
+ * names a file the folder lacks, or yields no file at all.
+ */
+async function listLazyChunks(root) {
+  const metafilePath = join(root, METAFILE);
+  let text;
+  try {
+    text = await readFile(metafilePath, 'utf8');
+  } catch {
+    throw new LazyChunksError(
+      `${metafilePath} is missing: build with \`ng build --stats-json\` (as \`npm run build\` does)`,
+    );
+  }
+  let list;
+  try {
+    list = lazyChunks(JSON.parse(text));
+  } catch (error) {
+    if (error instanceof LazyChunksError) throw error;
+    throw new LazyChunksError(`${metafilePath} could not be read: ${error.message}`);
+  } finally {
+    await rm(metafilePath, { force: true });
+  }
+  if (list.length === 0) {
+    throw new LazyChunksError(
+      `the builder's metafile lists no script that the app imports after start, so no screen ` +
+        `could be loaded ahead of use; the build's output is not what ${__filename} expects`,
+    );
+  }
+  for (const name of list) {
+    try {
+      await access(join(root, name));
+    } catch {
+      throw new LazyChunksError(`${name} is in the builder's metafile but not in ${root}`);
+    }
+  }
   await writeFile(join(root, LIST), `${JSON.stringify(list)}\n`);
   return list;
 }
 
-module.exports = { listLazyChunks };
+module.exports = { lazyChunks, listLazyChunks };
 
 if (require.main === module) {
   const root = process.argv[2];

@@ -44,7 +44,7 @@ const HEARTBEAT = ':\n\n';
  * Events of one restaurant are sent together at most this often: a busy kitchen then costs one
  * write per stream every so often rather than one per event and stream, for a delay no cook sees.
  */
-export const GATHER_MS = 20;
+export const GATHER_EVENTS_MS = 20;
 
 /**
  * Every open event stream, by restaurant. A write never waits for a reader: each stream holds at
@@ -117,7 +117,7 @@ export function eventHub(limits: StreamLimits, log: HubLog) {
     publish(event: ServerEvent): void {
       if (!byRestaurant.has(event.rid)) return;
       outbox.set(event.rid, `${outbox.get(event.rid) ?? ''}data: ${JSON.stringify(event)}\n\n`);
-      gathering ??= setTimeout(flush, GATHER_MS);
+      gathering ??= setTimeout(flush, GATHER_EVENTS_MS);
     },
 
     /** One heartbeat: streams whose sign-in has ended are closed, the others get a comment. */

@@ -4,6 +4,7 @@ import { TestBed } from '@angular/core/testing';
 import { REQUEST_TIMEOUT_MS } from '../../config/runtime-settings';
 import { serverTestProviders, TEST_API_URL } from '../../../testing/server-test-providers';
 import { endHttpTest } from '../../../testing/http-test-end';
+import { Subject } from 'rxjs';
 import { CONNECTIONS_PER_HOST, ConnectionLanes, MULTIPLEXED_PER_HOST } from './connection-lanes';
 
 const ORIGIN = new URL(TEST_API_URL).origin;
@@ -129,5 +130,76 @@ describe('ConnectionLanes', () => {
     sent.forEach((request) => request.flush({}));
     s.server.expectNone(`${TEST_API_URL}orders/3/7`);
     expect(s.lanes.load(ORIGIN)).toEqual({ sending: 0, waiting: 0 });
+  });
+
+  describe('work in the background (the code of later screens)', () => {
+    /** Background jobs on the API's host: `started` lists those sent, `end(n)` answers job n. */
+    function backgroundJobs(lanes: ConnectionLanes, count: number) {
+      const started: number[] = [];
+      const answers = Array.from({ length: count }, () => new Subject<void>());
+      answers.forEach((answer, job) =>
+        lanes
+          .runInBackground(ORIGIN, () => {
+            started.push(job);
+            return answer;
+          })
+          .subscribe(),
+      );
+      const end = (job: number) => answers[job].complete();
+      return { started, end };
+    }
+
+    it('takes at most two lanes at once, the next as soon as one is done', () => {
+      const s = setup();
+      const jobs = backgroundJobs(s.lanes, 4);
+      expect(jobs.started).toEqual([0, 1]);
+      jobs.end(1);
+      expect(jobs.started).toEqual([0, 1, 2]);
+      jobs.end(0);
+      jobs.end(2);
+      expect(jobs.started).toEqual([0, 1, 2, 3]);
+      jobs.end(3);
+    });
+
+    it('holds lanes as the app does, and lets every waiting request of the app go first', () => {
+      const s = setup();
+      const jobs = backgroundJobs(s.lanes, 3);
+      for (let table = 1; table <= 6; table += 1) {
+        s.get(`orders/3/${table}`);
+      }
+      // Six connections a host: the two jobs on their way leave four to the app.
+      const first = s.sent();
+      expect(first).toHaveLength(CONNECTIONS_PER_HOST - 2);
+      expect(s.lanes.load(ORIGIN)).toEqual({ sending: 4, waiting: 2 });
+      jobs.end(0);
+      const fifth = s.sent();
+      expect(fifth.map((request) => request.request.url)).toEqual([`${TEST_API_URL}orders/3/5`]);
+      jobs.end(1);
+      const sixth = s.sent();
+      expect(sixth.map((request) => request.request.url)).toEqual([`${TEST_API_URL}orders/3/6`]);
+      expect(jobs.started).toEqual([0, 1]);
+      // Nothing of the app waits any more: the last job goes with the next free lane.
+      first[0].flush({ data: [] });
+      expect(jobs.started).toEqual([0, 1, 2]);
+      jobs.end(2);
+      [...first.slice(1), ...fifth, ...sixth].forEach((request) => request.flush({ data: [] }));
+      expect(s.lanes.load(ORIGIN)).toEqual({ sending: 0, waiting: 0 });
+    });
+
+    it('starts nothing while the app has requests waiting for a lane', () => {
+      const s = setup();
+      for (let table = 1; table <= 7; table += 1) {
+        s.get(`orders/3/${table}`);
+      }
+      const jobs = backgroundJobs(s.lanes, 1);
+      const first = s.sent();
+      first[0].flush({ data: [] });
+      expect(jobs.started).toEqual([]);
+      const seventh = s.sent();
+      seventh[0].flush({ data: [] });
+      expect(jobs.started).toEqual([0]);
+      jobs.end(0);
+      first.slice(1).forEach((request) => request.flush({ data: [] }));
+    });
   });
 });

@@ -10,16 +10,28 @@ export const CONNECTIONS_PER_HOST = 6;
  */
 export const MULTIPLEXED_PER_HOST = 100;
 
+/**
+ * Loading ahead of use (the app's own code, fetched for later screens) takes at most this many of
+ * a host's lanes at once, so the app's own requests always find most of them free.
+ */
+export const BACKGROUND_LANES = 2;
+
+type Lane = 'urgent' | 'queue' | 'background';
+
 interface Waiting {
   readonly start: () => void;
 }
 
 interface Host {
+  /** The app's own requests on their way. */
   busy: number;
+  /** Background work on its way; it holds lanes as the app's requests do. */
+  background: number;
   reserved: number;
   multiplexed: boolean;
   readonly urgent: Waiting[];
   readonly queue: Waiting[];
+  readonly later: Waiting[];
 }
 
 /**
@@ -29,8 +41,10 @@ interface Host {
  * connections it can have to a host and keeps the rest here, where their time limit has not yet
  * begun: an attempt is timed from the moment it goes onto a connection. A long-lived stream to
  * the host takes its connection out of the lanes for as long as it lasts (`reserve`). Writes
- * (a cook's tap, a sign-in) go before the reads waiting here. Once an answer from a host came over
- * HTTP/2 or HTTP/3 (behind an HTTPS proxy that speaks it), the limit of six no longer holds there.
+ * (a cook's tap, a sign-in) go before the reads waiting here, and work in the background (the code
+ * of later screens) goes only when no request of the app waits, a few at a time. Once an answer
+ * from a host came over HTTP/2 or HTTP/3 (behind an HTTPS proxy that speaks it), the limit of six
+ * no longer holds there.
  */
 @Injectable({ providedIn: 'root' })
 export class ConnectionLanes {
@@ -84,6 +98,19 @@ export class ConnectionLanes {
 
   /** `send` is subscribed once a lane to `origin` is free; the lane is free again when it ends. */
   run<T>(origin: string, urgent: boolean, send: () => Observable<T>): Observable<T> {
+    return this.enqueue(origin, urgent ? 'urgent' : 'queue', send);
+  }
+
+  /**
+   * `send` is subscribed once a lane to `origin` is free, no request of the app waits for one and
+   * fewer than `BACKGROUND_LANES` others of its kind are on their way: it yields to the app.
+   */
+  runInBackground<T>(origin: string, send: () => Observable<T>): Observable<T> {
+    return this.enqueue(origin, 'background', send);
+  }
+
+  private enqueue<T>(origin: string, lane: Lane, send: () => Observable<T>): Observable<T> {
+    const counter = lane === 'background' ? 'background' : 'busy';
     return new Observable<T>((subscriber) => {
       const host = this.host(origin);
       let attempt: Subscription | undefined;
@@ -91,14 +118,14 @@ export class ConnectionLanes {
       const release = () => {
         if (holding) {
           holding = false;
-          host.busy -= 1;
+          host[counter] -= 1;
           this.dispatch(host, origin);
         }
       };
       const waiting: Waiting = {
         start: () => {
           holding = true;
-          host.busy += 1;
+          host[counter] += 1;
           attempt = send().subscribe({
             next: (value) => subscriber.next(value),
             // The lane is free before the caller hears of the end, so a retry can take it at once.
@@ -113,7 +140,7 @@ export class ConnectionLanes {
           });
         },
       };
-      (urgent ? host.urgent : host.queue).push(waiting);
+      host[lane === 'background' ? 'later' : lane].push(waiting);
       this.dispatch(host, origin);
       return () => {
         if (attempt) {
@@ -122,6 +149,7 @@ export class ConnectionLanes {
         } else {
           remove(host.urgent, waiting);
           remove(host.queue, waiting);
+          remove(host.later, waiting);
         }
       };
     });
@@ -130,7 +158,15 @@ export class ConnectionLanes {
   private host(origin: string): Host {
     let host = this.hosts.get(origin);
     if (!host) {
-      host = { busy: 0, reserved: 0, multiplexed: false, urgent: [], queue: [] };
+      host = {
+        busy: 0,
+        background: 0,
+        reserved: 0,
+        multiplexed: false,
+        urgent: [],
+        queue: [],
+        later: [],
+      };
       this.hosts.set(origin, host);
     }
     return host;
@@ -154,8 +190,11 @@ export class ConnectionLanes {
   }
 
   private dispatch(host: Host, origin: string): void {
-    while (host.busy < this.lanes(origin)) {
-      const next = host.urgent.shift() ?? host.queue.shift();
+    while (host.busy + host.background < this.lanes(origin)) {
+      const next =
+        host.urgent.shift() ??
+        host.queue.shift() ??
+        (host.background < BACKGROUND_LANES ? host.later.shift() : undefined);
       if (!next) {
         return;
       }

@@ -26,6 +26,7 @@ describe('readStreamMessage', () => {
     ['a list', '[1,2]'],
     ['no restaurant', JSON.stringify({ type: 'tables' })],
     ['an unknown change', JSON.stringify({ type: 'menu', rid: 3 })],
+    ['a change named like a member of every object', JSON.stringify({ type: 'toString', rid: 3 })],
     [
       'an order without its table',
       JSON.stringify({ type: 'order', rid: 3, order_id: 9, change: 'opened' }),

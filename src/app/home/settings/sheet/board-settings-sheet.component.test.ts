@@ -8,7 +8,7 @@ import { ChimeService } from '../../../services/device/chime.service';
 import { WakeLockService } from '../../../services/device/wake-lock.service';
 import { KeyValueStore } from '../../../services/key-value-store.service';
 import { BoardSettingsSheetComponent } from './board-settings-sheet.component';
-import { SIGN_OUT_ROLE } from './board-settings-sheet';
+import { SIGN_OUT_ROLE } from './sign-out-role';
 
 function openSheet(
   options: {

@@ -29,7 +29,7 @@ import {
   TEXT_SIZES,
 } from '../board-setting-table';
 import { BoardSettings } from '../board-settings';
-import { SIGN_OUT_ROLE } from './board-settings-sheet';
+import { SIGN_OUT_ROLE } from './sign-out-role';
 
 /** One of a setting's choices as its button shows it. */
 interface Choice {

@@ -1,9 +1,7 @@
 import { Injectable, Signal, inject } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslateService } from '@ngx-translate/core';
-
-/** What the sheet asks of the board when it closes. */
-export const SIGN_OUT_ROLE = 'sign-out';
+import { SIGN_OUT_ROLE } from './sign-out-role';
 
 /** Opens the board's settings as a sheet from the bottom of the screen; its code loads on first use. */
 @Injectable({ providedIn: 'root' })
