@@ -83,6 +83,7 @@ const kitchenDisplay: FastifyPluginAsync<AppOptions> = async (server, options) =
   const settings = withDefaults(options.settings);
 
   await server.register(fairConnectionsPlugin, {
+    total: settings.maxConnections,
     perClient: Math.min(settings.maxConnectionsPerAddress, settings.maxConnections),
     trustedProxies: settings.trustedProxies,
   });
@@ -223,8 +224,6 @@ export async function buildServer(
       trustedProxies: settings.trustedProxies,
     }),
   ).withTypeProvider<TypeBoxTypeProvider>();
-  // Past the cap new connections are closed at once, so the process never runs out of file handles.
-  server.server.maxConnections = settings.maxConnections;
   await server.register(app, options);
   await server.ready();
   return server;
