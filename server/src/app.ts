@@ -21,6 +21,7 @@ import { eventsPlugin } from './events/events.plugin';
 import { eventsRoutes } from './events/events.routes';
 import { errorAnswersPlugin } from './plugins/error-answers';
 import { fairConnectionsPlugin } from './plugins/fair-connections';
+import { jsonBodiesPlugin } from './plugins/json-bodies';
 import { guardOwnership } from './plugins/ownership';
 import { apiHeaders, documentHeaders } from './plugins/security-headers';
 import fp from 'fastify-plugin';
@@ -90,6 +91,7 @@ const kitchenDisplay: FastifyPluginAsync<AppOptions> = async (server, options) =
   await server.register(allowedHostsPlugin, { names: hostNames(settings) });
   await server.register(fastifySensible);
   await server.register(errorAnswersPlugin);
+  await server.register(jsonBodiesPlugin);
   await server.register(fastifyCompress, {
     global: true,
     encodings: ['br', 'gzip'],
