@@ -15,7 +15,7 @@ import { createInterface } from 'node:readline';
 import type { AppSettings } from '../server/src/app';
 import { DEMO_RESTAURANT } from '../server/src/db/demo-menu';
 import { BEST_SELLERS_FROM_HISTORY_SQL } from '../server/src/repositories/insight';
-import { median } from './figures';
+import { median, percentile } from './figures';
 import type { HostileReport, HostileWork } from './hostile-client';
 import { BENCH_PASSWORD, type BenchServerReady } from './server-process';
 import { signIn } from './sign-in';
@@ -257,6 +257,27 @@ async function fairConnections(www: string): Promise<void> {
   }
 }
 
+/** Between two calls of the timed client: a board's calls come at moments of their own. */
+const PAUSE_MS = 10;
+
+/**
+ * One call at a time for a run's length, each answer read whole and followed by a short pause, so
+ * a call finds the server at whatever it is doing for the others: the time of each.
+ */
+async function oneAtATime(url: string, headers: Record<string, string>): Promise<number[]> {
+  const times: number[] = [];
+  const until = performance.now() + SECONDS * 1000;
+  while (performance.now() < until) {
+    const start = performance.now();
+    const answer = await fetch(url, { headers });
+    await answer.arrayBuffer();
+    if (!answer.ok) throw new Error(`${url} answered ${answer.status}`);
+    times.push(performance.now() - start);
+    await new Promise((wait) => setTimeout(wait, PAUSE_MS));
+  }
+  return times;
+}
+
 /**
  * The best sellers on a year of a busy restaurant, and the board's tables call of another client
  * alone and beside one and four clients that ask for the best sellers in a loop: the server answers
@@ -295,35 +316,44 @@ async function bestSellersOnAYear(www: string): Promise<void> {
     const kds = await startServer(www, {}, file);
     try {
       const { token, rid } = await signIn(kds.origin);
-      const call = (path: string, connections: number) => ({
-        url: `${kds.origin}/api/${path}/${rid}`,
-        connections,
-        headers: { authorization: token },
-      });
-      const ratings = await load(call('highrating', 1));
-      const quiet = await load(call('tables', 1));
-      const [besideOne] = await Promise.all([load(call('tables', 1)), load(call('highrating', 1))]);
-      const [besideFour] = await Promise.all([
-        load(call('tables', 1)),
-        load(call('highrating', 4)),
-      ]);
-      // autocannon's percentiles are whole milliseconds; a quiet call takes a fraction of one.
-      const latency = (result: autocannon.Result) =>
-        `${perSecond(rate(result))}, mean ${result.latency.mean.toFixed(2)} ms, p50 ${result.latency.p50} ms, p99 ${result.latency.p99} ms`;
-      const slower = (busy: autocannon.Result) =>
-        `mean ${(busy.latency.mean / quiet.latency.mean).toFixed(0)}x the quiet one`;
+      const url = (path: string) => `${kds.origin}/api/${path}/${rid}`;
+      const headers = { authorization: token };
+      // The clients that ask in a loop run in threads of their own, so the timed client's answers
+      // are read as soon as they come; they start a second ahead and end after it.
+      const beside = async (connections: number) => {
+        const loops = load({
+          url: url('highrating'),
+          connections,
+          workers: connections,
+          headers,
+          duration: SECONDS + 2,
+        });
+        await new Promise((wait) => setTimeout(wait, 1000));
+        const timed = await oneAtATime(url('tables'), headers);
+        await loops;
+        return timed;
+      };
+      const ratings = await oneAtATime(url('highrating'), headers);
+      const quiet = await oneAtATime(url('tables'), headers);
+      const besideOne = await beside(1);
+      const besideFour = await beside(4);
+      const times = (values: number[]) =>
+        `median ${median(values).toFixed(2)} ms, p99 ${percentile(values, 0.99).toFixed(2)} ms, worst ${Math.max(...values).toFixed(2)} ms (${values.length.toLocaleString('en-US')} calls)`;
+      const slower = (values: number[]) =>
+        `median ${(median(values) / median(quiet)).toFixed(1)}x the quiet one`;
       console.log(
-        `best sellers on a year of a busy restaurant (${year.orders.toLocaleString('en-US')} orders, ${year.items.toLocaleString('en-US')} items), one connection each:`,
+        `best sellers on a year of a busy restaurant (${year.orders.toLocaleString('en-US')} orders, ${year.items.toLocaleString('en-US')} items), each timed client one call at a time with ${PAUSE_MS} ms between:`,
+      );
+      console.log(`  GET highrating:                       ${times(ratings)}`);
+      console.log(
+        `    the same answer read from the whole history, as before the takings were kept: median ${historyMs.toFixed(2)} ms`,
+      );
+      console.log(`  GET tables of another client:         ${times(quiet)}`);
+      console.log(
+        `    beside 1 client asking for highrating in a loop:  ${times(besideOne)}; ${slower(besideOne)}`,
       );
       console.log(
-        `  GET highrating:                            ${latency(ratings)}; the same answer read from the whole history: median ${historyMs.toFixed(2)} ms`,
-      );
-      console.log(`  GET tables of another client:              ${latency(quiet)}`);
-      console.log(
-        `  GET tables beside 1 client of highrating:  ${latency(besideOne)}; ${slower(besideOne)}`,
-      );
-      console.log(
-        `  GET tables beside 4 clients of highrating: ${latency(besideFour)}; ${slower(besideFour)}`,
+        `    beside 4 clients asking for highrating in a loop: ${times(besideFour)}; ${slower(besideFour)}`,
       );
     } finally {
       await kds.close();
