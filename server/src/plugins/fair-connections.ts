@@ -52,12 +52,11 @@ class Unasked {
   }
 
   /** The oldest of the address that holds the most, undefined when every connection has asked. */
-  oldest(): { address: string; socket: Socket } | undefined {
-    let most: [string, Set<Socket>] | undefined;
-    for (const entry of this.byAddress) if (!most || entry[1].size > most[1].size) most = entry;
-    if (!most) return undefined;
-    const [address, sockets] = most;
-    return { address, socket: sockets.values().next().value! };
+  oldest(): Socket | undefined {
+    let most: Set<Socket> | undefined;
+    for (const sockets of this.byAddress.values())
+      if (!most || sockets.size > most.size) most = sockets;
+    return most?.values().next().value;
   }
 }
 
@@ -71,8 +70,8 @@ const BUSY_HEADERS = { 'retry-after': '1', connection: 'close' };
  * opens hundreds of idle sockets leaves the rest of the slots to the others. And when the cap is
  * reached, a new connection closes the oldest one that has not yet sent a request, of the address
  * that holds the most of those, so that a few addresses, each under its share, cannot hold every
- * slot with idle sockets either: a new client always finds room. A connection is closed for want
- * of room only while every one of them has a request under way or behind it.
+ * slot with idle sockets either: a new client always finds room. Only when every open connection
+ * has sent a request is the new one closed at once, as before.
  *
  * A connection is counted against the address it comes from the moment it opens, before it has
  * sent a byte, and one past the limit is closed at once, as the global cap does. A trusted proxy's
@@ -114,8 +113,8 @@ export const fairConnectionsPlugin = fp<FairConnectionsOptions>(
           socket.destroy();
           return;
         }
-        open.get(idle.socket)!();
-        idle.socket.destroy();
+        open.get(idle)!();
+        idle.destroy();
       }
       const release = () => {
         if (!open.delete(socket)) return;
