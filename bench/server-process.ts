@@ -1,6 +1,7 @@
 // The reference server alone in a process of its own, so the load the bench sends is made on
-// other threads and the figures are the server's. The parent hands it its settings as JSON and
-// reads one line back: where it listens, and a table and an item to ask for.
+// other threads and the figures are the server's. The parent hands it its settings as JSON, and
+// the database file when it made one of its own, and reads one line back: where it listens, and a
+// table and an item to ask for.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -15,9 +16,10 @@ export interface BenchServerReady {
 }
 
 async function main(): Promise<void> {
-  const [www, settingsJson] = process.argv.slice(2);
+  const [www, settingsJson, givenFile] = process.argv.slice(2);
   const settings = JSON.parse(settingsJson ?? '{}') as Partial<AppSettings>;
-  const folder = mkdtempSync(join(tmpdir(), 'kds-bench-'));
+  // A file the parent made is the parent's to remove.
+  const folder = givenFile === undefined ? mkdtempSync(join(tmpdir(), 'kds-bench-')) : undefined;
   const server = await buildServer({
     settings: {
       demoPassword: BENCH_PASSWORD,
@@ -27,7 +29,7 @@ async function main(): Promise<void> {
       simulatorIntervalMs: 4000,
       ...settings,
     },
-    dbFile: join(folder, 'kds.sqlite'),
+    dbFile: givenFile ?? join(folder!, 'kds.sqlite'),
     wwwDir: www,
   });
   await server.listen({ port: 0, host: '127.0.0.1' });
@@ -47,7 +49,7 @@ async function main(): Promise<void> {
   process.stdout.write(`${JSON.stringify(ready)}\n`);
   const stop = async () => {
     await server.close();
-    rmSync(folder, { recursive: true, force: true });
+    if (folder !== undefined) rmSync(folder, { recursive: true, force: true });
     process.exit(0);
   };
   process.on('SIGTERM', () => void stop());

@@ -2,8 +2,9 @@
 // process of its own and hostile clients in processes of their own from 127.0.0.2, so the figures
 // measure the server and what one client can take from another: the board's routes at 50
 // connections, the app's main bundle, both beside a flood of wrong passwords, the board beside 700
-// idle sockets of another address, and how many writes a second the database takes when every
-// write must reach the disk before its answer.
+// idle sockets of another address, the best sellers on a year of orders and what a client that asks
+// for them in a loop does to another's board, and how many writes a second the database takes when
+// every write must reach the disk before its answer.
 import autocannon from 'autocannon';
 import BetterSqlite3 from 'better-sqlite3';
 import { ChildProcess, spawn } from 'node:child_process';
@@ -13,9 +14,12 @@ import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 import type { AppSettings } from '../server/src/app';
 import { DEMO_RESTAURANT } from '../server/src/db/demo-menu';
+import { BEST_SELLERS_FROM_HISTORY_SQL } from '../server/src/repositories/insight';
+import { median, percentile } from './figures';
 import type { HostileReport, HostileWork } from './hostile-client';
-import { type BenchServerReady } from './server-process';
+import { BENCH_PASSWORD, type BenchServerReady } from './server-process';
 import { signIn } from './sign-in';
+import { yearOfOrders } from './year-of-orders';
 
 const SECONDS = 5;
 const BUNDLE_CLIENT_THREADS = 8;
@@ -33,13 +37,22 @@ interface Running extends BenchServerReady {
   close(): Promise<void>;
 }
 
+/** Without `dbFile` the server makes a fresh demo database of its own. */
 export async function startServer(
   www: string,
   settings: Partial<AppSettings> = {},
+  dbFile?: string,
 ): Promise<Running> {
   const child: ChildProcess = spawn(
     process.execPath,
-    ['--import', 'tsx', join(__dirname, 'server-process.ts'), www, JSON.stringify(settings)],
+    [
+      '--import',
+      'tsx',
+      join(__dirname, 'server-process.ts'),
+      www,
+      JSON.stringify(settings),
+      ...(dbFile === undefined ? [] : [dbFile]),
+    ],
     { stdio: ['ignore', 'pipe', 'inherit', 'ipc'] },
   );
   const line = await new Promise<string>((done, fail) => {
@@ -244,6 +257,112 @@ async function fairConnections(www: string): Promise<void> {
   }
 }
 
+/** Between two calls of the timed client: a board's calls come at moments of their own. */
+const PAUSE_MS = 10;
+
+/**
+ * One call at a time for a run's length, each answer read whole and followed by a short pause, so
+ * a call finds the server at whatever it is doing for the others: the time of each.
+ */
+async function oneAtATime(url: string, headers: Record<string, string>): Promise<number[]> {
+  const times: number[] = [];
+  const until = performance.now() + SECONDS * 1000;
+  while (performance.now() < until) {
+    const start = performance.now();
+    const answer = await fetch(url, { headers });
+    await answer.arrayBuffer();
+    if (!answer.ok) throw new Error(`${url} answered ${answer.status}`);
+    times.push(performance.now() - start);
+    await new Promise((wait) => setTimeout(wait, PAUSE_MS));
+  }
+  return times;
+}
+
+/**
+ * The best sellers on a year of a busy restaurant, and the board's tables call of another client
+ * alone and beside one and four clients that ask for the best sellers in a loop: the server answers
+ * one request at a time, so one slow call holds up every other. Beside them, the same answer read
+ * from the whole history, as the server read it before it kept its counts as items were sold.
+ */
+async function bestSellersOnAYear(www: string): Promise<void> {
+  const folder = mkdtempSync(join(tmpdir(), 'kds-bench-year-'));
+  const file = join(folder, 'kds.sqlite');
+  try {
+    const year = await yearOfOrders(file, Date.now(), {
+      demoPassword: BENCH_PASSWORD,
+      timeZone: 'UTC',
+      corsOrigins: [],
+      simulator: false,
+      simulatorIntervalMs: 4000,
+    });
+    const history = new BetterSqlite3(file, { readonly: true });
+    let historyMs: number;
+    try {
+      const rid = history
+        .prepare('SELECT restaurant_id FROM users WHERE email = ?')
+        .pluck()
+        .get(DEMO_RESTAURANT.user.email) as number;
+      const query = history.prepare(BEST_SELLERS_FROM_HISTORY_SQL);
+      const times = Array.from({ length: 15 }, () => {
+        const start = performance.now();
+        query.all(rid, 6);
+        return performance.now() - start;
+      });
+      historyMs = median(times);
+    } finally {
+      history.close();
+    }
+
+    const kds = await startServer(www, {}, file);
+    try {
+      const { token, rid } = await signIn(kds.origin);
+      const url = (path: string) => `${kds.origin}/api/${path}/${rid}`;
+      const headers = { authorization: token };
+      // The clients that ask in a loop run in threads of their own, so the timed client's answers
+      // are read as soon as they come; they start a second ahead and end after it.
+      const beside = async (connections: number) => {
+        const loops = load({
+          url: url('highrating'),
+          connections,
+          workers: connections,
+          headers,
+          duration: SECONDS + 2,
+        });
+        await new Promise((wait) => setTimeout(wait, 1000));
+        const timed = await oneAtATime(url('tables'), headers);
+        await loops;
+        return timed;
+      };
+      const ratings = await oneAtATime(url('highrating'), headers);
+      const quiet = await oneAtATime(url('tables'), headers);
+      const besideOne = await beside(1);
+      const besideFour = await beside(4);
+      const times = (values: number[]) =>
+        `median ${median(values).toFixed(2)} ms, p99 ${percentile(values, 0.99).toFixed(2)} ms, worst ${Math.max(...values).toFixed(2)} ms (${values.length.toLocaleString('en-US')} calls)`;
+      const slower = (values: number[]) =>
+        `median ${(median(values) / median(quiet)).toFixed(1)}x the quiet one`;
+      console.log(
+        `best sellers on a year of a busy restaurant (${year.orders.toLocaleString('en-US')} orders, ${year.items.toLocaleString('en-US')} items), each timed client one call at a time with ${PAUSE_MS} ms between:`,
+      );
+      console.log(`  GET highrating:                       ${times(ratings)}`);
+      console.log(
+        `    the same answer read from the whole history, as before the takings were kept: median ${historyMs.toFixed(2)} ms`,
+      );
+      console.log(`  GET tables of another client:         ${times(quiet)}`);
+      console.log(
+        `    beside 1 client asking for highrating in a loop:  ${times(besideOne)}; ${slower(besideOne)}`,
+      );
+      console.log(
+        `    beside 4 clients asking for highrating in a loop: ${times(besideFour)}; ${slower(besideFour)}`,
+      );
+    } finally {
+      await kds.close();
+    }
+  } finally {
+    rmSync(folder, { recursive: true, force: true });
+  }
+}
+
 /** Single-row writes, each its own transaction, as "itemstate" makes them. */
 function writeThroughput(): void {
   const folder = mkdtempSync(join(tmpdir(), 'kds-bench-writes-'));
@@ -275,4 +394,5 @@ export async function serverBenchmarks(www: string): Promise<void> {
   writeThroughput();
   await routesAndFiles(www);
   await fairConnections(www);
+  await bestSellersOnAYear(www);
 }

@@ -21,6 +21,7 @@ import { eventsPlugin } from './events/events.plugin';
 import { eventsRoutes } from './events/events.routes';
 import { errorAnswersPlugin } from './plugins/error-answers';
 import { fairConnectionsPlugin } from './plugins/fair-connections';
+import { jsonBodiesPlugin } from './plugins/json-bodies';
 import { guardOwnership } from './plugins/ownership';
 import { apiHeaders, documentHeaders } from './plugins/security-headers';
 import fp from 'fastify-plugin';
@@ -83,12 +84,14 @@ const kitchenDisplay: FastifyPluginAsync<AppOptions> = async (server, options) =
   const settings = withDefaults(options.settings);
 
   await server.register(fairConnectionsPlugin, {
+    total: settings.maxConnections,
     perClient: Math.min(settings.maxConnectionsPerAddress, settings.maxConnections),
     trustedProxies: settings.trustedProxies,
   });
   await server.register(allowedHostsPlugin, { names: hostNames(settings) });
   await server.register(fastifySensible);
   await server.register(errorAnswersPlugin);
+  await server.register(jsonBodiesPlugin);
   await server.register(fastifyCompress, {
     global: true,
     encodings: ['br', 'gzip'],
@@ -223,8 +226,6 @@ export async function buildServer(
       trustedProxies: settings.trustedProxies,
     }),
   ).withTypeProvider<TypeBoxTypeProvider>();
-  // Past the cap new connections are closed at once, so the process never runs out of file handles.
-  server.server.maxConnections = settings.maxConnections;
   await server.register(app, options);
   await server.ready();
   return server;

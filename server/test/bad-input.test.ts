@@ -124,4 +124,56 @@ describe('bad input', () => {
       assert.deepEqual(snapshot(), before);
     });
   }
+
+  for (const [name, body, message] of [
+    [
+      'a member "__proto__"',
+      '{"id": 1, "durum": "1", "__proto__": {"admin": true}}',
+      'The body may not have a member named "__proto__".',
+    ],
+    [
+      'a member "__proto__" written with escapes',
+      '{"id": 1, "durum": "1", "\\u005f_proto__": {}}',
+      'The body may not have a member named "__proto__".',
+    ],
+    [
+      'a member "constructor" holding "prototype"',
+      '{"id": 1, "durum": "1", "constructor": {"prototype": {"admin": true}}}',
+      'The body may not have a member "constructor" that holds a "prototype".',
+    ],
+  ] as const) {
+    it(`answers a body with ${name} with 400 naming that member, and changes nothing`, async () => {
+      const before = snapshot();
+      for (const url of ['/api/itemstate', '/api/statistics', '/api/auth/login']) {
+        const answer = await kds.server.inject({
+          method: 'POST',
+          url,
+          headers: { authorization: token, 'content-type': 'application/json' },
+          body,
+        });
+        assert.equal(answer.statusCode, 400, `${url}: ${answer.body}`);
+        assert.deepEqual(answer.json(), { message }, url);
+      }
+      assert.deepEqual(snapshot(), before);
+    });
+  }
+
+  it('still calls broken JSON broken, and takes those names where they are only values', async () => {
+    const broken = await kds.server.inject({
+      method: 'POST',
+      url: '/api/itemstate',
+      headers: { authorization: token, 'content-type': 'application/json' },
+      body: '{"__proto__": ',
+    });
+    assert.equal(broken.statusCode, 400);
+    assert.match(broken.json().message, /not valid JSON/);
+    const login = await kds.server.inject({
+      method: 'POST',
+      url: '/api/auth/login',
+      headers: { 'content-type': 'application/json' },
+      body: '{"email": "__proto__", "password": "constructor"}',
+    });
+    assert.equal(login.statusCode, 200, login.body);
+    assert.equal(login.json().api_token, null);
+  });
 });

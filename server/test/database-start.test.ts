@@ -9,6 +9,7 @@ import fs, {
   openSync,
   rmSync,
   statSync,
+  symlinkSync,
   truncateSync,
   writeFileSync,
   writeSync,
@@ -326,6 +327,47 @@ describe('a database file the server cannot make or write', () => {
     );
     assert.doesNotMatch(message, /EROFS|chmod/);
     assert.equal(fs.existsSync(file), false);
+  });
+
+  it('says that a new file cannot be made when its missing folder would be on a file system mounted read-only', async () => {
+    const folder = temporaryFolder();
+    folders.push(folder);
+    const mount = join(folder, 'mount');
+    mkdirSync(mount);
+    const dir = join(mount, 'kitchen', 'data');
+    const mkdir = fs.mkdirSync;
+    // The system refuses every folder made on the mount; Node's recursive mkdir then reports the
+    // folder as missing, as it does on a real read-only mount.
+    mock.method(fs, 'mkdirSync', (path: fs.PathLike, options?: fs.MakeDirectoryOptions) => {
+      if (String(path).startsWith(`${mount}/`))
+        throw options?.recursive
+          ? systemError('ENOENT', 'mkdir', String(path))
+          : systemError('EROFS', 'mkdir', String(path));
+      return mkdir(path, options);
+    });
+    const message = await startFailure(dir);
+    assert.match(
+      message,
+      /cannot be created: its folder is on a file system mounted read-only: set KDS_DB_FILE to a file on a writable disk, or mount that one read-write\.$/,
+    );
+    assert.doesNotMatch(message, /check its path|ENOENT|EROFS/);
+  });
+
+  it('says that the file is a symbolic link to a file that is not there, and makes nothing there', async () => {
+    const folder = temporaryFolder();
+    folders.push(folder);
+    const target = join(folder, 'unmounted', 'kds.sqlite');
+    symlinkSync(target, join(folder, 'kds.sqlite'));
+    const message = await startFailure(folder);
+    assert.ok(
+      message.includes(
+        `is a symbolic link to ${target}, which does not exist: restore the database file it points to`,
+      ),
+      message,
+    );
+    assert.match(message, /or delete the link to start afresh with the demo data\.$/);
+    assert.doesNotMatch(message, /access|ENOENT/);
+    assert.equal(fs.existsSync(target), false);
   });
 
   it('does not tell to chmod an existing file on a file system mounted read-only', async () => {

@@ -23,8 +23,15 @@ describe('a full disk', () => {
   /**
    * The database may grow no further, its free pages are taken, and every write needs room, as on
    * a disk with no space left: SQLite refuses each one with SQLITE_FULL and writes nothing of it.
+   * The writes that need room are those of the tables and events given.
    */
-  const fillTheDisk = () => {
+  const fillTheDisk = (
+    needRoom: readonly (readonly [table: string, event: string])[] = [
+      ['access_tokens', 'INSERT'],
+      ['access_tokens', 'UPDATE'],
+      ['order_items', 'UPDATE'],
+    ],
+  ) => {
     const db = kds.server.db;
     db.exec('CREATE TABLE IF NOT EXISTS room_taker (bytes BLOB)');
     db.pragma(`max_page_count = ${db.pragma('page_count', { simple: true }) as number}`);
@@ -32,11 +39,7 @@ describe('a full disk', () => {
     assert.throws(() => {
       for (let row = 0; row < 100_000; row += 1) take.run();
     }, /full/);
-    for (const [table, event] of [
-      ['access_tokens', 'INSERT'],
-      ['access_tokens', 'UPDATE'],
-      ['order_items', 'UPDATE'],
-    ])
+    for (const [table, event] of needRoom)
       db.exec(
         `CREATE TEMP TRIGGER IF NOT EXISTS takes_room_${table}_${event} AFTER ${event} ON main.${table}
          BEGIN INSERT INTO main.room_taker VALUES (randomblob(65536)); END`,
@@ -46,6 +49,10 @@ describe('a full disk', () => {
     const db = kds.server.db;
     db.pragma('max_page_count = 1073741823');
     db.exec('DELETE FROM room_taker');
+    for (const { name } of db
+      .prepare<[], { name: string }>("SELECT name FROM temp.sqlite_schema WHERE type = 'trigger'")
+      .all())
+      db.exec(`DROP TRIGGER temp.${name}`);
   };
 
   const signIn = () =>
@@ -54,12 +61,12 @@ describe('a full disk', () => {
       url: '/api/auth/login',
       payload: { email: DEMO_EMAIL, password: PASSWORD },
     });
-  const markDone = () =>
+  const markDone = (id = item) =>
     kds.server.inject({
       method: 'POST',
       url: '/api/itemstate',
       headers: { authorization: token },
-      payload: { id: item, durum: '1' },
+      payload: { id, durum: '1' },
     });
   const readTables = () =>
     kds.server.inject({
@@ -121,5 +128,34 @@ describe('a full disk', () => {
     fillTheDisk();
     for (let round = 0; round < 5; round += 1) assert.equal((await signIn()).statusCode, 507);
     assert.equal(fullLines().length, 2);
+  });
+
+  it('tells it once also when a refused write had statements go through before its commit failed', async () => {
+    makeRoom();
+    assert.equal((await signIn()).statusCode, 200);
+    const open = kds.scalar<number>(
+      `SELECT order_items.id FROM order_items JOIN orders ON orders.id = order_items.order_id
+        WHERE orders.restaurant_id = ? AND orders.closed_at IS NULL AND order_items.durum = 0
+        ORDER BY order_items.id LIMIT 1`,
+      rid,
+    );
+    // The item's own change goes through; the order's done moment then finds no room, and the
+    // whole transaction is taken back.
+    fillTheDisk([['orders', 'UPDATE']]);
+    const before = fullLines().length;
+    const roomLines = () => lines.filter((line) => /room again/.test(line.msg)).length;
+    const roomBefore = roomLines();
+    for (let round = 0; round < 30; round += 1) {
+      const answer = await markDone(open);
+      assert.equal(answer.statusCode, 507, answer.body);
+      assert.deepEqual(answer.json(), DISK_FULL);
+    }
+    assert.equal(kds.scalar('SELECT durum FROM order_items WHERE id = ?', open), 0);
+    assert.equal(fullLines().length, before + 1, JSON.stringify(lines.slice(-4)));
+    assert.equal(roomLines(), roomBefore);
+    // A write committed after all is room found again.
+    makeRoom();
+    assert.equal((await markDone(open)).statusCode, 200);
+    assert.equal(roomLines(), roomBefore + 1);
   });
 });

@@ -123,6 +123,35 @@ describe('one client among others', () => {
     assert.equal(again.socket.destroyed, false);
   });
 
+  it('closes the connections that have sent no request when the cap is reached, so another client always finds room', async () => {
+    const port = await listening({ maxConnections: 20, maxConnectionsPerAddress: 8 });
+    const server = kds!.server.server;
+    // Requests under way keep their connections: four sign-ins whose bodies are still to come.
+    const arrived = new Promise<void>((done) => {
+      let seen = 0;
+      server.on('request', () => (seen += 1) === 4 && done());
+    });
+    const stalled = Array.from({ length: 4 }, () =>
+      rawExchange(port, `${STALLED_LOGIN}\r\n{`, '127.0.0.5'),
+    );
+    open.push(...stalled.map((entry) => entry.socket));
+    await arrived;
+    // Three addresses, each under its share, open 24 idle sockets for the 16 slots left.
+    const idle = ['127.0.0.2', '127.0.0.3', '127.0.0.4'].flatMap((address) =>
+      Array.from({ length: 8 }, () => rawExchange(port, '', address)),
+    );
+    open.push(...idle.map((entry) => entry.socket));
+    await new Promise<void>((done) => {
+      let closed = 0;
+      for (const entry of idle) void entry.closed.then(() => (closed += 1) === 8 && done());
+    });
+    const answers = await Promise.all(
+      Array.from({ length: 10 }, () => boardCall(port, '127.0.0.9')),
+    );
+    assert.deepEqual(answers, Array(10).fill('HTTP/1.1 401 Unauthorized'));
+    assert.equal(stalled.filter((entry) => entry.socket.destroyed).length, 0);
+  });
+
   it('counts each client behind a trusted proxy on its own, by the requests it has open', async () => {
     const port = await listening({ maxConnectionsPerAddress: 4, trustedProxies: ['127.0.0.1'] });
     // The proxy's own idle connections are not one client's.

@@ -104,6 +104,64 @@ describe('kitchen stations', () => {
     );
     assert.notEqual(kds.scalar('SELECT station_id FROM products WHERE id = ?', product), foreign);
   });
+
+  it("refuses to move a station with products to another restaurant, or to put another restaurant's in its place, from any connection", () => {
+    const own = ridOf(DEMO_EMAIL);
+    const foreign = ridOf(SECOND_EMAIL);
+    const grill = kds.scalar<number>(
+      "SELECT id FROM stations WHERE restaurant_id = ? AND name = 'Grill'",
+      own,
+    );
+    const foreignStation = kds.scalar<number>(
+      'SELECT id FROM stations WHERE restaurant_id = ? LIMIT 1',
+      foreign,
+    );
+    assert.ok(kds.scalar<number>('SELECT COUNT(*) FROM products WHERE station_id = ?', grill) > 0);
+    const stations = () => kds.server.db.prepare('SELECT * FROM stations ORDER BY id').all();
+    const before = stations();
+    const mixed = () =>
+      kds.scalar<number>(
+        'SELECT COUNT(*) FROM products JOIN stations ON stations.id = products.station_id WHERE products.restaurant_id IS NOT stations.restaurant_id',
+      );
+    // The server's own connection, and one such as the sqlite3 shell opens, without foreign keys.
+    const shell = new BetterSqlite3(kds.dbFile);
+    try {
+      for (const db of [kds.server.db, shell]) {
+        for (const [sql, ...params] of [
+          ['UPDATE stations SET restaurant_id = ? WHERE id = ?', foreign, grill],
+          [
+            "INSERT OR REPLACE INTO stations (id, restaurant_id, name, position) VALUES (?, ?, 'Grill', 0)",
+            grill,
+            foreign,
+          ],
+          ['UPDATE stations SET id = ?, restaurant_id = ? WHERE id = ?', 9999, foreign, grill],
+          ['UPDATE OR REPLACE stations SET id = ? WHERE id = ?', grill, foreignStation],
+        ] as const) {
+          assert.throws(
+            () => db.prepare(sql).run(...params),
+            /station's products belong to another restaurant/,
+            sql,
+          );
+        }
+      }
+    } finally {
+      shell.close();
+    }
+    assert.deepEqual(stations(), before);
+    assert.equal(mixed(), 0);
+
+    // A station without products may move, and one with products be replaced by one of its own.
+    const empty = kds.server.repos.stations.insert(own, 'Spare', 9);
+    kds.server.db.prepare('UPDATE stations SET restaurant_id = ? WHERE id = ?').run(foreign, empty);
+    kds.server.db
+      .prepare(
+        "INSERT OR REPLACE INTO stations (id, restaurant_id, name, position) VALUES (?, ?, 'Charcoal grill', 0)",
+      )
+      .run(grill, own);
+    assert.equal(kds.scalar('SELECT restaurant_id FROM stations WHERE id = ?', empty), foreign);
+    assert.equal(kds.scalar('SELECT name FROM stations WHERE id = ?', grill), 'Charcoal grill');
+    assert.equal(mixed(), 0);
+  });
 });
 
 describe('a database from before stations and kitchen times', () => {

@@ -5,8 +5,10 @@ import {
   closeSync,
   constants,
   existsSync,
+  lstatSync,
   mkdirSync,
   openSync,
+  readlinkSync,
   statSync,
 } from 'node:fs';
 import { dirname } from 'node:path';
@@ -53,6 +55,17 @@ function checkAccess(file: string): void {
   try {
     stat = statSync(file);
   } catch (error) {
+    const code = (error as NodeJS.ErrnoException).code;
+    if (lstatSync(file, { throwIfNoEntry: false })?.isSymbolicLink()) {
+      // A link to a file that is gone is no question of access; nothing is made where it points.
+      throw problem(
+        file,
+        code === 'ENOENT'
+          ? `is a symbolic link to ${readlinkSync(file)}, which does not exist`
+          : `is a symbolic link to ${readlinkSync(file)}, which cannot be followed (${code ?? String(error)})`,
+        `restore the database file it points to, or set KDS_DB_FILE to the file itself, or delete the link to start afresh with the demo data`,
+      );
+    }
     throw problem(
       file,
       `cannot be read (${(error as NodeJS.ErrnoException).code ?? String(error)})`,
@@ -102,6 +115,27 @@ function fileInPath(file: string): string | undefined {
     if (existsSync(part)) return statSync(part).isDirectory() ? undefined : part;
   }
   return undefined;
+}
+
+/**
+ * Makes the folders of the path that are missing, one at a time from the nearest one there: Node's
+ * recursive mkdir tells a refusal of the first of them (a read-only mount, say) as that folder
+ * being missing, which says nothing of the cause.
+ */
+function makeFolders(folder: string): void {
+  const missing: string[] = [];
+  for (let part = folder; !existsSync(part) && part !== dirname(part); part = dirname(part)) {
+    missing.unshift(part);
+  }
+  for (const part of missing) {
+    try {
+      mkdirSync(part, { mode: 0o700 });
+    } catch (error) {
+      // Made meanwhile by another process: as good as made here.
+      const made = statSync(part, { throwIfNoEntry: false })?.isDirectory() === true;
+      if ((error as NodeJS.ErrnoException).code !== 'EEXIST' || !made) throw error;
+    }
+  }
 }
 
 /** Why a new file could not be made, in the words of the other start checks. */
@@ -206,7 +240,7 @@ export function openDatabase(file: string): Database {
   const inMemory = file === ':memory:';
   if (!inMemory) {
     try {
-      mkdirSync(dirname(file), { recursive: true, mode: 0o700 });
+      makeFolders(dirname(file));
     } catch (error) {
       throw creationProblem(file, error as NodeJS.ErrnoException);
     }

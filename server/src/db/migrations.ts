@@ -9,6 +9,9 @@ export interface Migration {
 /** The first version that knows kitchen stations. */
 export const STATIONS_VERSION = 3;
 
+/** The first version that keeps each product's takings as items are sold. */
+export const KEPT_TAKINGS_VERSION = 5;
+
 /** Applied in order, each once; a released migration is never edited, a change is a new one. */
 export const MIGRATIONS: readonly Migration[] = [
   {
@@ -125,6 +128,120 @@ export const MIGRATIONS: readonly Migration[] = [
       -- Today's kitchen times read a range of done moments, never every order or item ever written.
       CREATE INDEX orders_by_done ON orders (restaurant_id, done_at) WHERE done_at IS NOT NULL;
       CREATE INDEX order_items_by_done ON order_items (done_at) WHERE done_at IS NOT NULL;
+    `,
+  },
+  {
+    version: KEPT_TAKINGS_VERSION,
+    name: "takings per product kept as items are sold, and stations that keep their products' restaurant",
+    sql: `
+      -- Each restaurant's takings and lines per product, so the best sellers are read from a few
+      -- rows rather than from the whole history. Triggers keep it equal to the sum over the items
+      -- of the restaurant's orders, whatever writes them; a product without lines has no row.
+      CREATE TABLE product_takings (
+        restaurant_id INTEGER NOT NULL,
+        product_id INTEGER NOT NULL,
+        lines INTEGER NOT NULL,
+        takings_cents INTEGER NOT NULL,
+        PRIMARY KEY (restaurant_id, product_id)
+      ) WITHOUT ROWID;
+      CREATE INDEX product_takings_ranked
+        ON product_takings (restaurant_id, takings_cents DESC, product_id);
+      INSERT INTO product_takings (restaurant_id, product_id, lines, takings_cents)
+        SELECT orders.restaurant_id, order_items.product_id, COUNT(*),
+               SUM(order_items.quantity * order_items.unit_price_cents)
+          FROM order_items JOIN orders ON orders.id = order_items.order_id
+         GROUP BY orders.restaurant_id, order_items.product_id;
+
+      CREATE TRIGGER product_takings_item_insert AFTER INSERT ON order_items
+      BEGIN
+        INSERT INTO product_takings (restaurant_id, product_id, lines, takings_cents)
+          SELECT orders.restaurant_id, NEW.product_id, 1, NEW.quantity * NEW.unit_price_cents
+            FROM orders WHERE orders.id = NEW.order_id
+          ON CONFLICT (restaurant_id, product_id) DO UPDATE
+            SET lines = lines + 1, takings_cents = takings_cents + excluded.takings_cents;
+      END;
+      CREATE TRIGGER product_takings_item_delete AFTER DELETE ON order_items
+      BEGIN
+        UPDATE product_takings
+           SET lines = lines - 1, takings_cents = takings_cents - OLD.quantity * OLD.unit_price_cents
+         WHERE product_id = OLD.product_id
+           AND restaurant_id = (SELECT restaurant_id FROM orders WHERE id = OLD.order_id);
+        DELETE FROM product_takings
+         WHERE product_id = OLD.product_id AND lines = 0
+           AND restaurant_id = (SELECT restaurant_id FROM orders WHERE id = OLD.order_id);
+      END;
+      CREATE TRIGGER product_takings_item_update
+        AFTER UPDATE OF order_id, product_id, quantity, unit_price_cents ON order_items
+      BEGIN
+        UPDATE product_takings
+           SET lines = lines - 1, takings_cents = takings_cents - OLD.quantity * OLD.unit_price_cents
+         WHERE product_id = OLD.product_id
+           AND restaurant_id = (SELECT restaurant_id FROM orders WHERE id = OLD.order_id);
+        DELETE FROM product_takings
+         WHERE product_id = OLD.product_id AND lines = 0
+           AND restaurant_id = (SELECT restaurant_id FROM orders WHERE id = OLD.order_id);
+        INSERT INTO product_takings (restaurant_id, product_id, lines, takings_cents)
+          SELECT orders.restaurant_id, NEW.product_id, 1, NEW.quantity * NEW.unit_price_cents
+            FROM orders WHERE orders.id = NEW.order_id
+          ON CONFLICT (restaurant_id, product_id) DO UPDATE
+            SET lines = lines + 1, takings_cents = takings_cents + excluded.takings_cents;
+      END;
+      -- An order's items count for the restaurant the order is of, so they follow it, and an
+      -- order removed takes its items out of the counts (an item without its order counts nowhere).
+      CREATE TRIGGER product_takings_order_insert AFTER INSERT ON orders
+      BEGIN
+        INSERT INTO product_takings (restaurant_id, product_id, lines, takings_cents)
+          SELECT NEW.restaurant_id, product_id, COUNT(*), SUM(quantity * unit_price_cents)
+            FROM order_items WHERE order_id = NEW.id GROUP BY product_id
+          ON CONFLICT (restaurant_id, product_id) DO UPDATE
+            SET lines = lines + excluded.lines,
+                takings_cents = takings_cents + excluded.takings_cents;
+      END;
+      CREATE TRIGGER product_takings_order_delete AFTER DELETE ON orders
+      BEGIN
+        UPDATE product_takings
+           SET lines = product_takings.lines - moved.lines,
+               takings_cents = product_takings.takings_cents - moved.takings_cents
+          FROM (SELECT product_id, COUNT(*) AS lines, SUM(quantity * unit_price_cents) AS takings_cents
+                  FROM order_items WHERE order_id = OLD.id GROUP BY product_id) AS moved
+         WHERE product_takings.restaurant_id = OLD.restaurant_id
+           AND product_takings.product_id = moved.product_id;
+        DELETE FROM product_takings WHERE restaurant_id = OLD.restaurant_id AND lines = 0;
+      END;
+      CREATE TRIGGER product_takings_order_update AFTER UPDATE OF id, restaurant_id ON orders
+      BEGIN
+        UPDATE product_takings
+           SET lines = product_takings.lines - moved.lines,
+               takings_cents = product_takings.takings_cents - moved.takings_cents
+          FROM (SELECT product_id, COUNT(*) AS lines, SUM(quantity * unit_price_cents) AS takings_cents
+                  FROM order_items WHERE order_id = OLD.id GROUP BY product_id) AS moved
+         WHERE product_takings.restaurant_id = OLD.restaurant_id
+           AND product_takings.product_id = moved.product_id;
+        DELETE FROM product_takings WHERE restaurant_id = OLD.restaurant_id AND lines = 0;
+        INSERT INTO product_takings (restaurant_id, product_id, lines, takings_cents)
+          SELECT NEW.restaurant_id, product_id, COUNT(*), SUM(quantity * unit_price_cents)
+            FROM order_items WHERE order_id = NEW.id GROUP BY product_id
+          ON CONFLICT (restaurant_id, product_id) DO UPDATE
+            SET lines = lines + excluded.lines,
+                takings_cents = takings_cents + excluded.takings_cents;
+      END;
+
+      -- The stations' side of the rule that a product's station is one of its own restaurant's: a
+      -- station with products cannot move to another restaurant, nor be replaced by another
+      -- restaurant's station of the same id.
+      CREATE TRIGGER stations_keep_restaurant_of_products_insert BEFORE INSERT ON stations
+        WHEN EXISTS (SELECT 1 FROM products
+                      WHERE station_id = NEW.id AND restaurant_id IS NOT NEW.restaurant_id)
+      BEGIN
+        SELECT RAISE(ABORT, 'a station''s products belong to another restaurant');
+      END;
+      CREATE TRIGGER stations_keep_restaurant_of_products_update
+        BEFORE UPDATE OF id, restaurant_id ON stations
+        WHEN EXISTS (SELECT 1 FROM products
+                      WHERE station_id IN (OLD.id, NEW.id) AND restaurant_id IS NOT NEW.restaurant_id)
+      BEGIN
+        SELECT RAISE(ABORT, 'a station''s products belong to another restaurant');
+      END;
     `,
   },
 ];

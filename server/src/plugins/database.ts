@@ -72,18 +72,20 @@ export const databasePlugin = fp<DatabaseOptions>(
   async (app, options) => {
     const db = openDatabase(options.dbFile);
     let repos: Repositories;
+    let diskFull: DiskFullWatch;
     try {
       repos = await prepareDatabase(db, options);
+      diskFull = diskFullWatch(db, app.log);
     } catch (error) {
       db.close();
       throw error;
     }
     app.decorate('db', db);
     app.decorate('repos', repos);
-    const diskFull = diskFullWatch(db, app.log);
     app.decorate('diskFull', diskFull);
     app.addHook('onResponse', async () => diskFull.check());
     app.addHook('onClose', async () => {
+      diskFull.close();
       db.close();
     });
   },

@@ -12,6 +12,30 @@ export interface BestSellerRow {
   readonly takings_cents: number;
 }
 
+/**
+ * The best sellers from the takings kept per product: the first rows of the restaurant's ranking,
+ * however long its history.
+ */
+export const BEST_SELLERS_SQL = `SELECT products.name, products.picture, product_takings.takings_cents
+       FROM product_takings INDEXED BY product_takings_ranked
+       JOIN products ON products.id = product_takings.product_id
+      WHERE product_takings.restaurant_id = ?
+      ORDER BY product_takings.takings_cents DESC, product_takings.product_id
+      LIMIT ?`;
+
+/**
+ * The best sellers as the restaurant's whole history has them: what the kept takings per product
+ * answer, row for row and in the same order, without reading that history.
+ */
+export const BEST_SELLERS_FROM_HISTORY_SQL = `SELECT products.name, products.picture, SUM(order_items.quantity * order_items.unit_price_cents) AS takings_cents
+       FROM order_items
+       JOIN orders ON orders.id = order_items.order_id
+       JOIN products ON products.id = order_items.product_id
+      WHERE orders.restaurant_id = ?
+      GROUP BY products.id
+      ORDER BY takings_cents DESC, products.id
+      LIMIT ?`;
+
 /** Periods are half-open: from <= created_at < until. Open and closed orders count alike. */
 export function insightRepository(db: Database) {
   const figures = db.prepare<[number, number, number], PeriodFigures>(
@@ -26,16 +50,7 @@ export function insightRepository(db: Database) {
        FROM orders JOIN order_items ON order_items.order_id = orders.id
       WHERE orders.restaurant_id = ? AND orders.created_at >= ? AND orders.created_at < ?`,
   );
-  const bestSellers = db.prepare<[number, number], BestSellerRow>(
-    `SELECT products.name, products.picture, SUM(order_items.quantity * order_items.unit_price_cents) AS takings_cents
-       FROM order_items
-       JOIN orders ON orders.id = order_items.order_id
-       JOIN products ON products.id = order_items.product_id
-      WHERE orders.restaurant_id = ?
-      GROUP BY products.id
-      ORDER BY takings_cents DESC, products.id
-      LIMIT ?`,
-  );
+  const bestSellers = db.prepare<[number, number], BestSellerRow>(BEST_SELLERS_SQL);
   return {
     figures: (restaurantId: number, from: number, until: number): PeriodFigures =>
       figures.get(restaurantId, from, until)!,
