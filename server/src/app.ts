@@ -154,6 +154,7 @@ const kitchenDisplay: FastifyPluginAsync<AppOptions> = async (server, options) =
     await server.register(simulatorPlugin, {
       intervalMs: settings.simulatorIntervalMs,
       clock,
+      timeZone: settings.timeZone,
       random: options.random,
     });
   }
