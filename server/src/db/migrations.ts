@@ -138,7 +138,7 @@ export const MIGRATIONS: readonly Migration[] = [
       CREATE INDEX orders_open ON orders (restaurant_id) WHERE closed_at IS NULL;
       -- Each ticket's ready moment as first given, to tell how well the forecasts held.
       CREATE TABLE ready_forecasts (
-        order_id INTEGER PRIMARY KEY REFERENCES orders(id),
+        order_id INTEGER PRIMARY KEY REFERENCES orders(id) ON DELETE CASCADE,
         made_at INTEGER NOT NULL,
         ready_at INTEGER NOT NULL
       );

@@ -36,6 +36,8 @@ export const readyPlugin = fp<ReadyOptions>(
       (work) => app.db.transaction(work)(),
     );
     ready.learnAll();
+    // The first moments are published before any board listens, so none is told of them.
+    for (const restaurantId of ready.waiting) ready.sync(restaurantId);
     app.decorate('readyTimes', ready);
 
     let pending: NodeJS.Immediate | undefined;

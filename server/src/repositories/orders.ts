@@ -74,6 +74,34 @@ export interface ItemMomentRow {
   readonly closed_at: number | null;
 }
 
+/**
+ * The statements that read what is open, named so that their query plans can be checked: each
+ * goes through the partial index of open orders, so its cost follows what is open rather than
+ * every order the restaurant ever had.
+ */
+export const OPEN_SQL = {
+  openOfRestaurant: `SELECT orders.id, orders.table_id, orders.created_at,
+            (SELECT COUNT(*) FROM order_items WHERE order_items.order_id = orders.id) AS item_count,
+            (SELECT MAX(done_at) FROM order_items WHERE order_items.order_id = orders.id) AS last_done_at
+       FROM orders INDEXED BY orders_open
+      WHERE orders.restaurant_id = ? AND orders.closed_at IS NULL ORDER BY orders.id`,
+  openItemsOfRestaurant: `SELECT order_items.id, orders.id AS order_id, orders.table_id, orders.created_at,
+            COALESCE(order_items.added_at, orders.created_at) AS arrived_at,
+            order_items.product_id, order_items.quantity, products.station_id
+       FROM orders INDEXED BY orders_open
+       JOIN order_items ON order_items.order_id = orders.id
+       JOIN products ON products.id = order_items.product_id
+      WHERE orders.restaurant_id = ? AND orders.closed_at IS NULL AND order_items.durum = 0
+      ORDER BY order_items.id`,
+  closeFinished: `UPDATE orders SET closed_at = ?
+      WHERE id IN (
+        SELECT id FROM orders INDEXED BY orders_open
+         WHERE closed_at IS NULL AND done_at IS NOT NULL AND done_at <= ?
+           AND EXISTS (SELECT 1 FROM order_items WHERE order_items.order_id = orders.id)
+           AND NOT EXISTS (SELECT 1 FROM order_items WHERE order_items.order_id = orders.id AND order_items.durum = 0))
+      RETURNING id, restaurant_id, table_id`,
+} as const;
+
 export function ordersRepository(db: Database) {
   const openOfTable = db.prepare<[number], OpenOrderRow>(
     `SELECT orders.id, orders.table_id, orders.created_at,
@@ -130,34 +158,9 @@ export function ordersRepository(db: Database) {
   const closeOrder = db.prepare<[number, number]>(
     'UPDATE orders SET closed_at = ? WHERE id = ? AND closed_at IS NULL',
   );
-  // What is open is read through the partial index of open orders, so its cost follows what is
-  // open rather than every order the restaurant ever had.
-  const openOfRestaurant = db.prepare<[number], OpenOrderSummary>(
-    `SELECT orders.id, orders.table_id, orders.created_at,
-            (SELECT COUNT(*) FROM order_items WHERE order_items.order_id = orders.id) AS item_count,
-            (SELECT MAX(done_at) FROM order_items WHERE order_items.order_id = orders.id) AS last_done_at
-       FROM orders INDEXED BY orders_open
-      WHERE orders.restaurant_id = ? AND orders.closed_at IS NULL ORDER BY orders.id`,
-  );
-  const openItemsOfRestaurant = db.prepare<[number], OpenItemRow>(
-    `SELECT order_items.id, orders.id AS order_id, orders.table_id, orders.created_at,
-            COALESCE(order_items.added_at, orders.created_at) AS arrived_at,
-            order_items.product_id, order_items.quantity, products.station_id
-       FROM orders INDEXED BY orders_open
-       JOIN order_items ON order_items.order_id = orders.id
-       JOIN products ON products.id = order_items.product_id
-      WHERE orders.restaurant_id = ? AND orders.closed_at IS NULL AND order_items.durum = 0
-      ORDER BY order_items.id`,
-  );
-  const closeFinished = db.prepare<[number, number], ClosedOrderRow>(
-    `UPDATE orders SET closed_at = ?
-      WHERE id IN (
-        SELECT id FROM orders INDEXED BY orders_open
-         WHERE closed_at IS NULL AND done_at IS NOT NULL AND done_at <= ?
-           AND EXISTS (SELECT 1 FROM order_items WHERE order_items.order_id = orders.id)
-           AND NOT EXISTS (SELECT 1 FROM order_items WHERE order_items.order_id = orders.id AND order_items.durum = 0))
-      RETURNING id, restaurant_id, table_id`,
-  );
+  const openOfRestaurant = db.prepare<[number], OpenOrderSummary>(OPEN_SQL.openOfRestaurant);
+  const openItemsOfRestaurant = db.prepare<[number], OpenItemRow>(OPEN_SQL.openItemsOfRestaurant);
+  const closeFinished = db.prepare<[number, number], ClosedOrderRow>(OPEN_SQL.closeFinished);
   const itemMoments = db.prepare<[number], ItemMomentRow>(
     `SELECT order_items.id, order_items.durum, order_items.done_at, orders.closed_at
        FROM order_items JOIN orders ON orders.id = order_items.order_id WHERE order_items.id = ?`,
