@@ -2,7 +2,7 @@ import type { ServerEvent } from '../events/event-hub';
 import { Repositories } from '../repositories';
 import { OpenItemRow } from '../repositories/orders';
 import { localDateAt, localHourAt, startOfLocalDay } from '../time-zone';
-import { forecastOrders } from './forecast';
+import { forecastOrders, OrderForecast } from './forecast';
 import { KitchenState, OpenRow } from './kitchen-state';
 import { learnKitchen, PastRow, sampleOf } from './learn';
 import { settled } from './published';
@@ -150,6 +150,13 @@ export class ReadyTimes {
     this.kitchens.set(restaurantId, kitchen);
     this.dirty.add(restaurantId);
     return kitchen;
+  }
+
+  /** What the kitchen expects of its open orders now, published or not. */
+  forecastOf(restaurantId: number): OrderForecast[] {
+    const kitchen = this.kitchens.get(restaurantId);
+    if (!kitchen) return [];
+    return forecastOrders(kitchen.state, kitchen.times, this.clock(), this.hourAt);
   }
 
   /** Something of the restaurant changed: its next read or sync follows it. */
