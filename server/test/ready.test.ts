@@ -298,6 +298,27 @@ describe('"ready" in the orders answer', () => {
     assert.ok(moved - published > 60_000);
   });
 
+  it("learns again once the restaurant's day has ended, at its own midnight, and keeps what it published", async () => {
+    placeOrder(tables[0]!, [fish]);
+    kds.server.readyTimes.sync(rid);
+    const before = await readyOf(tables[0]!);
+    const toldBefore = told.length;
+    // 23:59 in Paris is still the same day; 00:01 is the next, though still the 12th in UTC.
+    const steps: [iso: string, learns: boolean][] = [
+      ['2025-03-12T22:59:00Z', false],
+      ['2025-03-12T23:01:00Z', true],
+      ['2025-03-12T23:30:00Z', false],
+    ];
+    for (const [iso, learns] of steps) {
+      now = Date.parse(iso);
+      assert.equal(kds.server.readyTimes.learnOnNewDay(), learns, iso);
+    }
+    now = FIXED_NOW + 2 * MINUTE_MS;
+    kds.server.readyTimes.sync(rid);
+    assert.deepEqual(await readyOf(tables[0]!), before);
+    assert.equal(told.length, toldBefore, 'nothing moved for the boards');
+  });
+
   it("gives another restaurant's token nothing of it", async () => {
     placeOrder(tables[0]!, [fish]);
     kds.server.readyTimes.changed(rid);

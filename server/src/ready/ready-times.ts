@@ -77,8 +77,16 @@ export class ReadyTimes {
 
   private hourAt = (instant: number) => localHourAt(instant, this.timeZone);
 
-  /** Learns every restaurant's kitchen from its past: once, at start. */
+  /** The restaurant's day the kitchens were last learned on. */
+  private learnedOn: string | undefined;
+
+  /**
+   * Learns every restaurant's kitchen from its past: at start, and again once a day has ended in
+   * the restaurant's time zone, so the cooks and corrections follow the days just finished.
+   */
   learnAll(): void {
+    const today = localDateAt(this.clock(), this.timeZone);
+    this.learnedOn = `${today.year}-${today.month}-${today.day}`;
     // A file that never kept a forecast (just seeded, or from before ready moments) gets today's
     // tickets so far as the kitchen would have forecast them when they opened, so today's
     // accuracy has its morning behind it as the kitchen times do.
@@ -140,16 +148,26 @@ export class ReadyTimes {
         : undefined,
       todayFrom,
     );
+    // Learnt again, a kitchen keeps what it published: the boards see no move for it.
+    const before = this.kitchens.get(restaurantId);
     const kitchen: Kitchen = {
       state: learned.state,
       times: learned.times,
-      published: new Map(),
+      published: before?.published ?? new Map(),
       seen: new Map([...learned.state.rows.keys()].map((id) => [id, now])),
-      recorded: new Set(),
+      recorded: before?.recorded ?? new Set(),
     };
     this.kitchens.set(restaurantId, kitchen);
     this.dirty.add(restaurantId);
     return kitchen;
+  }
+
+  /** Learns every kitchen again when the restaurant's day has changed since the last time. */
+  learnOnNewDay(): boolean {
+    const today = localDateAt(this.clock(), this.timeZone);
+    if (this.learnedOn === `${today.year}-${today.month}-${today.day}`) return false;
+    this.learnAll();
+    return true;
   }
 
   /** What the kitchen expects of its open orders now, published or not. */

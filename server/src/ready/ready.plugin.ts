@@ -19,7 +19,7 @@ export interface ReadyOptions extends Record<string, unknown> {
 const TICK_MS = 15_000;
 
 /**
- * Learns each kitchen at start, then forecasts again on every change the boards are told of (an
+ * Learns each kitchen at start and after each of the restaurant's midnights, and forecasts again on every change the boards are told of (an
  * order opened or closed, a line added, an item's state) as soon as the change is saved, and
  * every `tickMs` for the time that passes; each moment that moves goes out as a `ready` event.
  */
@@ -55,6 +55,7 @@ export const readyPlugin = fp<ReadyOptions>(
     app.addHook('onReady', async () => {
       timer = setInterval(() => {
         try {
+          ready.learnOnNewDay();
           for (const restaurantId of app.repos.restaurants.listIds()) ready.sync(restaurantId);
         } catch (error) {
           app.log.error({ err: error }, 'ready moments were not forecast');
