@@ -12,6 +12,7 @@ import {
 import { money } from '../src/routes/money';
 import { hashPassword } from '../src/security/password';
 import {
+  clearOrders,
   DEMO_EMAIL,
   FIXED_NOW,
   PASSWORD,
@@ -32,13 +33,7 @@ describe('insight figures in the restaurant time zone', () => {
     token = await kds.login(SECOND_EMAIL);
     rid = kds.scalar('SELECT restaurant_id FROM users WHERE email = ?', SECOND_EMAIL);
     const db = kds.server.db;
-    db.prepare(
-      'DELETE FROM order_item_options WHERE order_item_id IN (SELECT order_items.id FROM order_items JOIN orders ON orders.id = order_id WHERE restaurant_id = ?)',
-    ).run(rid);
-    db.prepare(
-      'DELETE FROM order_items WHERE order_id IN (SELECT id FROM orders WHERE restaurant_id = ?)',
-    ).run(rid);
-    db.prepare('DELETE FROM orders WHERE restaurant_id = ?').run(rid);
+    clearOrders(kds, rid);
     const table = kds.scalar<number>(
       'SELECT id FROM dining_tables WHERE restaurant_id = ? LIMIT 1',
       rid,

@@ -2,7 +2,15 @@ import assert from 'node:assert/strict';
 import { afterEach, beforeEach, describe, it } from 'node:test';
 import { KITCHEN_TIMES_SQL } from '../src/repositories/kitchen-times';
 import { nearestRank, ticketFigures } from '../src/routes/ticket-times';
-import { DEMO_EMAIL, FIXED_NOW, SECOND_EMAIL, startTestServer, TestServer } from './test-server';
+import {
+  clearOrders,
+  DEMO_EMAIL,
+  FIXED_NOW,
+  SECOND_EMAIL,
+  startTestServer,
+  tapItem,
+  TestServer,
+} from './test-server';
 
 const MINUTE_MS = 60_000;
 
@@ -51,17 +59,7 @@ describe('"kitchentimes"', () => {
     token = await kds.login(SECOND_EMAIL);
     rid = kds.scalar('SELECT restaurant_id FROM users WHERE email = ?', SECOND_EMAIL);
     // The small restaurant without its seeded order, so each test sees only its own tickets.
-    kds.server.db
-      .prepare(
-        'DELETE FROM order_item_options WHERE order_item_id IN (SELECT order_items.id FROM order_items JOIN orders ON orders.id = order_id WHERE restaurant_id = ?)',
-      )
-      .run(rid);
-    kds.server.db
-      .prepare(
-        'DELETE FROM order_items WHERE order_id IN (SELECT id FROM orders WHERE restaurant_id = ?)',
-      )
-      .run(rid);
-    kds.server.db.prepare('DELETE FROM orders WHERE restaurant_id = ?').run(rid);
+    clearOrders(kds, rid);
     const productNamed = (name: string) =>
       kds.scalar<number>('SELECT id FROM products WHERE restaurant_id = ? AND name = ?', rid, name);
     fish = productNamed('Fish and chips');
@@ -81,13 +79,7 @@ describe('"kitchentimes"', () => {
   /** A tap on the board at `at`, through the API. */
   async function tap(item: number, durum: '1' | '0', at: number): Promise<void> {
     now = at;
-    const answer = await kds.server.inject({
-      method: 'POST',
-      url: '/api/itemstate',
-      headers: { authorization: token },
-      payload: { id: item, durum },
-    });
-    assert.equal(answer.statusCode, 200, answer.body);
+    await tapItem(kds, token, item, durum);
   }
 
   async function kitchenTimes(at: number, authorization = token) {
@@ -102,6 +94,8 @@ describe('"kitchentimes"', () => {
   }
 
   const noTickets = { tickets: 0, median_seconds: null, p90_seconds: null, late: 0 };
+  /** Tickets placed more than two minutes before the server first saw them had no forecast at opening. */
+  const noForecasts = { tickets: 0, held: 0, within_seconds: 120, median_error_seconds: null };
 
   it('times an order done, reopened and done again from its last done moment, and leaves an open order out', async () => {
     const start = FIXED_NOW - 20 * MINUTE_MS;
@@ -114,7 +108,7 @@ describe('"kitchentimes"', () => {
     await tap(fishA!, '1', at(8));
     const firstDone = await kitchenTimes(at(8.5));
     assert.deepEqual(
-      { ...firstDone, hours: undefined, stations: undefined },
+      { ...firstDone, hours: undefined, stations: undefined, ready: undefined },
       {
         tickets: 1,
         median_seconds: 480,
@@ -123,6 +117,7 @@ describe('"kitchentimes"', () => {
         late_after_seconds: 600,
         hours: undefined,
         stations: undefined,
+        ready: undefined,
       },
     );
 
@@ -145,6 +140,7 @@ describe('"kitchentimes"', () => {
         // B's bar part is done although B is not.
         { tickets: 2, median_seconds: 120, p90_seconds: 180, late: 0, station: 'Bar' },
       ],
+      ready: noForecasts,
     });
     assert.equal(kds.scalar('SELECT durum FROM order_items WHERE id = ?', fishB), 0);
   });
@@ -195,6 +191,7 @@ describe('"kitchentimes"', () => {
         { ...noTickets, station: 'Fry' },
         { ...noTickets, station: 'Bar' },
       ],
+      ready: noForecasts,
     });
   });
 

@@ -12,6 +12,9 @@ export const STATIONS_VERSION = 3;
 /** The first version that keeps each product's takings as items are sold. */
 export const KEPT_TAKINGS_VERSION = 5;
 
+/** The first version that keeps what the ready moments need: when a line came, the first forecasts. */
+export const READY_VERSION = 6;
+
 /** Applied in order, each once; a released migration is never edited, a change is a new one. */
 export const MIGRATIONS: readonly Migration[] = [
   {
@@ -242,6 +245,23 @@ export const MIGRATIONS: readonly Migration[] = [
       BEGIN
         SELECT RAISE(ABORT, 'a station''s products belong to another restaurant');
       END;
+    `,
+  },
+  {
+    version: READY_VERSION,
+    name: 'ready moments: when a line was added, open orders by restaurant, first forecasts',
+    sql: `
+      -- A line added to an order already open waits from then; null: it came with the order.
+      ALTER TABLE order_items ADD COLUMN added_at INTEGER;
+      -- What is open is read on every change and every simulator step; this index makes its cost
+      -- follow the open orders rather than every order the restaurant ever had.
+      CREATE INDEX orders_open ON orders (restaurant_id) WHERE closed_at IS NULL;
+      -- Each ticket's ready moment as first given, to tell how well the forecasts held.
+      CREATE TABLE ready_forecasts (
+        order_id INTEGER PRIMARY KEY REFERENCES orders(id) ON DELETE CASCADE,
+        made_at INTEGER NOT NULL,
+        ready_at INTEGER NOT NULL
+      );
     `,
   },
 ];
