@@ -10,6 +10,7 @@ describe('readStreamMessage', () => {
     ],
     ['a line added', { type: 'item-added', rid: 3, table_id: 12, order_id: 90, item_id: 7 }],
     ['a tap', { type: 'item-state', rid: 3, table_id: 12, item_id: 7, durum: 1 }],
+    ['a ready moment moved', { type: 'ready', rid: 3, table_id: 12, order_id: 90 }],
     ['the tables list', { type: 'tables', rid: 3 }],
   ])('reads %s as sent', (_name, message) => {
     expect(readStreamMessage(JSON.stringify(message))).toEqual(message);

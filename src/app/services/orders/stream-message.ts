@@ -33,6 +33,10 @@ const READERS: { readonly [Type in MessageType]: Reader<Type> } = {
     const found = ids(raw, 'table_id', 'order_id', 'item_id');
     return found ? { type: 'item-added', rid, ...found } : null;
   },
+  ready: (raw, rid) => {
+    const found = ids(raw, 'table_id', 'order_id');
+    return found ? { type: 'ready', rid, ...found } : null;
+  },
   'item-state': (raw, rid) => {
     const found = ids(raw, 'table_id', 'item_id');
     const durum = raw['durum'];
