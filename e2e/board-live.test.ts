@@ -126,10 +126,10 @@ describe('two tablets kept in step by the event stream', () => {
       0,
       asked.join(' '),
     );
-    // A burst for one table brings one request for it, not one for each event.
-    for (const table of new Set(asked)) {
-      assert.equal(asked.filter((path) => path === table).length, 1, asked.join(' '));
-    }
+    // A burst for one table brings one request for it, not one for each event. Other tables may be
+    // asked for too, as the kitchen's steps moved their ready moments, each step a burst of its own.
+    const openedTable = `/api/orders/${opened.rid}/${opened.table_id}`;
+    assert.equal(asked.filter((path) => path === openedTable).length, 1, asked.join(' '));
   });
 
   it('reads as trouble and goes on asking the server when the stream dies, and catches up once it is back', async () => {
