@@ -45,12 +45,30 @@ export const ItemStateChanged = Type.Object({
 });
 export type ItemStateChanged = Static<typeof ItemStateChanged>;
 
+/**
+ * The expected ready moment of an open order of the table (`ready` in the orders answer) moved by
+ * more than a minute, or an order got its first one; the board loads the table's orders again.
+ */
+export const ReadyMoved = Type.Object({
+  type: Type.Literal('ready'),
+  rid: Id,
+  table_id: Id,
+  order_id: Id,
+});
+export type ReadyMoved = Static<typeof ReadyMoved>;
+
 /** The restaurant's tables list changed. */
 export const TablesChanged = Type.Object({ type: Type.Literal('tables'), rid: Id });
 export type TablesChanged = Static<typeof TablesChanged>;
 
 /** A change the board shows. */
-export const BoardEvent = Type.Union([OrderChanged, ItemAdded, ItemStateChanged, TablesChanged]);
+export const BoardEvent = Type.Union([
+  OrderChanged,
+  ItemAdded,
+  ItemStateChanged,
+  ReadyMoved,
+  TablesChanged,
+]);
 export type BoardEvent = Static<typeof BoardEvent>;
 
 /** Whatever a stream's `data` may hold. */

@@ -31,6 +31,23 @@ export type HourTimes = Static<typeof HourTimes>;
 export const StationTimes = Type.Object({ ...TicketTimes.properties, station: Name });
 export type StationTimes = Static<typeof StationTimes>;
 
+/**
+ * How well today's ready moments held: each ticket's expected ready moment as it was first given
+ * (when the ticket opened) against the moment it was done. Counts only tickets done today that
+ * had one.
+ */
+export const ReadyAccuracy = Type.Object({
+  /** Tickets done today that had an expected ready moment. */
+  tickets: Type.Integer({ minimum: 0 }),
+  /** Of those, how many were done within `within_seconds` of it, early or late. */
+  held: Type.Integer({ minimum: 0 }),
+  /** The margin that counts as held: 120 s. */
+  within_seconds: Type.Integer({ minimum: 1 }),
+  /** The median of the tickets' errors, in whole seconds, early or late; null without tickets. */
+  median_error_seconds: Maybe(Type.Number({ minimum: 0 })),
+});
+export type ReadyAccuracy = Static<typeof ReadyAccuracy>;
+
 export const KitchenTimes = Type.Object({
   ...TicketTimes.properties,
   /** The late mark, in seconds: the board's red by default (10 min). */
@@ -39,6 +56,8 @@ export const KitchenTimes = Type.Object({
   hours: Type.Array(HourTimes),
   /** Per station, in the stations' order; empty when the restaurant has none. */
   stations: Maybe(Type.Array(StationTimes)),
+  /** Optional: a back-office that gives no ready moments leaves it out. */
+  ready: Maybe(ReadyAccuracy),
 });
 export type KitchenTimes = Static<typeof KitchenTimes>;
 

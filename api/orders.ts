@@ -54,10 +54,45 @@ export const OrderDetails = Type.Object({
 });
 export type OrderDetails = Static<typeof OrderDetails>;
 
+/** When one station's open rows of an order are expected to be done. */
+export const StationReady = Type.Object({
+  /** The station, named as its items' `product.station` name it. */
+  name: Name,
+  /** ISO 8601 in the form of `details.created_at`, such as "2025-03-12T16:12:30.000+01:00". */
+  at: Type.String(),
+});
+export type StationReady = Static<typeof StationReady>;
+
+/**
+ * When the order is expected to be ready: the moment its last open row will be done, given the
+ * rows ahead of it at each station and how long each dish takes in this kitchen. Present only
+ * while the order has an open row. It stands still between changes that matter: a new expectation
+ * replaces it only once it differs by more than a minute (the event stream then sends a `ready`
+ * event), and its moments fall on whole quarter minutes, so a refresh that brings nothing new
+ * brings the same text. Without it the board shows what it always did.
+ */
+export const OrderReady = Type.Object({
+  /** ISO 8601 in the form of `details.created_at`; never before the moment it was made. */
+  at: Type.String(),
+  /**
+   * Per station that still has an open row of the order, in the stations' order; a row whose
+   * product has no station counts only in `at`.
+   */
+  stations: Maybe(Type.Array(StationReady)),
+  /**
+   * Whether `at` lies more than 10 min (the board's default red) after `details.created_at`. A
+   * board with another red setting compares `at` with its own instead.
+   */
+  late: Maybe(Type.Boolean()),
+});
+export type OrderReady = Static<typeof OrderReady>;
+
 export const Order = Type.Object({
   details: Maybe(OrderDetails),
   /** In display order; without a list the order shows no rows. */
   orderitems: Maybe(Type.Array(OrderItem)),
+  /** Optional: a back-office that does not expect ready moments leaves it out. */
+  ready: Maybe(OrderReady),
 });
 export type Order = Static<typeof Order>;
 
