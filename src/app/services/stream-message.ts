@@ -70,6 +70,12 @@ export function readStreamMessage(data: string): StreamMessage | null {
           }
         : null;
     }
+    case 'ready': {
+      const found = ids('table_id', 'order_id');
+      return found
+        ? { type: 'ready', rid, table_id: found['table_id'], order_id: found['order_id'] }
+        : null;
+    }
     case 'tables':
       return { type: 'tables', rid };
     default:
