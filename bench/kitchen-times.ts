@@ -3,80 +3,22 @@
 // of many rounds. The kitchen times read a range of today's done moments by their indexes, so
 // their time should not grow with the year behind them; the same queries without their indexes
 // are timed beside them, to show what the indexes save.
-import BetterSqlite3 from 'better-sqlite3';
 import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildServer } from '../server/src/app';
 import { DEMO_RESTAURANT } from '../server/src/db/demo-menu';
-import { cookTimeMs } from '../server/src/db/kitchen-pace';
-import { between, seededRandom } from '../server/src/random';
 import { KITCHEN_TIMES_SQL } from '../server/src/repositories/kitchen-times';
 import { addDays, localDateAt, startOfLocalDay } from '../server/src/time-zone';
 import { median } from './figures';
+import { fillYear } from './year-of-orders';
 
 const TIME_ZONE = 'Europe/Paris';
 const PASSWORD = 'bench-password';
-const DAYS = 365;
-/** Tickets a day of a busy restaurant, lunch and dinner. */
-const TICKETS_A_DAY = 400;
 const ROUNDS = 200;
 const MINUTE_MS = 60_000;
 
 const ms = (value: number) => `${value.toFixed(2)} ms`;
-
-/** A year of closed orders, each line cooked at the demo kitchen's pace, written straight to the file. */
-function fillYear(file: string, now: number): { orders: number; items: number } {
-  const db = new BetterSqlite3(file);
-  const random = seededRandom(365);
-  const rid = db
-    .prepare('SELECT restaurant_id FROM users WHERE email = ?')
-    .pluck()
-    .get(DEMO_RESTAURANT.user.email) as number;
-  const tables = db
-    .prepare('SELECT id FROM dining_tables WHERE restaurant_id = ?')
-    .pluck()
-    .all(rid) as number[];
-  const products = db
-    .prepare('SELECT id, price_cents FROM products WHERE restaurant_id = ?')
-    .all(rid) as { id: number; price_cents: number }[];
-  const order = db.prepare(
-    'INSERT INTO orders (restaurant_id, table_id, created_at, closed_at, done_at) VALUES (?, ?, ?, ?, ?)',
-  );
-  const item = db.prepare(
-    'INSERT INTO order_items (order_id, product_id, quantity, unit_price_cents, durum, done_at) VALUES (?, ?, 1, ?, 1, ?)',
-  );
-  const today = localDateAt(now, TIME_ZONE);
-  let orders = 0;
-  let items = 0;
-  db.transaction(() => {
-    for (let back = DAYS; back >= 0; back -= 1) {
-      const dayStart = startOfLocalDay(addDays(today, -back), TIME_ZONE);
-      for (let index = 0; index < TICKETS_A_DAY; index += 1) {
-        const createdAt =
-          dayStart + 11 * 60 * MINUTE_MS + Math.floor(random() * 11 * 60 * MINUTE_MS);
-        const doneAts = Array.from(
-          { length: between(random, 1, 5) },
-          () => createdAt + cookTimeMs(random),
-        );
-        const doneAt = Math.max(...doneAts);
-        if (doneAt + 20 * MINUTE_MS >= now) continue;
-        const orderId = Number(
-          order.run(rid, tables[index % tables.length], createdAt, doneAt + 20 * MINUTE_MS, doneAt)
-            .lastInsertRowid,
-        );
-        for (const lineDone of doneAts) {
-          const product = products[between(random, 0, products.length - 1)]!;
-          item.run(orderId, product.id, product.price_cents, lineDone);
-        }
-        orders += 1;
-        items += doneAts.length;
-      }
-    }
-  })();
-  db.close();
-  return { orders, items };
-}
 
 async function timed(work: () => Promise<unknown>): Promise<number> {
   const start = performance.now();
@@ -100,7 +42,7 @@ export async function kitchenTimesFigures(): Promise<void> {
   try {
     const seeded = await buildServer({ settings, dbFile: file, clock: () => now });
     await seeded.close();
-    const filled = fillYear(file, now);
+    const filled = fillYear(file, now, TIME_ZONE);
     const server = await buildServer({ settings, dbFile: file, clock: () => now });
     try {
       const login = await server.inject({

@@ -15,6 +15,7 @@ import { median, percentile } from './figures';
 import { pushFigures } from './push';
 import { kitchenTimesFigures } from './kitchen-times';
 import { networkFigures } from './network';
+import { readyFigures } from './ready';
 
 const root = join(__dirname, '..');
 const www = process.env['WWW_DIR'] ?? join(root, 'www');
@@ -164,7 +165,10 @@ async function firstCard(): Promise<void> {
 async function main(): Promise<void> {
   const asked = process.argv.slice(2);
   const wanted = (part: string) => asked.length === 0 || asked.includes(part);
-  if (!process.env['WWW_DIR'] && !existsSync(join(www, 'index.html'))) {
+  // The kitchen's own figures need no build of the app.
+  const needsApp =
+    asked.length === 0 || asked.some((part) => part !== 'kitchen' && part !== 'ready');
+  if (needsApp && !process.env['WWW_DIR'] && !existsSync(join(www, 'index.html'))) {
     execFileSync('npm', ['run', 'build'], { cwd: root, stdio: 'inherit' });
   }
   if (wanted('bundle')) initialBundle();
@@ -190,6 +194,7 @@ async function main(): Promise<void> {
   }
   if (wanted('server')) await serverBenchmarks(www);
   if (wanted('kitchen')) await kitchenTimesFigures();
+  if (wanted('ready')) await readyFigures();
   if (wanted('push')) {
     const browser = await launchBrowser();
     try {

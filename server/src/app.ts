@@ -25,6 +25,7 @@ import { guardOwnership } from './plugins/ownership';
 import { apiHeaders, documentHeaders } from './plugins/security-headers';
 import fp from 'fastify-plugin';
 import { Random } from './random';
+import { readyPlugin } from './ready/ready.plugin';
 import { insightRoutes } from './routes/insight.routes';
 import { kitchenTimesRoutes } from './routes/kitchen-times.routes';
 import { loginRoutes } from './routes/login.routes';
@@ -113,6 +114,7 @@ const kitchenDisplay: FastifyPluginAsync<AppOptions> = async (server, options) =
       heartbeatMs: settings.eventsHeartbeatMs,
     },
   });
+  await server.register(readyPlugin, { clock, timeZone: settings.timeZone });
 
   await server.register(
     async (api) => {
@@ -154,6 +156,7 @@ const kitchenDisplay: FastifyPluginAsync<AppOptions> = async (server, options) =
     await server.register(simulatorPlugin, {
       intervalMs: settings.simulatorIntervalMs,
       clock,
+      timeZone: settings.timeZone,
       random: options.random,
     });
   }

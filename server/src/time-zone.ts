@@ -122,3 +122,8 @@ export function isoWithOffset(instant: number, timeZone: string): string {
 export function localHourAt(instant: number, timeZone: string): number {
   return new Date(instant + offsetInQuarterHour(instant, timeZone)).getUTCHours();
 }
+
+/** The day of the week, 0 (Sunday) to 6, that the zone's calendar shows at `instant`. */
+export function localWeekdayAt(instant: number, timeZone: string): number {
+  return new Date(instant + offsetInQuarterHour(instant, timeZone)).getUTCDay();
+}

@@ -64,7 +64,9 @@ describe('database start', () => {
   it('keeps the data and seeds nothing again on the next start', async () => {
     const first = await startTestServer({ dir });
     const token = await first.login();
-    const item = first.scalar<number>('SELECT id FROM order_items WHERE durum = 0 LIMIT 1');
+    const item = first.scalar<number>(
+      'SELECT order_items.id FROM order_items JOIN orders ON orders.id = order_id WHERE durum = 0 AND closed_at IS NULL LIMIT 1',
+    );
     await first.server.inject({
       method: 'POST',
       url: '/api/itemstate',

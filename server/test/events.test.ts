@@ -197,13 +197,16 @@ describe('the event stream', () => {
       headers: { authorization: otherToken },
       payload: { id: theirItem.id, durum: '1' },
     });
-    const theirs = await other.messages(2);
+    // Besides the taps, a stream carries the ready moments the taps move: left aside here.
+    const taps = (messages: Record<string, unknown>[]) =>
+      messages.filter((message) => message['type'] !== 'ready');
+    const theirs = taps(await other.messages(2));
     assert.deepEqual(
       theirs.map((message) => message['type']),
       ['hello', 'item-state'],
     );
     assert.equal(theirs[1]!['item_id'], theirItem.id);
-    assert.equal((await own.messages(2)).length, 2);
+    assert.equal(taps(await own.messages(2)).length, 2);
   });
 
   it('tells nothing of a tap on a closed order, which is refused', async () => {

@@ -102,6 +102,8 @@ describe('"kitchentimes"', () => {
   }
 
   const noTickets = { tickets: 0, median_seconds: null, p90_seconds: null, late: 0 };
+  /** Tickets placed more than two minutes before the server first saw them had no forecast at opening. */
+  const noForecasts = { tickets: 0, held: 0, within_seconds: 120, median_error_seconds: null };
 
   it('times an order done, reopened and done again from its last done moment, and leaves an open order out', async () => {
     const start = FIXED_NOW - 20 * MINUTE_MS;
@@ -114,7 +116,7 @@ describe('"kitchentimes"', () => {
     await tap(fishA!, '1', at(8));
     const firstDone = await kitchenTimes(at(8.5));
     assert.deepEqual(
-      { ...firstDone, hours: undefined, stations: undefined },
+      { ...firstDone, hours: undefined, stations: undefined, ready: undefined },
       {
         tickets: 1,
         median_seconds: 480,
@@ -123,6 +125,7 @@ describe('"kitchentimes"', () => {
         late_after_seconds: 600,
         hours: undefined,
         stations: undefined,
+        ready: undefined,
       },
     );
 
@@ -145,6 +148,7 @@ describe('"kitchentimes"', () => {
         // B's bar part is done although B is not.
         { tickets: 2, median_seconds: 120, p90_seconds: 180, late: 0, station: 'Bar' },
       ],
+      ready: noForecasts,
     });
     assert.equal(kds.scalar('SELECT durum FROM order_items WHERE id = ?', fishB), 0);
   });
@@ -195,6 +199,7 @@ describe('"kitchentimes"', () => {
         { ...noTickets, station: 'Fry' },
         { ...noTickets, station: 'Bar' },
       ],
+      ready: noForecasts,
     });
   });
 

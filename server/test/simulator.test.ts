@@ -2,7 +2,14 @@ import assert from 'node:assert/strict';
 import { afterEach, beforeEach, describe, it } from 'node:test';
 import { seededRandom } from '../src/random';
 import { simulateStep } from '../src/simulator/simulator';
-import { DEMO_EMAIL, FIXED_NOW, SECOND_EMAIL, startTestServer, TestServer } from './test-server';
+import {
+  DEMO_EMAIL,
+  FIXED_NOW,
+  SECOND_EMAIL,
+  startTestServer,
+  TestServer,
+  TIME_ZONE,
+} from './test-server';
 
 describe('order simulator', () => {
   let kds: TestServer;
@@ -142,16 +149,25 @@ describe('order simulator', () => {
     const random = seededRandom(5);
     const hours = 6;
     const stepMs = 4000;
-    const lastHour = { closed: 0, opened: 0, cooked: 0 };
     const start = FIXED_NOW + 60_000;
+    // 16:01 to 22:01 in Paris: the dinner rush from 19:00 to 21:00 in the middle.
+    const rush = { from: start + 3 * 3_600_000 - 60_000, until: start + 5 * 3_600_000 - 60_000 };
+    const rushHour = { closed: 0, opened: 0, cooked: 0 };
     let stalledSince: number | undefined;
     let longestStallMs = 0;
     for (let at = 0; at < hours * 3_600_000; at += stepMs) {
-      const result = simulateStep(kds.server.db, kds.server.repos, random, start + at, stepMs);
-      if (at >= (hours - 1) * 3_600_000) {
-        lastHour.closed += result.closed;
-        lastHour.opened += result.opened;
-        lastHour.cooked += result.cooked;
+      const result = simulateStep(
+        kds.server.db,
+        kds.server.repos,
+        random,
+        start + at,
+        stepMs,
+        TIME_ZONE,
+      );
+      if (start + at >= rush.from && start + at < rush.from + 3_600_000) {
+        rushHour.closed += result.closed;
+        rushHour.opened += result.opened;
+        rushHour.cooked += result.cooked;
       }
       // The board stands still when a step changes nothing of the demo restaurant.
       if (result.events.some((event) => event.rid === rid)) stalledSince = undefined;
@@ -160,9 +176,9 @@ describe('order simulator', () => {
         longestStallMs = Math.max(longestStallMs, at - stalledSince);
       }
     }
-    assert.ok(lastHour.closed >= 20, `served in the last hour: ${lastHour.closed}`);
-    assert.ok(lastHour.opened >= 20, `opened in the last hour: ${lastHour.opened}`);
-    assert.ok(lastHour.cooked >= 40, `cooked in the last hour: ${lastHour.cooked}`);
+    assert.ok(rushHour.closed >= 20, `served in the rush's first hour: ${rushHour.closed}`);
+    assert.ok(rushHour.opened >= 20, `opened in the rush's first hour: ${rushHour.opened}`);
+    assert.ok(rushHour.cooked >= 40, `cooked in the rush's first hour: ${rushHour.cooked}`);
     assert.ok(longestStallMs <= 5 * 60_000, `nothing changed for ${longestStallMs / 1000} s`);
     const busy = new Set(openOrders(rid).map((order) => order.table_id)).size;
     assert.ok(busy <= 9, `${busy} tables busy`);
@@ -171,23 +187,58 @@ describe('order simulator', () => {
           AND (SELECT COUNT(*) FROM order_items WHERE order_id = orders.id) >= 8`,
       rid,
     );
-    assert.ok(full < openOrders(rid).length, 'not every open order has grown to 8 lines');
+    assert.ok(full <= openOrders(rid).length / 2, 'most open orders have not grown to 8 lines');
 
-    // Tickets as a kitchen does them: mostly 4 to 20 minutes, a share of them late.
-    const times = kds.server.db
-      .prepare(
-        'SELECT (done_at - created_at) / 60000.0 FROM orders WHERE restaurant_id = ? AND created_at >= ? AND done_at IS NOT NULL',
-      )
-      .pluck()
-      .all(rid, start) as number[];
-    const within = times.filter((minutes) => minutes >= 3 && minutes <= 20).length;
-    const late = times.filter((minutes) => minutes > 10).length;
+    // Tickets as a kitchen does them: a few minutes to some 20, a share of them late, more of
+    // them in the rush, when the tickets come faster than the line cooks them.
+    const ticketMinutes = (from: number, until: number) =>
+      kds.server.db
+        .prepare(
+          'SELECT (done_at - created_at) / 60000.0 FROM orders WHERE restaurant_id = ? AND created_at >= ? AND created_at < ? AND done_at IS NOT NULL',
+        )
+        .pluck()
+        .all(rid, from, until) as number[];
+    const lateShare = (times: number[]) =>
+      times.filter((minutes) => minutes > 10).length / times.length;
+    const times = ticketMinutes(start, start + hours * 3_600_000);
+    const within = times.filter((minutes) => minutes >= 1 && minutes <= 20).length;
     assert.ok(times.length >= 100, `${times.length} tickets done`);
-    assert.ok(within / times.length >= 0.9, `${within} of ${times.length} within 3 to 20 min`);
-    assert.ok(
-      late / times.length >= 0.05 && late / times.length <= 0.5,
-      `${late} late of ${times.length}`,
-    );
+    assert.ok(within / times.length >= 0.9, `${within} of ${times.length} within 1 to 20 min`);
+    const late = lateShare(times);
+    assert.ok(late >= 0.05 && late <= 0.5, `${late} of the tickets late`);
+    const inRush = lateShare(ticketMinutes(rush.from, rush.until));
+    const quiet = lateShare(ticketMinutes(start, rush.from));
+    assert.ok(inRush > 2 * quiet, `late in the rush ${inRush}, before it ${quiet}`);
+  });
+
+  it('keeps to each station: a cook works one row at a time, the rows in the order they came', async () => {
+    const rid = ridOf(DEMO_EMAIL);
+    const random = seededRandom(3);
+    const start = FIXED_NOW + 60_000;
+    for (let at = 0; at < 3 * 3_600_000; at += 4000) {
+      simulateStep(kds.server.db, kds.server.repos, random, start + at, 4000, TIME_ZONE);
+    }
+    // The fry station has one cook: its rows are done one after the other, each at least the
+    // shortest fries apart, and none before a row that came in before it.
+    const fries = kds.server.db
+      .prepare(
+        `SELECT order_items.id, order_items.done_at, COALESCE(order_items.added_at, orders.created_at) AS arrived
+           FROM order_items JOIN orders ON orders.id = order_items.order_id
+           JOIN products ON products.id = order_items.product_id
+          WHERE orders.restaurant_id = ? AND products.name = 'Fries'
+            AND orders.created_at >= ? AND order_items.done_at IS NOT NULL
+          ORDER BY order_items.id`,
+      )
+      .all(rid, start) as { id: number; done_at: number; arrived: number }[];
+    assert.ok(fries.length >= 20, `${fries.length} fries`);
+    for (let index = 1; index < fries.length; index += 1) {
+      const [before, after] = [fries[index - 1]!, fries[index]!];
+      assert.ok(after.done_at > before.done_at, `fries ${after.id} done before ${before.id}`);
+      assert.ok(
+        after.done_at - Math.max(before.done_at, after.arrived) >= 5_000,
+        `fries ${after.id} done ${after.done_at - before.done_at} ms after ${before.id}`,
+      );
+    }
   });
 
   it('pays only orders that have waited a while', async () => {
@@ -201,12 +252,21 @@ describe('order simulator', () => {
     assert.ok(openOrders(rid).length >= before);
   });
 
-  it('leaves a quarter of the tables free over many steps when nobody taps', async () => {
+  it('leaves a quarter of the tables free over many steps when nobody taps, even in a rush', async () => {
+    await kds.close();
+    // 12:30 in Paris, in the lunch rush.
+    const lunch = Date.parse('2025-03-12T11:30:00Z');
+    kds = await startTestServer({ clock: () => lunch });
     const rid = ridOf(DEMO_EMAIL);
     const random = seededRandom(11);
-    for (let index = 0; index < 200; index += 1) step(random);
-    const busy = new Set(openOrders(rid).map((order) => order.table_id)).size;
-    assert.ok(busy >= 6 && busy <= 9, `${busy} tables busy`);
+    let most = 0;
+    for (let index = 0; index < 200; index += 1) {
+      simulateStep(kds.server.db, kds.server.repos, random, lunch + index * 4000, 4000, TIME_ZONE);
+      const busy = new Set(openOrders(rid).map((order) => order.table_id)).size;
+      assert.ok(busy <= 9, `${busy} tables busy`);
+      most = Math.max(most, busy);
+    }
+    assert.ok(most >= 6, `at most ${most} tables busy`);
     const largest = kds.scalar<number>(
       'SELECT MAX(n) FROM (SELECT COUNT(*) AS n FROM order_items JOIN orders ON orders.id = order_id WHERE closed_at IS NULL GROUP BY order_id)',
     );

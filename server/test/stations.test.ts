@@ -168,7 +168,7 @@ describe('a database from before stations and kitchen times', () => {
       // Every row and value as it was, the new columns beside them.
       const now = rows(kds.server.db).map((table) =>
         (table as Record<string, unknown>[]).map(
-          ({ station_id: _station, done_at: _done, ...rest }) => rest,
+          ({ station_id: _station, done_at: _done, added_at: _added, ...rest }) => rest,
         ),
       );
       assert.deepEqual(now, kept);

@@ -127,6 +127,23 @@ export const MIGRATIONS: readonly Migration[] = [
       CREATE INDEX order_items_by_done ON order_items (done_at) WHERE done_at IS NOT NULL;
     `,
   },
+  {
+    version: 5,
+    name: 'ready moments: when a line was added, open orders by restaurant, first forecasts',
+    sql: `
+      -- A line added to an order already open waits from then; null: it came with the order.
+      ALTER TABLE order_items ADD COLUMN added_at INTEGER;
+      -- What is open is read on every change and every simulator step; this index makes its cost
+      -- follow the open orders rather than every order the restaurant ever had.
+      CREATE INDEX orders_open ON orders (restaurant_id) WHERE closed_at IS NULL;
+      -- Each ticket's ready moment as first given, to tell how well the forecasts held.
+      CREATE TABLE ready_forecasts (
+        order_id INTEGER PRIMARY KEY REFERENCES orders(id) ON DELETE CASCADE,
+        made_at INTEGER NOT NULL,
+        ready_at INTEGER NOT NULL
+      );
+    `,
+  },
 ];
 
 /** Brings the schema up to date; answers the version the file had before, 0 for a new file. */

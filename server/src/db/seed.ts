@@ -1,13 +1,13 @@
 import { between, Random, seededRandom, shuffled } from '../random';
 import { Repositories } from '../repositories';
+import { playKitchen, PlayedOrder } from '../simulator/dining-day';
 import { addDays, localDateAt, startOfLocalDay } from '../time-zone';
 import { DEMO_RESTAURANT, MenuProduct, SECOND_RESTAURANT, StationLines } from './demo-menu';
 import { assignStations } from './demo-stations';
-import { cookTimeMs } from './kitchen-pace';
-import { addRandomLine, MenuEntry } from './order-lines';
+import { DEMO_KITCHEN } from './kitchen-pace';
+import { drawLine, insertLine, MenuEntry } from './order-lines';
 
 const MINUTE_MS = 60_000;
-const HOUR_MS = 60 * MINUTE_MS;
 const HISTORY_DAYS = 35;
 
 export interface SeedOptions {
@@ -34,6 +34,11 @@ function createRestaurant(
   const tableIds = Array.from({ length: definition.tableCount }, (_, index) =>
     repos.tables.insert(restaurantId, index + 1),
   );
+  const stationOf = new Map<string, string>(
+    definition.stations.flatMap(([station, products]) =>
+      products.map((product) => [product, station] as const),
+    ),
+  );
   const menu: MenuEntry[] = definition.menu.map((product) => {
     const productId = repos.products.insert(
       restaurantId,
@@ -43,6 +48,8 @@ function createRestaurant(
     );
     return {
       productId,
+      name: product.name,
+      station: stationOf.get(product.name) ?? null,
       priceCents: product.priceCents,
       weight: product.popularity,
       options: product.options.map((option) => ({
@@ -57,88 +64,88 @@ function createRestaurant(
 
 type SeededRestaurant = ReturnType<typeof createRestaurant>;
 
-/** A past order: each line cooked at the kitchen's pace, the guests gone a while after the last. */
-function placeClosedOrder(
-  repos: Repositories,
-  random: Random,
-  restaurant: SeededRestaurant,
-  tableId: number,
-  createdAt: number,
-  now: number,
-) {
-  const lines = between(random, 1, 5);
-  const doneAts = Array.from({ length: lines }, () => createdAt + cookTimeMs(random));
-  const closedAt = Math.max(...doneAts) + between(random, 8, 50) * MINUTE_MS;
-  // Guests still at the table now are not in the past: the open orders stand for them.
-  if (closedAt >= now - 5 * MINUTE_MS) return;
-  const orderId = repos.orders.insertOrder(restaurant.restaurantId, tableId, createdAt, closedAt);
-  for (const doneAt of doneAts) addRandomLine(repos, random, orderId, restaurant.menu, doneAt);
-  repos.orders.settleDone(orderId);
-}
+let lastPlayed: { key: string; played: readonly PlayedOrder[]; after: number } | undefined;
 
-/** An order of the last minutes, some of its lines done by now. */
-function placeOpenOrder(
+/** Writes what the kitchen played: closed orders as the past, those still open as the board's cards. */
+function writePlayed(
   repos: Repositories,
-  random: Random,
   restaurant: SeededRestaurant,
-  tableId: number,
-  createdAt: number,
-  now: number,
-) {
-  const orderId = repos.orders.insertOrder(restaurant.restaurantId, tableId, createdAt, null);
-  const lines = between(random, 1, 5);
-  for (let line = 0; line < lines; line += 1) {
-    const doneAt = createdAt + cookTimeMs(random);
-    // The first line stays open, so every card starts with something left to cook.
-    addRandomLine(
-      repos,
-      random,
-      orderId,
-      restaurant.menu,
-      line > 0 && doneAt < now ? doneAt : null,
+  orders: readonly PlayedOrder[],
+): void {
+  for (const order of orders) {
+    const orderId = repos.orders.insertOrder(
+      restaurant.restaurantId,
+      restaurant.tableIds[order.table]!,
+      order.createdAt,
+      order.closedAt,
     );
+    for (const row of order.rows) insertLine(repos, orderId, row.line, row.doneAt, row.addedAt);
+    repos.orders.settleDone(orderId);
   }
-  repos.orders.settleDone(orderId);
 }
 
-/** How busy each weekday is, Sunday first: a quiet Monday, a crowded Friday and Saturday. */
-const WEEKDAY_LOAD = [1.6, 0.5, 0.8, 1, 1.2, 2.4, 2.8] as const;
-
-/** Closed orders of past days, lunch and dinner, busier at weekends, and today's so far. */
+/**
+ * Past days of the demo kitchen, played by the same dining room and line as the live simulator,
+ * from midnight five weeks ago up to now: so today has its morning behind it at any hour of a
+ * first start, the days to learn from look like the days to come, and the orders still open now
+ * are the board's first cards.
+ */
 function placeHistory(
   repos: Repositories,
   random: Random,
   restaurant: SeededRestaurant,
   options: SeedOptions,
-  perDay: number,
-) {
+  days: number,
+  tableCount: number,
+): number {
   const today = localDateAt(options.now, options.timeZone);
-  for (let back = HISTORY_DAYS; back >= 0; back -= 1) {
-    const date = addDays(today, -back);
-    const dayStart = startOfLocalDay(date, options.timeZone);
-    const weekday = new Date(Date.UTC(date.year, date.month - 1, date.day)).getUTCDay();
-    const count =
-      Math.round(perDay * WEEKDAY_LOAD[weekday]!) + between(random, 0, Math.round(perDay / 4));
-    for (let index = 0; index < count; index += 1) {
-      const createdAt = dayStart + 11 * HOUR_MS + Math.floor(random() * 11 * HOUR_MS);
-      const tableId = restaurant.tableIds[between(random, 0, restaurant.tableIds.length - 1)]!;
-      placeClosedOrder(repos, random, restaurant, tableId, createdAt, options.now);
-    }
+  const from = startOfLocalDay(addDays(today, -days), options.timeZone);
+  const key = `${from} ${options.now} ${options.timeZone} ${tableCount} ${restaurant.menu.map((entry) => entry.productId).join()}`;
+  // The same seed at the same moment plays the same weeks: a process that seeds many databases
+  // (the server's tests) plays them once.
+  if (lastPlayed?.key !== key) {
+    const played = playKitchen({
+      from,
+      until: options.now,
+      tableCount,
+      menu: restaurant.menu,
+      pace: DEMO_KITCHEN,
+      random,
+      timeZone: options.timeZone,
+    });
+    lastPlayed = { key, played, after: random() };
   }
+  writePlayed(repos, restaurant, lastPlayed.played);
+  return lastPlayed.after;
 }
 
-/** Open orders of the last half hour, partly done, so the board has cards the moment one signs in. */
-function placeOpenOrders(
+/** The board has at least this many cards the moment one signs in, whatever the hour. */
+const FIRST_CARDS = 5;
+
+/**
+ * Tops the open orders up to a few with orders of the last minutes on free tables, nothing of
+ * them cooked yet, so a first sign-in at a quiet hour still finds a board to work on.
+ */
+function placeFirstCards(
   repos: Repositories,
   random: Random,
   restaurant: SeededRestaurant,
   now: number,
-  tableCount: number,
-) {
-  const tables = shuffled(random, restaurant.tableIds).slice(0, tableCount);
-  for (const tableId of tables) {
-    const createdAt = now - between(random, 2, 30) * MINUTE_MS;
-    placeOpenOrder(repos, random, restaurant, tableId, createdAt, now);
+  count: number,
+): void {
+  const free = repos.tables.listFree(restaurant.restaurantId);
+  const open = restaurant.tableIds.length - free.length;
+  for (const table of shuffled(random, free).slice(0, Math.max(0, count - open))) {
+    const orderId = repos.orders.insertOrder(
+      restaurant.restaurantId,
+      table.id,
+      now - between(random, 1, 8) * MINUTE_MS,
+      null,
+    );
+    const lines = between(random, 1, 4);
+    for (let line = 0; line < lines; line += 1) {
+      insertLine(repos, orderId, drawLine(random, restaurant.menu), null);
+    }
   }
 }
 
@@ -146,9 +153,13 @@ function placeOpenOrders(
 export function seedDemoData(repos: Repositories, options: SeedOptions): void {
   const random = seededRandom(20_240_601);
   const demo = createRestaurant(repos, DEMO_RESTAURANT, options.demoPasswordHash);
-  placeHistory(repos, random, demo, options, 24);
-  placeOpenOrders(repos, random, demo, options.now, 5);
+  // What follows the history draws from a sequence of its own, the same whether the history was
+  // played just now or taken from the last play.
+  const next = placeHistory(repos, random, demo, options, HISTORY_DAYS, demo.tableIds.length);
+  const after = seededRandom(Math.floor(next * 2 ** 32));
+  placeFirstCards(repos, after, demo, options.now, FIRST_CARDS);
 
+  // The small restaurant has no past: only one order of the last minutes.
   const second = createRestaurant(repos, SECOND_RESTAURANT, options.secondPasswordHash);
-  placeOpenOrders(repos, random, second, options.now, 1);
+  placeFirstCards(repos, after, second, options.now, 1);
 }

@@ -59,6 +59,7 @@ export function eventHub(limits: StreamLimits, log: HubLog) {
   let gathering: ReturnType<typeof setTimeout> | undefined;
   const perToken = new Map<string, number>();
   const perAddress = new Map<string, number>();
+  const watchers: ((event: ServerEvent) => void)[] = [];
 
   const remove = (stream: Stream) => {
     const streams = byRestaurant.get(stream.restaurantId);
@@ -115,9 +116,18 @@ export function eventHub(limits: StreamLimits, log: HubLog) {
 
     /** Tells every stream of the restaurant soon; the text is made once for all of them. */
     publish(event: ServerEvent): void {
+      for (const watcher of watchers) watcher(event);
       if (!byRestaurant.has(event.rid)) return;
       outbox.set(event.rid, `${outbox.get(event.rid) ?? ''}data: ${JSON.stringify(event)}\n\n`);
       gathering ??= setTimeout(flush, GATHER_MS);
+    },
+
+    /**
+     * Hears every change published, streams open or not: what the server derives from the
+     * boards' changes (the ready moments) follows them.
+     */
+    watch(watcher: (event: ServerEvent) => void): void {
+      watchers.push(watcher);
     },
 
     /** One heartbeat: streams whose sign-in has ended are closed, the others get a comment. */

@@ -4,6 +4,7 @@ import { insightRepository } from './insight';
 import { kitchenTimesRepository } from './kitchen-times';
 import { ordersRepository } from './orders';
 import { productsRepository } from './products';
+import { readyRepository } from './ready';
 import { restaurantsRepository } from './restaurants';
 import { stationsRepository } from './stations';
 import { tablesRepository } from './tables';
@@ -21,6 +22,7 @@ export function createRepositories(db: Database) {
     orders: ordersRepository(db),
     insight: insightRepository(db),
     kitchenTimes: kitchenTimesRepository(db),
+    ready: readyRepository(db),
   };
 }
 

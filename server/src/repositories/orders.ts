@@ -52,13 +52,55 @@ export interface OpenOrderSummary {
   readonly last_done_at: number | null;
 }
 
-/** An open item of an open order, as the simulator's cooks see it. */
+/** An open item of an open order, as the kitchen sees it. */
 export interface OpenItemRow {
   readonly id: number;
   readonly order_id: number;
   readonly table_id: number;
+  /** When its order was placed. */
   readonly created_at: number;
+  /** When it came in: with its order, or when it was added to it. */
+  readonly arrived_at: number;
+  readonly product_id: number;
+  readonly quantity: number;
+  readonly station_id: number | null;
 }
+
+/** An item as it stands now, for the ready moments: whether done, and when. */
+export interface ItemMomentRow {
+  readonly id: number;
+  readonly durum: number;
+  readonly done_at: number | null;
+  readonly closed_at: number | null;
+}
+
+/**
+ * The statements that read what is open, named so that their query plans can be checked: each
+ * goes through the partial index of open orders, so its cost follows what is open rather than
+ * every order the restaurant ever had.
+ */
+export const OPEN_SQL = {
+  openOfRestaurant: `SELECT orders.id, orders.table_id, orders.created_at,
+            (SELECT COUNT(*) FROM order_items WHERE order_items.order_id = orders.id) AS item_count,
+            (SELECT MAX(done_at) FROM order_items WHERE order_items.order_id = orders.id) AS last_done_at
+       FROM orders INDEXED BY orders_open
+      WHERE orders.restaurant_id = ? AND orders.closed_at IS NULL ORDER BY orders.id`,
+  openItemsOfRestaurant: `SELECT order_items.id, orders.id AS order_id, orders.table_id, orders.created_at,
+            COALESCE(order_items.added_at, orders.created_at) AS arrived_at,
+            order_items.product_id, order_items.quantity, products.station_id
+       FROM orders INDEXED BY orders_open
+       JOIN order_items ON order_items.order_id = orders.id
+       JOIN products ON products.id = order_items.product_id
+      WHERE orders.restaurant_id = ? AND orders.closed_at IS NULL AND order_items.durum = 0
+      ORDER BY order_items.id`,
+  closeFinished: `UPDATE orders SET closed_at = ?
+      WHERE id IN (
+        SELECT id FROM orders INDEXED BY orders_open
+         WHERE closed_at IS NULL AND done_at IS NOT NULL AND done_at <= ?
+           AND EXISTS (SELECT 1 FROM order_items WHERE order_items.order_id = orders.id)
+           AND NOT EXISTS (SELECT 1 FROM order_items WHERE order_items.order_id = orders.id AND order_items.durum = 0))
+      RETURNING id, restaurant_id, table_id`,
+} as const;
 
 export function ordersRepository(db: Database) {
   const openOfTable = db.prepare<[number], OpenOrderRow>(
@@ -116,25 +158,26 @@ export function ordersRepository(db: Database) {
   const closeOrder = db.prepare<[number, number]>(
     'UPDATE orders SET closed_at = ? WHERE id = ? AND closed_at IS NULL',
   );
-  const openOfRestaurant = db.prepare<[number], OpenOrderSummary>(
-    `SELECT orders.id, orders.table_id, orders.created_at,
-            (SELECT COUNT(*) FROM order_items WHERE order_items.order_id = orders.id) AS item_count,
-            (SELECT MAX(done_at) FROM order_items WHERE order_items.order_id = orders.id) AS last_done_at
-       FROM orders WHERE orders.restaurant_id = ? AND orders.closed_at IS NULL ORDER BY orders.id`,
+  const openOfRestaurant = db.prepare<[number], OpenOrderSummary>(OPEN_SQL.openOfRestaurant);
+  const openItemsOfRestaurant = db.prepare<[number], OpenItemRow>(OPEN_SQL.openItemsOfRestaurant);
+  const closeFinished = db.prepare<[number, number], ClosedOrderRow>(OPEN_SQL.closeFinished);
+  const itemMoments = db.prepare<[number], ItemMomentRow>(
+    `SELECT order_items.id, order_items.durum, order_items.done_at, orders.closed_at
+       FROM order_items JOIN orders ON orders.id = order_items.order_id WHERE order_items.id = ?`,
   );
-  const openItemsOfRestaurant = db.prepare<[number], OpenItemRow>(
-    `SELECT order_items.id, orders.id AS order_id, orders.table_id, orders.created_at
-       FROM order_items JOIN orders ON orders.id = order_items.order_id
-      WHERE orders.restaurant_id = ? AND orders.closed_at IS NULL AND order_items.durum = 0
-      ORDER BY order_items.id`,
-  );
-  const closeFinished = db.prepare<[number, number], ClosedOrderRow>(
-    `UPDATE orders SET closed_at = ?
-      WHERE closed_at IS NULL
-        AND done_at IS NOT NULL AND done_at <= ?
-        AND EXISTS (SELECT 1 FROM order_items WHERE order_items.order_id = orders.id)
-        AND NOT EXISTS (SELECT 1 FROM order_items WHERE order_items.order_id = orders.id AND order_items.durum = 0)
-      RETURNING id, restaurant_id, table_id`,
+  const insertItem = rowInsert<
+    [
+      orderId: number,
+      productId: number,
+      quantity: number,
+      unitPriceCents: number,
+      durum: 0 | 1,
+      doneAt: number | null,
+      addedAt: number | null,
+    ]
+  >(
+    db,
+    'INSERT INTO order_items (order_id, product_id, quantity, unit_price_cents, durum, done_at, added_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
   );
   const insertItemOption = db.prepare<[number, number]>(
     'INSERT INTO order_item_options (order_item_id, option_id) VALUES (?, ?)',
@@ -166,8 +209,10 @@ export function ordersRepository(db: Database) {
     closeOrder: (orderId: number, now: number): boolean => closeOrder.run(now, orderId).changes > 0,
     listOpenOfRestaurant: (restaurantId: number): OpenOrderSummary[] =>
       openOfRestaurant.all(restaurantId),
+    /** The open items of the restaurant's open orders, in the order they were written. */
     listOpenItemsOfRestaurant: (restaurantId: number): OpenItemRow[] =>
       openItemsOfRestaurant.all(restaurantId),
+    findItemMoments: (itemId: number): ItemMomentRow | undefined => itemMoments.get(itemId),
     /**
      * Closes every open order whose items have all been done since `doneBy` or earlier; answers
      * the orders it closed. An order done later, or reopened meanwhile, stays.
@@ -180,20 +225,19 @@ export function ordersRepository(db: Database) {
       db,
       'INSERT INTO orders (restaurant_id, table_id, created_at, closed_at) VALUES (?, ?, ?, ?)',
     ),
-    /** `doneAt` is when a done item was marked done; an open one has none. */
-    insertItem: rowInsert<
-      [
-        orderId: number,
-        productId: number,
-        quantity: number,
-        unitPriceCents: number,
-        durum: 0 | 1,
-        doneAt: number | null,
-      ]
-    >(
-      db,
-      'INSERT INTO order_items (order_id, product_id, quantity, unit_price_cents, durum, done_at) VALUES (?, ?, ?, ?, ?, ?)',
-    ),
+    /**
+     * `doneAt` is when a done item was marked done; an open one has none. `addedAt` is when it
+     * was added to an order already open; null when it came with the order.
+     */
+    insertItem: (
+      orderId: number,
+      productId: number,
+      quantity: number,
+      unitPriceCents: number,
+      durum: 0 | 1,
+      doneAt: number | null,
+      addedAt: number | null = null,
+    ): number => insertItem(orderId, productId, quantity, unitPriceCents, durum, doneAt, addedAt),
     insertItemOption: (itemId: number, optionId: number): void => {
       insertItemOption.run(itemId, optionId);
     },

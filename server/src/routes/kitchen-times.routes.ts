@@ -4,14 +4,20 @@ import { Repositories } from '../repositories';
 import { addDays, localDateAt, localHourAt, startOfLocalDay } from '../time-zone';
 import { toId } from './id';
 import { ServedKitchenTimes, ServedKitchenTimesAnswer } from './served-answers';
-import { LATE_AFTER_SECONDS, ticketFigures, ticketSeconds } from './ticket-times';
+import { LATE_AFTER_SECONDS, nearestRank, ticketFigures, ticketSeconds } from './ticket-times';
+
+/** A ticket's ready moment held when it was done this close to it, early or late. */
+const HELD_WITHIN_SECONDS = 120;
 
 export interface KitchenTimesRoutesOptions extends Record<string, unknown> {
   readonly clock: () => number;
   readonly timeZone: string;
 }
 
-/** Today's tickets, today and its hours being the restaurant's, as for the sales figures. */
+/**
+ * Today's tickets, today and its hours being the restaurant's, as for the sales figures, and how
+ * well their ready moments held: each ticket's first one against the moment it was done.
+ */
 export function kitchenTimesToday(
   repos: Repositories,
   restaurantId: number,
@@ -48,11 +54,21 @@ export function kitchenTimesToday(
     station: station.name,
   }));
 
+  const errors = repos.ready
+    .listHeld(restaurantId, from, until)
+    .map((ticket) => Math.round(Math.abs(ticket.done_at - ticket.ready_at) / 1000))
+    .sort((a, b) => a - b);
   return {
     ...ticketFigures(tickets.map(ticketSeconds)),
     late_after_seconds: LATE_AFTER_SECONDS,
     hours,
     stations,
+    ready: {
+      tickets: errors.length,
+      held: errors.filter((seconds) => seconds <= HELD_WITHIN_SECONDS).length,
+      within_seconds: HELD_WITHIN_SECONDS,
+      median_error_seconds: nearestRank(errors, 50),
+    },
   };
 }
 

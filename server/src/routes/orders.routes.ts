@@ -1,7 +1,9 @@
 import { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { FastifyBaseLogger } from 'fastify';
 import { ItemStateBody, OrderParams, Refusal, TableOrdersParams } from '../../../api';
+import { PublishedReady } from '../ready/ready-times';
 import { Repositories } from '../repositories';
+import { StationRow } from '../repositories/stations';
 import { isoWithOffset } from '../time-zone';
 import { toId } from './id';
 import { money } from './money';
@@ -12,8 +14,10 @@ import {
   ServedOrder,
   ServedOrderControlAnswer,
   ServedOrderItem,
+  ServedOrderReady,
   ServedOrdersAnswer,
 } from './served-answers';
+import { LATE_AFTER_SECONDS } from './ticket-times';
 
 export interface OrdersRoutesOptions extends Record<string, unknown> {
   readonly timeZone: string;
@@ -24,10 +28,32 @@ export interface OrdersRoutesOptions extends Record<string, unknown> {
 const servedItems = servedRows(ServedOrderItem, 'order item');
 const servedOrders = servedRows(ServedOrder, 'order');
 
+/** The board's red by default: a ready moment past it is late. */
+const RED_MS = LATE_AFTER_SECONDS * 1000;
+
+/** An order's published ready moment as the answer writes it, its stations named in their order. */
+function readyMember(
+  published: PublishedReady,
+  createdAt: number,
+  stations: readonly StationRow[],
+  timeZone: string,
+): ServedOrderReady {
+  return {
+    at: isoWithOffset(published.at, timeZone),
+    stations: stations.flatMap((station) => {
+      const at = published.stations.get(station.id);
+      return at === undefined ? [] : [{ name: station.name, at: isoWithOffset(at, timeZone) }];
+    }),
+    late: published.at > createdAt + RED_MS,
+  };
+}
+
 /** A table's open orders, oldest first: the board shows the last one. */
 function openOrdersOfTable(
   repos: Repositories,
+  restaurantId: number,
   tableId: number,
+  publishedOf: (restaurantId: number) => ReadonlyMap<number, PublishedReady>,
   timeZone: string,
   log: FastifyBaseLogger,
 ): ServedOrder[] {
@@ -53,16 +79,27 @@ function openOrdersOfTable(
     });
     itemsByOrder.set(item.order_id, list);
   }
+  const orders = repos.orders.listOpenOfTable(tableId);
+  const ready = publishedOf(restaurantId);
+  const stations = orders.some((order) => ready.has(order.id))
+    ? repos.stations.listOfRestaurant(restaurantId)
+    : [];
   return servedOrders(
-    repos.orders.listOpenOfTable(tableId).map((order) => ({
-      details: {
-        id: order.id,
-        table_id: order.table_id,
-        total_amount: money(order.total_cents),
-        created_at: isoWithOffset(order.created_at, timeZone),
-      },
-      orderitems: servedItems(itemsByOrder.get(order.id) ?? [], log),
-    })),
+    orders.map((order) => {
+      const published = ready.get(order.id);
+      return {
+        details: {
+          id: order.id,
+          table_id: order.table_id,
+          total_amount: money(order.total_cents),
+          created_at: isoWithOffset(order.created_at, timeZone),
+        },
+        orderitems: servedItems(itemsByOrder.get(order.id) ?? [], log),
+        ...(published
+          ? { ready: readyMember(published, order.created_at, stations, timeZone) }
+          : {}),
+      };
+    }),
     log,
   );
 }
@@ -80,7 +117,9 @@ export const ordersRoutes: FastifyPluginAsyncTypebox<OrdersRoutesOptions> = asyn
     async (request) => ({
       data: openOrdersOfTable(
         app.repos,
+        toId(request.params.rid),
         toId(request.params.tableId),
+        (restaurantId) => app.readyTimes.publishedOf(restaurantId),
         options.timeZone,
         request.log,
       ),

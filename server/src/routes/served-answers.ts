@@ -14,6 +14,9 @@ import {
   Order,
   OrderDetails,
   OrderItem,
+  OrderReady,
+  ReadyAccuracy,
+  StationReady,
   PeriodStats,
   Product,
   ProductOption,
@@ -91,6 +94,18 @@ export const ServedOrderItem = Type.Object({
 export type ServedOrderItem = Static<typeof ServedOrderItem>;
 export type ServedItemOption = ServedOrderItem['options'][number];
 
+export const ServedOrderReady = Type.Object({
+  ...OrderReady.properties,
+  /** With the restaurant's offset, as `created_at`, on a whole quarter minute. */
+  at: Type.String(),
+  /** Each station with an open row of the order, in the stations' order. */
+  stations: Type.Array(
+    Type.Object({ ...StationReady.properties, name: Type.String(), at: Type.String() }),
+  ),
+  late: Type.Boolean(),
+});
+export type ServedOrderReady = Static<typeof ServedOrderReady>;
+
 export const ServedOrder = Type.Object({
   ...Order.properties,
   details: Type.Object({
@@ -102,6 +117,8 @@ export const ServedOrder = Type.Object({
     created_at: Type.String(),
   }),
   orderitems: Type.Array(ServedOrderItem),
+  /** Only while the order has an open row. */
+  ready: Type.Optional(ServedOrderReady),
 });
 export type ServedOrder = Static<typeof ServedOrder>;
 
@@ -180,6 +197,13 @@ export const ServedKitchenTimes = Type.Object({
     }),
   ),
   stations: Type.Array(ServedStationTimes),
+  ready: Type.Object({
+    ...ReadyAccuracy.properties,
+    tickets: Type.Integer({ minimum: 0 }),
+    held: Type.Integer({ minimum: 0 }),
+    within_seconds: Type.Integer({ minimum: 1 }),
+    median_error_seconds: ServedSeconds,
+  }),
 });
 export type ServedKitchenTimes = Static<typeof ServedKitchenTimes>;
 

@@ -5,6 +5,8 @@ import { simulateStep } from './simulator';
 export interface SimulatorOptions extends Record<string, unknown> {
   readonly intervalMs: number;
   readonly clock: () => number;
+  /** The restaurant's zone, where its rushes fall. */
+  readonly timeZone: string;
   readonly random?: Random;
 }
 
@@ -16,7 +18,14 @@ export const simulatorPlugin = fp<SimulatorOptions>(
     app.addHook('onReady', async () => {
       timer = setInterval(() => {
         try {
-          const step = simulateStep(app.db, app.repos, random, options.clock(), options.intervalMs);
+          const step = simulateStep(
+            app.db,
+            app.repos,
+            random,
+            options.clock(),
+            options.intervalMs,
+            options.timeZone,
+          );
           // Told once saved, so a board that asks at once reads the change.
           for (const event of step.events) app.events.publish(event);
         } catch (error) {
