@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { Browser, Page } from 'playwright-core';
+import { axeViolations } from './support/axe';
 import { launchBrowser } from './support/browser';
 import { connectionMarkReads } from './support/connection-mark';
 import { FakeBackOffice, startFakeBackOffice } from './support/fake-back-office';
@@ -143,6 +144,24 @@ describe('ready times on the reference server, with two tablets', () => {
     await cards.filter({ hasText: 'Lemonade' }).locator('app-ready-time').waitFor();
     assert.equal(await cards.count(), 1);
     await page.context().close();
+  });
+
+  it('passes the WCAG A and AA checks with ready times and a late ticket, in English and Arabic', async () => {
+    for (const lang of ['en', 'ar']) {
+      const page = await (
+        await browser.newContext({ viewport: { width: 390, height: 844 } })
+      ).newPage();
+      await signInOnScreen(page, kds);
+      await page.evaluate((language) => localStorage.setItem('ob_dl', language), lang);
+      await page.reload();
+      await page.locator('app-home .card .ready.late').first().waitFor();
+      await page.waitForFunction(
+        (dir) => document.querySelector('ion-app')?.getAttribute('dir') === dir,
+        lang === 'ar' ? 'rtl' : 'ltr',
+      );
+      assert.deepEqual(await axeViolations(page), [], lang);
+      await page.context().close();
+    }
   });
 
   it("says on the insight screen how well today's ready times held", async () => {
