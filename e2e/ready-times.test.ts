@@ -148,9 +148,11 @@ describe('ready times on the reference server, with two tablets', () => {
 
   it('passes the WCAG A and AA checks with ready times and a late ticket, in English and Arabic', async () => {
     for (const lang of ['en', 'ar']) {
-      const page = await (
-        await browser.newContext({ viewport: { width: 390, height: 844 } })
-      ).newPage();
+      const page =
+        await // axe-core goes into the page as a script of its own, which the server's policy forbids.
+        (
+          await browser.newContext({ viewport: { width: 390, height: 844 }, bypassCSP: true })
+        ).newPage();
       await signInOnScreen(page, kds);
       await page.evaluate((language) => localStorage.setItem('ob_dl', language), lang);
       await page.reload();
