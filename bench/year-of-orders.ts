@@ -1,6 +1,11 @@
 // A year of a busy restaurant's orders, for the benchmarks that must show that a year behind
 // today costs nothing.
 import BetterSqlite3 from 'better-sqlite3';
+import type { FastifyInstance } from 'fastify';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { buildServer } from '../server/src/app';
 import { DEMO_RESTAURANT } from '../server/src/db/demo-menu';
 import { cookingMs, DEMO_KITCHEN, dishOf } from '../server/src/db/kitchen-pace';
 import { between, seededRandom } from '../server/src/random';
@@ -70,4 +75,42 @@ export function fillYear(
   })();
   db.close();
   return { orders, items };
+}
+
+/**
+ * Runs `work` on a server (not listening, no simulator) whose database holds the demo seed and a
+ * year of orders behind `now`, its clock standing at `now`; the file goes afterwards.
+ */
+export async function onYearOfOrders(
+  now: number,
+  timeZone: string,
+  password: string,
+  work: (
+    server: FastifyInstance,
+    filled: { orders: number; items: number },
+    file: string,
+  ) => Promise<void>,
+): Promise<void> {
+  const folder = mkdtempSync(join(tmpdir(), 'kds-bench-year-'));
+  const file = join(folder, 'kds.sqlite');
+  const settings = {
+    demoPassword: password,
+    timeZone,
+    corsOrigins: [],
+    simulator: false,
+    simulatorIntervalMs: 4000,
+  };
+  try {
+    const seeded = await buildServer({ settings, dbFile: file, clock: () => now });
+    await seeded.close();
+    const filled = fillYear(file, now, timeZone);
+    const server = await buildServer({ settings, dbFile: file, clock: () => now });
+    try {
+      await work(server, filled, file);
+    } finally {
+      await server.close();
+    }
+  } finally {
+    rmSync(folder, { recursive: true, force: true });
+  }
 }

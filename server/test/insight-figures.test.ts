@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { SECOND_EMAIL, startTestServer, TestServer } from './test-server';
+import { clearOrders, SECOND_EMAIL, startTestServer, TestServer } from './test-server';
 
 /** The clock stands at Wednesday 12 March 2025, 16:00 in Paris (UTC+1). */
 describe('insight figures in the restaurant time zone', () => {
@@ -13,13 +13,7 @@ describe('insight figures in the restaurant time zone', () => {
     token = await kds.login(SECOND_EMAIL);
     rid = kds.scalar('SELECT restaurant_id FROM users WHERE email = ?', SECOND_EMAIL);
     const db = kds.server.db;
-    db.prepare(
-      'DELETE FROM order_item_options WHERE order_item_id IN (SELECT order_items.id FROM order_items JOIN orders ON orders.id = order_id WHERE restaurant_id = ?)',
-    ).run(rid);
-    db.prepare(
-      'DELETE FROM order_items WHERE order_id IN (SELECT id FROM orders WHERE restaurant_id = ?)',
-    ).run(rid);
-    db.prepare('DELETE FROM orders WHERE restaurant_id = ?').run(rid);
+    clearOrders(kds, rid);
     const table = kds.scalar<number>(
       'SELECT id FROM dining_tables WHERE restaurant_id = ? LIMIT 1',
       rid,

@@ -2,7 +2,15 @@ import assert from 'node:assert/strict';
 import { afterEach, beforeEach, describe, it } from 'node:test';
 import { KITCHEN_TIMES_SQL } from '../src/repositories/kitchen-times';
 import { nearestRank, ticketFigures } from '../src/routes/ticket-times';
-import { DEMO_EMAIL, FIXED_NOW, SECOND_EMAIL, startTestServer, TestServer } from './test-server';
+import {
+  clearOrders,
+  DEMO_EMAIL,
+  FIXED_NOW,
+  SECOND_EMAIL,
+  startTestServer,
+  tapItem,
+  TestServer,
+} from './test-server';
 
 const MINUTE_MS = 60_000;
 
@@ -51,17 +59,7 @@ describe('"kitchentimes"', () => {
     token = await kds.login(SECOND_EMAIL);
     rid = kds.scalar('SELECT restaurant_id FROM users WHERE email = ?', SECOND_EMAIL);
     // The small restaurant without its seeded order, so each test sees only its own tickets.
-    kds.server.db
-      .prepare(
-        'DELETE FROM order_item_options WHERE order_item_id IN (SELECT order_items.id FROM order_items JOIN orders ON orders.id = order_id WHERE restaurant_id = ?)',
-      )
-      .run(rid);
-    kds.server.db
-      .prepare(
-        'DELETE FROM order_items WHERE order_id IN (SELECT id FROM orders WHERE restaurant_id = ?)',
-      )
-      .run(rid);
-    kds.server.db.prepare('DELETE FROM orders WHERE restaurant_id = ?').run(rid);
+    clearOrders(kds, rid);
     const productNamed = (name: string) =>
       kds.scalar<number>('SELECT id FROM products WHERE restaurant_id = ? AND name = ?', rid, name);
     fish = productNamed('Fish and chips');
@@ -81,13 +79,7 @@ describe('"kitchentimes"', () => {
   /** A tap on the board at `at`, through the API. */
   async function tap(item: number, durum: '1' | '0', at: number): Promise<void> {
     now = at;
-    const answer = await kds.server.inject({
-      method: 'POST',
-      url: '/api/itemstate',
-      headers: { authorization: token },
-      payload: { id: item, durum },
-    });
-    assert.equal(answer.statusCode, 200, answer.body);
+    await tapItem(kds, token, item, durum);
   }
 
   async function kitchenTimes(at: number, authorization = token) {

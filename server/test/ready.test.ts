@@ -8,10 +8,12 @@ import { OPEN_SQL } from '../src/repositories/orders';
 import { READY_SQL } from '../src/repositories/ready';
 import { localHourAt } from '../src/time-zone';
 import {
+  clearOrders,
   DEMO_EMAIL,
   FIXED_NOW,
   SECOND_EMAIL,
   startTestServer,
+  tapItem,
   temporaryFolder,
   TestServer,
 } from './test-server';
@@ -143,13 +145,7 @@ describe('"ready" in the orders answer', () => {
     const first = await startTestServer({ dir });
     const db = first.server.db;
     rid = first.scalar('SELECT restaurant_id FROM users WHERE email = ?', SECOND_EMAIL);
-    db.prepare(
-      'DELETE FROM order_item_options WHERE order_item_id IN (SELECT order_items.id FROM order_items JOIN orders ON orders.id = order_id WHERE restaurant_id = ?)',
-    ).run(rid);
-    db.prepare(
-      'DELETE FROM order_items WHERE order_id IN (SELECT id FROM orders WHERE restaurant_id = ?)',
-    ).run(rid);
-    db.prepare('DELETE FROM orders WHERE restaurant_id = ?').run(rid);
+    clearOrders(first, rid);
     const productNamed = (name: string) =>
       first.scalar<number>(
         'SELECT id FROM products WHERE restaurant_id = ? AND name = ?',
@@ -213,15 +209,7 @@ describe('"ready" in the orders answer', () => {
       { at: string; stations: { name: string; at: string }[]; late: boolean } | undefined;
   }
 
-  async function tap(item: number, durum: '1' | '0') {
-    const answer = await kds.server.inject({
-      method: 'POST',
-      url: '/api/itemstate',
-      headers: { authorization: token },
-      payload: { id: item, durum },
-    });
-    assert.equal(answer.statusCode, 200, answer.body);
-  }
+  const tap = (item: number, durum: '1' | '0') => tapItem(kds, token, item, durum);
 
   const minutesAfter = (iso: string, from: number) => (Date.parse(iso) - from) / MINUTE_MS;
 

@@ -1,3 +1,4 @@
+import assert from 'node:assert/strict';
 import { FastifyInstance, FastifyServerOptions } from 'fastify';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -32,6 +33,34 @@ export interface TestServerOptions {
   readonly refusalPauseMs?: number;
   /** The server's log; none unless a test reads it. */
   readonly logger?: FastifyServerOptions['logger'];
+}
+
+/** Takes every order of a restaurant away, so that a test sees only the tickets it places. */
+export function clearOrders(kds: TestServer, restaurantId: number): void {
+  const db = kds.server.db;
+  db.prepare(
+    'DELETE FROM order_item_options WHERE order_item_id IN (SELECT order_items.id FROM order_items JOIN orders ON orders.id = order_id WHERE restaurant_id = ?)',
+  ).run(restaurantId);
+  db.prepare(
+    'DELETE FROM order_items WHERE order_id IN (SELECT id FROM orders WHERE restaurant_id = ?)',
+  ).run(restaurantId);
+  db.prepare('DELETE FROM orders WHERE restaurant_id = ?').run(restaurantId);
+}
+
+/** A cook's tap through the API, which must be taken. */
+export async function tapItem(
+  kds: TestServer,
+  token: string,
+  item: number,
+  durum: '1' | '0',
+): Promise<void> {
+  const answer = await kds.server.inject({
+    method: 'POST',
+    url: '/api/itemstate',
+    headers: { authorization: token },
+    payload: { id: item, durum },
+  });
+  assert.equal(answer.statusCode, 200, answer.body);
 }
 
 export function temporaryFolder(): string {

@@ -94,8 +94,12 @@ export function learnKitchen(
     byStation.set(row.station, list);
   }
   const cooks = new Map<number | null, number>();
+  // A replay that forecasts on the way counts the cooks from what came before it, so no forecast
+  // leans on a row done after it.
+  const countUntil = onArrive && freshSince !== undefined ? Math.min(until, freshSince) : until;
   for (const [station, list] of byStation) {
-    const moves = movesOf(list, until);
+    const before = movesOf(list, countUntil);
+    const moves = before.length > 0 ? before : movesOf(list, until);
     let best: { cooks: number; spread: number } = { cooks: 1, spread: Infinity };
     for (const count of COOK_COUNTS) {
       const spread = spreadWith(list, moves, count);

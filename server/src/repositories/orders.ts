@@ -102,6 +102,16 @@ export const OPEN_SQL = {
       RETURNING id, restaurant_id, table_id`,
 } as const;
 
+/** An item's values as written, but for when it was added. */
+type ItemValues = [
+  orderId: number,
+  productId: number,
+  quantity: number,
+  unitPriceCents: number,
+  durum: 0 | 1,
+  doneAt: number | null,
+];
+
 export function ordersRepository(db: Database) {
   const openOfTable = db.prepare<[number], OpenOrderRow>(
     `SELECT orders.id, orders.table_id, orders.created_at,
@@ -165,17 +175,7 @@ export function ordersRepository(db: Database) {
     `SELECT order_items.id, order_items.durum, order_items.done_at, orders.closed_at
        FROM order_items JOIN orders ON orders.id = order_items.order_id WHERE order_items.id = ?`,
   );
-  const insertItem = rowInsert<
-    [
-      orderId: number,
-      productId: number,
-      quantity: number,
-      unitPriceCents: number,
-      durum: 0 | 1,
-      doneAt: number | null,
-      addedAt: number | null,
-    ]
-  >(
+  const insertItem = rowInsert<[...ItemValues, addedAt: number | null]>(
     db,
     'INSERT INTO order_items (order_id, product_id, quantity, unit_price_cents, durum, done_at, added_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
   );
@@ -229,15 +229,8 @@ export function ordersRepository(db: Database) {
      * `doneAt` is when a done item was marked done; an open one has none. `addedAt` is when it
      * was added to an order already open; null when it came with the order.
      */
-    insertItem: (
-      orderId: number,
-      productId: number,
-      quantity: number,
-      unitPriceCents: number,
-      durum: 0 | 1,
-      doneAt: number | null,
-      addedAt: number | null = null,
-    ): number => insertItem(orderId, productId, quantity, unitPriceCents, durum, doneAt, addedAt),
+    insertItem: (...values: [...ItemValues, addedAt?: number | null]): number =>
+      insertItem(...(values.slice(0, 6) as ItemValues), values[6] ?? null),
     insertItemOption: (itemId: number, optionId: number): void => {
       insertItemOption.run(itemId, optionId);
     },
