@@ -50,10 +50,17 @@ describe('a grill screen and an expo screen on the reference server', () => {
     cardOf(page, no)
       .locator('button.item .name')
       .evaluateAll((names) => names.map((name) => name.textContent?.trim()));
+  // Each station's count, without the ready time the reference server's prediction adds to it.
   const stationLine = (page: Page, no: number) =>
     cardOf(page, no)
       .locator('.station-line li')
-      .evaluateAll((items) => items.map((item) => item.textContent?.replace(/\s+/g, ' ').trim()));
+      .evaluateAll((items) =>
+        items.map((item) => {
+          const count = item.cloneNode(true) as Element;
+          count.querySelector('app-ready-time')?.remove();
+          return count.textContent?.replace(/\s+/g, ' ').trim();
+        }),
+      );
   const rowPressed = (page: Page, no: number, name: string) =>
     cardOf(page, no)
       .locator('button.item', { has: page.locator('.name', { hasText: name }) })
@@ -159,9 +166,11 @@ describe('a grill screen and an expo screen on the reference server', () => {
     const tapped = Date.now();
     await expo.waitForFunction(
       (text) =>
-        Array.from(document.querySelectorAll('app-home .card .station-line li')).some(
-          (item) => item.textContent?.replace(/\s+/g, ' ').trim() === text,
-        ),
+        Array.from(document.querySelectorAll('app-home .card .station-line li')).some((item) => {
+          const count = item.cloneNode(true) as Element;
+          count.querySelector('app-ready-time')?.remove();
+          return count.textContent?.replace(/\s+/g, ' ').trim() === text;
+        }),
       'Grill 1 left',
       { timeout: 2_000 },
     );

@@ -35,6 +35,7 @@ import { AwakeScreen } from './aids/keep-awake/keep-awake';
 import { KeyHints } from './aids/key-hints/key-hints';
 import { BoardArrivals } from './aids/new-order-alert/board-arrivals';
 import { OrderAges } from './aids/order-age/order-ages';
+import { ReadyTimes } from './aids/ready-time/ready-times';
 import { TEXT_SCALE } from './aids/text-size/text-size';
 import { BumpFeedbackComponent } from './bumps/bump-feedback.component';
 import { CardBumps } from './bumps/card-bumps';
@@ -88,6 +89,7 @@ import { BoardTickets } from './tickets/board-tickets';
     BoardPush,
     CardBumps,
     OrderAges,
+    ReadyTimes,
     BoardArrivals,
     AllDay,
     KeyHints,

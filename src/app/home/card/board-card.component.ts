@@ -27,6 +27,9 @@ import { TableOrder } from '../../../models/tableorder.model';
 import { BoardArrivals } from '../aids/new-order-alert/board-arrivals';
 import { AgeLevel, OrderAge } from '../aids/order-age/order-age';
 import { OrderAges } from '../aids/order-age/order-ages';
+import { ReadyShown, sameReady } from '../aids/ready-time/ready-time';
+import { ReadyTimeComponent } from '../aids/ready-time/ready-time.component';
+import { ReadyTimes } from '../aids/ready-time/ready-times';
 import { CARD_HOOKS } from '../keys/card-hooks';
 import { BoardMarks } from '../marks/board-marks';
 import { markClass } from '../marks/done-mark';
@@ -55,7 +58,7 @@ const ICONS = {
  */
 @Component({
   selector: 'app-board-card',
-  imports: [GlyphDirective, TranslatePipe],
+  imports: [GlyphDirective, ReadyTimeComponent, TranslatePipe],
   templateUrl: './board-card.component.html',
   styleUrl: './board-card.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -65,7 +68,7 @@ const ICONS = {
     'data-board-card': '',
     '[class.new-order]': 'isNew()',
     '[attr.data-table]': 'tableKey()',
-    '[attr.aria-labelledby]': 'nameId + " " + ageId',
+    '[attr.aria-labelledby]': 'nameId + " " + ageId + (ready() ? " " + readyId : "")',
     '(click)': 'arrivals.acknowledge(card())',
   },
 })
@@ -73,6 +76,7 @@ export class BoardCardComponent {
   private static cardsMade = 0;
   private readonly marks = inject(BoardMarks);
   private readonly ages = inject(OrderAges);
+  private readonly readyTimes = inject(ReadyTimes);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly injector = inject(Injector);
   protected readonly arrivals = inject(BoardArrivals);
@@ -82,6 +86,7 @@ export class BoardCardComponent {
   private readonly serial = ++BoardCardComponent.cardsMade;
   protected readonly nameId = `card-name-${this.serial}`;
   protected readonly ageId = `card-age-${this.serial}`;
+  protected readonly readyId = `card-ready-${this.serial}`;
 
   readonly card = input.required<TableOrder>();
   /** The digit key that reaches the card, while the board shows key hints; null otherwise. */
@@ -103,6 +108,10 @@ export class BoardCardComponent {
   protected readonly icons = ICONS;
   protected readonly ageIcon = computed(() => AGE_ICONS[this.age().level]);
   protected readonly isNew = computed(() => this.arrivals.isNew(this.card()));
+  /** When the card is expected to be ready, where the back-office predicts it; like the age, redrawn only when its text moves. */
+  protected readonly ready = computed(() => this.readyTimes.readyOf(this.card()), {
+    equal: sameReady,
+  });
   private readonly items = computed(() => cardRows(this.card()));
   protected readonly rows = computed<MarkedRow[]>(() =>
     this.items().map((row) => {
@@ -124,6 +133,11 @@ export class BoardCardComponent {
           this.stations.named(),
         )
       : [],
+  );
+  /** Each station's own ready time, on the expo's station line. */
+  protected readonly stationReady = computed(
+    () => (this.stations.told() ? this.readyTimes.stationsOf(this.card()) : NO_STATION_READY),
+    { equal: sameStationReady },
   );
   /** A card with nothing open offers no bump. */
   protected readonly bumpable = computed(() => this.rows().some((marked) => !marked.done));
@@ -151,6 +165,18 @@ export class BoardCardComponent {
     this.arrivals.acknowledgeRow(row.row.key);
     this.toggleItem.emit(row.row.id);
   }
+}
+
+const NO_STATION_READY: ReadonlyMap<string, ReadyShown> = new Map();
+
+function sameStationReady(
+  a: ReadonlyMap<string, ReadyShown>,
+  b: ReadonlyMap<string, ReadyShown>,
+): boolean {
+  return (
+    a.size === b.size &&
+    [...a].every(([station, shown]) => sameReady(shown, b.get(station) ?? null))
+  );
 }
 
 function sameAge(a: OrderAge, b: OrderAge): boolean {

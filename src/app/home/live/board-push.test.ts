@@ -83,6 +83,16 @@ describe('BoardPush', () => {
     expect(board.reloadTable).toHaveBeenCalledTimes(3);
   });
 
+  it("loads a table's orders again when its ready moment moved, once with the other changes of its burst", () => {
+    const { board, tell } = setup();
+    tell({ type: 'ready', rid: 3, table_id: '2', order_id: 8 });
+    tell({ type: 'item-added', rid: 3, table_id: 2, order_id: 8, item_id: 71 });
+    tell({ type: 'ready', rid: 3, table_id: 2, order_id: 8 });
+    vi.advanceTimersByTime(BURST_MS);
+    expect(board.reloadTable.mock.calls).toEqual([[2]]);
+    expect(board.refresh).not.toHaveBeenCalled();
+  });
+
   it('loads the tables list once for a burst of its changes', () => {
     const { board, tell } = setup();
     tell({ type: 'tables', rid: 3 });

@@ -69,6 +69,8 @@ export class BoardPush {
         }
         return;
       default:
+        // An order opened or closed, a line added, an expected ready moment moved: the table's
+        // orders tell it all.
         if (!this.board.knowsTable(event.table_id)) {
           this.log.error(
             'Event stream: ignored a change of a table the board does not list',

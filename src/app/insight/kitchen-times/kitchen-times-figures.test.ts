@@ -1,4 +1,10 @@
-import { hourRows, lateMarkMinutes, stationRows, timeText } from './kitchen-times-figures';
+import {
+  hourRows,
+  lateMarkMinutes,
+  readyHeldText,
+  stationRows,
+  timeText,
+} from './kitchen-times-figures';
 
 describe('the kitchen times figures', () => {
   it.each([
@@ -92,5 +98,49 @@ describe('the kitchen times figures', () => {
         late: 0,
       },
     ]);
+  });
+
+  describe('how well the ready times held', () => {
+    const day = {
+      tickets: 30,
+      median_seconds: 600,
+      p90_seconds: 900,
+      late: 3,
+      late_after_seconds: 600,
+      hours: [],
+    };
+    const accuracy = (tickets: number, held: number, within = 120) => ({
+      tickets,
+      held,
+      within_seconds: within,
+      median_error_seconds: 60,
+    });
+
+    it.each([
+      ['most held, the share rounded down', accuracy(25, 21), { percent: 84, minutes: 2 }],
+      ['all held', accuracy(4, 4), { percent: 100, minutes: 2 }],
+      ['all but one of many', accuracy(300, 299), { percent: 99, minutes: 2 }],
+      ['none held', accuracy(3, 0), { percent: 0, minutes: 2 }],
+      ['a margin of 90 s', accuracy(2, 1, 90), { percent: 50, minutes: 2 }],
+      ['a margin under a minute', accuracy(2, 1, 20), { percent: 50, minutes: 1 }],
+    ])('reads %s', (_case, ready, figures) => {
+      expect(readyHeldText({ ...day, ready })).toEqual({
+        key: 'kitchen_ready_held',
+        held: ready.held,
+        tickets: ready.tickets,
+        ...figures,
+      });
+    });
+
+    it('says so when no ticket done today had a ready time', () => {
+      expect(readyHeldText({ ...day, ready: accuracy(0, 0) })).toEqual({
+        key: 'kitchen_ready_none',
+      });
+    });
+
+    it('is no line at all from a back-office that predicts nothing', () => {
+      expect(readyHeldText(day)).toBeNull();
+      expect(readyHeldText({ ...day, ready: null })).toBeNull();
+    });
   });
 });

@@ -71,3 +71,33 @@ export function stationRows(times: KitchenTimes): StationRow[] {
     late: station.late,
   }));
 }
+
+/** How well today's ready times held, as the line under the figures says it. */
+export interface ReadyHeldText {
+  readonly key: 'kitchen_ready_held' | 'kitchen_ready_none';
+  readonly minutes?: number;
+  readonly percent?: number;
+  readonly held?: number;
+  readonly tickets?: number;
+}
+
+/**
+ * "Predicted within 2 min for 84% of tickets (21 of 25)": the share is rounded down, so the line
+ * never claims more than held. Null from a back-office that predicts nothing, which shows no line.
+ */
+export function readyHeldText(times: KitchenTimes): ReadyHeldText | null {
+  const ready = times.ready;
+  if (!ready) {
+    return null;
+  }
+  if (ready.tickets === 0) {
+    return { key: 'kitchen_ready_none' };
+  }
+  return {
+    key: 'kitchen_ready_held',
+    minutes: Math.max(1, Math.round(ready.within_seconds / 60)),
+    percent: Math.floor((ready.held * 100) / ready.tickets),
+    held: ready.held,
+    tickets: ready.tickets,
+  };
+}

@@ -98,9 +98,31 @@ describe('KitchenTimesSectionComponent', () => {
     expect(screen.querySelector('table.hours')).toBeNull();
   });
 
+  it('says under the figures how well the ready times held, only from a back-office that predicts them', async () => {
+    const screen = await show({
+      ...TODAY,
+      ready: { tickets: 25, held: 21, within_seconds: 120, median_error_seconds: 50 },
+    });
+    expect(text(screen.querySelector('[data-kitchen="ready"]'))).toBe(
+      'Predicted within 2 min for 84% of tickets (21 of 25)',
+    );
+    expect(screen.querySelector('.figures + [data-kitchen="ready"]')).not.toBeNull();
+    fixture.componentRef.setInput('times', TODAY);
+    await fixture.whenStable();
+    expect(screen.querySelector('[data-kitchen="ready"]')).toBeNull();
+  });
+
   it('speaks Arabic', async () => {
     const screen = await show(TODAY, 'ar');
     expect(text(screen.querySelector('h2'))).toBe('أوقات المطبخ');
     expect(text(screen.querySelector('[data-kitchen="median"]'))).toBe('12 د');
+    fixture.componentRef.setInput('times', {
+      ...TODAY,
+      ready: { tickets: 25, held: 21, within_seconds: 120, median_error_seconds: 50 },
+    });
+    await fixture.whenStable();
+    expect(text(screen.querySelector('[data-kitchen="ready"]'))).toBe(
+      'صدق التوقع بفارق 2 د أو أقل في 84٪ من الطلبات (21 من 25)',
+    );
   });
 });

@@ -1,9 +1,18 @@
 import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
 import type { KitchenTimes } from '../../../../api';
-import { hourRows, lateMarkMinutes, stationRows, timeText } from './kitchen-times-figures';
+import {
+  hourRows,
+  lateMarkMinutes,
+  readyHeldText,
+  stationRows,
+  timeText,
+} from './kitchen-times-figures';
 
-/** How fast the kitchen did today's tickets: the day's figures, hour by hour and per station. */
+/**
+ * How fast the kitchen did today's tickets: the day's figures, how well their ready times held,
+ * hour by hour and per station.
+ */
 @Component({
   selector: 'app-kitchen-times-section',
   imports: [TranslatePipe],
@@ -21,4 +30,6 @@ export class KitchenTimesSectionComponent {
     hourRows(this.times().hours, this.times().late_after_seconds),
   );
   protected readonly stations = computed(() => stationRows(this.times()));
+  /** Whether a manager may trust the board's ready times: how many of today's held. */
+  protected readonly readyHeld = computed(() => readyHeldText(this.times()));
 }

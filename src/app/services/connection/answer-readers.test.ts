@@ -47,11 +47,14 @@ const ODD_ANSWERS: unknown[] = [
         no: [1],
         details: { id: {}, total_amount: true, created_at: 5 },
         orderitems: [null, { id: 1, quantity: [2], durum: {}, product: 'Soup', options: [3] }],
+        ready: { at: 'soon', stations: 'Grill', late: 'yes' },
         image: 'pizza.png',
         top_items: { iname: 1, coi: {} },
       },
     ],
   },
+  { data: [{ details: { id: 1 }, ready: { at: '2026-05-12T09:12:30Z', stations: [{}, 'x'] } }] },
+  { data: [{ details: { id: 1 }, ready: { at: '2026-05-12T09:12:30Z', late: 1 } }] },
   { data: { tickets: 3, late: 1, late_after_seconds: 600, hours: 'all', stations: 5 } },
   {
     data: {
@@ -62,6 +65,16 @@ const ODD_ANSWERS: unknown[] = [
       p90_seconds: 'slow',
       hours: [{ hour: 24, tickets: 1 }, { hour: 9, tickets: 1.5 }, null],
       stations: [{ station: {}, tickets: 1, late: 0 }, 'Grill'],
+      ready: { tickets: 2, held: 3, within_seconds: 120 },
+    },
+  },
+  {
+    data: {
+      tickets: 2,
+      late: 0,
+      late_after_seconds: 600,
+      hours: [],
+      ready: { tickets: 2, held: 1, within_seconds: 120, median_error_seconds: 'small' },
     },
   },
 ];
@@ -121,6 +134,67 @@ describe('the readers of the answers', () => {
       },
     ],
     [
+      'orders: a ready moment is kept as it came, with each station entry that reads',
+      readOrdersAnswer,
+      {
+        data: [
+          {
+            details: { id: 7 },
+            orderitems: [],
+            ready: {
+              at: '2026-05-12T11:12:30.000+02:00',
+              stations: [
+                { name: 'Grill', at: '2026-05-12T11:10:00.000+02:00' },
+                { name: 'Fry', at: 'in a while' },
+                { at: '2026-05-12T11:08:00.000+02:00' },
+                { name: 4, at: '2026-05-12T09:08:00Z' },
+                'Bar',
+              ],
+              late: true,
+            },
+          },
+        ],
+      },
+      {
+        data: [
+          {
+            details: { id: 7 },
+            orderitems: [],
+            ready: {
+              at: '2026-05-12T11:12:30.000+02:00',
+              stations: [
+                { name: 'Grill', at: '2026-05-12T11:10:00.000+02:00' },
+                { name: 4, at: '2026-05-12T09:08:00Z' },
+              ],
+              late: true,
+            },
+          },
+        ],
+      },
+    ],
+    [
+      'orders: a ready moment that is no moment makes no ready time, an odd late reads as none',
+      readOrdersAnswer,
+      {
+        data: [
+          { details: { id: 1 }, ready: { at: '12:41' } },
+          { details: { id: 2 }, ready: { at: 1_778_576_400_000 } },
+          { details: { id: 3 }, ready: '2026-05-12T09:12:30Z' },
+          { details: { id: 4 }, ready: null },
+          { details: { id: 5 }, ready: { at: '2026-05-12T09:12:30Z', late: 'no', stations: {} } },
+        ],
+      },
+      {
+        data: [
+          { details: { id: 1 } },
+          { details: { id: 2 } },
+          { details: { id: 3 } },
+          { details: { id: 4 } },
+          { details: { id: 5 }, ready: { at: '2026-05-12T09:12:30Z' } },
+        ],
+      },
+    ],
+    [
       'stations: an entry without an id or a name that shows goes, a name comes once, in order',
       readStationsAnswer,
       {
@@ -168,6 +242,16 @@ describe('the readers of the answers', () => {
     ],
   ])('%s', (_case, read, answer, expected) => {
     expect(read(answer)).toEqual(expected);
+  });
+
+  it('gives an order without a ready moment no such member, so its card is as before', () => {
+    const { data } = readOrdersAnswer({
+      data: [
+        { details: { id: 1 }, orderitems: [] },
+        { details: { id: 2 }, ready: { at: 'x' } },
+      ],
+    });
+    expect(data!.map((order) => 'ready' in order)).toEqual([false, false]);
   });
 
   it.each([
@@ -242,6 +326,39 @@ describe('the readers of the answers', () => {
         p90_seconds: null,
         hours: [{ hour: 8, tickets: 2, median_seconds: null }],
         stations: [{ station: 7, tickets: 1, median_seconds: null, p90_seconds: null, late: 0 }],
+      });
+    });
+
+    it('keeps how well the ready times held, and reads a back-office that sends none as having none', () => {
+      const ready = { tickets: 25, held: 21, within_seconds: 120, median_error_seconds: 64 };
+      expect(readKitchenTimesAnswer({ data: { ...TODAY, ready } })).toEqual({
+        data: { ...TODAY, ready },
+      });
+      expect('ready' in readKitchenTimesAnswer({ data: TODAY }).data!).toBe(false);
+      expect(
+        readKitchenTimesAnswer({
+          data: { ...TODAY, ready: { ...ready, tickets: 0, held: 0, median_error_seconds: null } },
+        }).data?.ready,
+      ).toEqual({ tickets: 0, held: 0, within_seconds: 120, median_error_seconds: null });
+    });
+
+    it.each([
+      ['no record', 'most'],
+      ['more held than tickets', { tickets: 3, held: 4, within_seconds: 120 }],
+      ['a count that is no whole number', { tickets: 3.5, held: 1, within_seconds: 120 }],
+      ['no margin', { tickets: 3, held: 1, within_seconds: 0 }],
+      ['a margin as text', { tickets: 3, held: 1, within_seconds: '120' }],
+    ])('reads ready figures of %s as none, keeping the rest', (_case, ready) => {
+      const answer = readKitchenTimesAnswer({ data: { ...TODAY, ready } });
+      expect(answer).toEqual({ data: TODAY });
+      expect('ready' in answer.data!).toBe(false);
+    });
+
+    it('reads a median error that is no time as none', () => {
+      const ready = { tickets: 4, held: 2, within_seconds: 120, median_error_seconds: -1 };
+      expect(readKitchenTimesAnswer({ data: { ...TODAY, ready } }).data?.ready).toEqual({
+        ...ready,
+        median_error_seconds: null,
       });
     });
 

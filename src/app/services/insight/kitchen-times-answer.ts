@@ -2,6 +2,7 @@ import type {
   HourTimes,
   KitchenTimes,
   KitchenTimesAnswer,
+  ReadyAccuracy,
   StationTimes,
   TicketTimes,
 } from '../../../../api';
@@ -33,7 +34,26 @@ export function readKitchenTimesAnswer(answer: unknown): KitchenTimesAnswer {
       ? stations.map(stationIn).filter((station) => station !== undefined)
       : null,
   };
-  return { data: payload };
+  const ready = readyAccuracyIn(data['ready']);
+  // Only a back-office that expects ready moments sends it; without it the section is as before.
+  return { data: ready ? { ...payload, ready } : payload };
+}
+
+/** How well today's ready moments held; figures that do not add up read as none at all. */
+function readyAccuracyIn(value: unknown): ReadyAccuracy | undefined {
+  if (!isRecord(value)) {
+    return undefined;
+  }
+  const { tickets, held, within_seconds: within } = value;
+  if (!isCount(tickets) || !isCount(held) || held > tickets || !isCount(within) || within < 1) {
+    return undefined;
+  }
+  return {
+    tickets,
+    held,
+    within_seconds: within,
+    median_error_seconds: secondsIn(value['median_error_seconds']),
+  };
 }
 
 function ticketTimesIn(value: Record<string, unknown>): TicketTimes | undefined {

@@ -10,8 +10,8 @@ describe('readStreamMessage', () => {
     ],
     ['a line added', { type: 'item-added', rid: 3, table_id: 12, order_id: 90, item_id: 7 }],
     ['a tap', { type: 'item-state', rid: 3, table_id: 12, item_id: 7, durum: 1 }],
-    ['a ready moment moved', { type: 'ready', rid: 3, table_id: 12, order_id: 90 }],
     ['the tables list', { type: 'tables', rid: 3 }],
+    ['a ready moment moved', { type: 'ready', rid: 3, table_id: '12', order_id: 90 }],
   ])('reads %s as sent', (_name, message) => {
     expect(readStreamMessage(JSON.stringify(message))).toEqual(message);
   });
@@ -43,6 +43,10 @@ describe('readStreamMessage', () => {
     [
       'a tap without its item',
       JSON.stringify({ type: 'item-state', rid: 3, table_id: 1, durum: 1 }),
+    ],
+    [
+      'a ready moment without its order',
+      JSON.stringify({ type: 'ready', rid: 3, table_id: 12, at: '2026-05-12T09:00:00Z' }),
     ],
     ['a heartbeat of no time', JSON.stringify({ type: 'hello', rid: 3, heartbeat_ms: 0 })],
   ])('takes %s for nothing', (_name, data) => {

@@ -2,6 +2,7 @@ import { Signal, signal } from '@angular/core';
 import { LifetimeTimers } from '../../../../helpers/lifetime-timers';
 import { Order } from '../../../../models/table.model';
 import { TableOrder } from '../../../../models/tableorder.model';
+import { isoMoment } from '../../../../helpers/iso-moment';
 import { shownValue } from '../../../../helpers/shown-value';
 
 export type AgeLevel = 'fresh' | 'amber' | 'red';
@@ -17,26 +18,9 @@ export const AGE_TICK_MS = 10_000;
 /** How long the first sight of an order is kept after it left the board, so neither a refresh that empties the board for a moment nor a long outage restarts it. */
 const FIRST_SIGHT_GRACE_MS = 60 * 60_000;
 
-/** A date and a time, with seconds, fractions and a zone optional: "2026-05-12T09:05:00+02:00". */
-const ISO_DATE_TIME =
-  /^\d{4}-\d{2}-\d{2}[T ]\d{2}:\d{2}(?::\d{2}(?:[.,]\d+)?)?(?:Z|[+-]\d{2}(?::?\d{2})?)?$/i;
-
 /** The placing time the server sent in `details.created_at`, as ms since the epoch, or null when absent or not a valid ISO 8601 date and time. */
 export function placedAt(order: Order | null | undefined): number | null {
-  const text = order?.details?.created_at;
-  if (typeof text !== 'string' || !ISO_DATE_TIME.test(text.trim())) {
-    return null;
-  }
-  // One form the date parser reads everywhere: "T" between date and time, a point before the
-  // fraction, and the zone as ±hh:mm.
-  const normal = text
-    .trim()
-    .replace(' ', 'T')
-    .replace(',', '.')
-    .replace(/([+-]\d{2})(\d{2})$/, '$1:$2')
-    .replace(/([+-]\d{2})$/, '$1:00');
-  const time = Date.parse(normal);
-  return Number.isNaN(time) ? null : time;
+  return isoMoment(order?.details?.created_at);
 }
 
 /** Whole minutes from `start` to `now`; never below zero, so a placing time ahead of the clock reads 0. */
