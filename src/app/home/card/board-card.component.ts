@@ -7,7 +7,6 @@ import {
   computed,
   inject,
   input,
-  linkedSignal,
   output,
 } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -65,7 +64,6 @@ const ICONS = {
     role: 'article',
     'data-board-card': '',
     '[class.new-order]': 'isNew()',
-    '[class.drawn-again]': 'drawnAgain()',
     '[attr.data-table]': 'tableKey()',
     '[attr.aria-labelledby]': 'nameId + " " + ageId',
     '(click)': 'arrivals.acknowledge(card())',
@@ -127,32 +125,6 @@ export class BoardCardComponent {
         )
       : [],
   );
-  /**
-   * What sets the card's height, besides the board's width and text size. A change of it draws the
-   * card once more even far from the screen (the host's `drawn-again` switches the animation that
-   * does it), so the columns stand on the card's true height rather than the one it had.
-   */
-  private readonly shape = computed(() =>
-    [
-      this.stations.told(),
-      ...this.stationLine().map((progress) => `${progress.station}\u0001${progress.left}`),
-      ...this.rows().map((marked) =>
-        [
-          marked.row.key,
-          marked.row.quantity,
-          marked.row.name,
-          marked.row.station,
-          marked.unsaved,
-          marked.added?.kind,
-          ...marked.row.options,
-        ].join('\u0001'),
-      ),
-    ].join('\n'),
-  );
-  protected readonly drawnAgain = linkedSignal<string, boolean>({
-    source: this.shape,
-    computation: (_, previous) => previous !== undefined && !previous.value,
-  });
   /** A card with nothing open offers no bump. */
   protected readonly bumpable = computed(() => this.rows().some((marked) => !marked.done));
 
