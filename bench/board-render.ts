@@ -11,7 +11,7 @@ import { startAppServer } from '../e2e/support/app-server';
 import { BoardApi, RID, TOKEN, boardApi } from './board-api';
 import { inTurns, signInBeforeStart, taskSeconds } from './side-by-side';
 import { withAppStyles } from './plain-board-styles';
-import { median } from './figures';
+import { exponent, goalLine, median } from './figures';
 
 const PERIOD_MS = 30_000;
 const START = new Date('2026-05-12T08:00:00Z');
@@ -120,10 +120,79 @@ async function objectBytes(cdp: CDPSession): Promise<number> {
   return bytes;
 }
 
+/** The longest main-thread task of the page's renderer while `during` runs, in ms, from a trace. */
+async function longestTask(
+  browser: Browser,
+  page: Page,
+  during: () => Promise<void>,
+): Promise<number> {
+  await browser.startTracing(page, { categories: ['disabled-by-default-devtools.timeline'] });
+  await during();
+  const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as {
+    traceEvents: {
+      name: string;
+      ph: string;
+      pid: number;
+      tid: number;
+      dur?: number;
+      args?: { name?: string };
+    }[];
+  };
+  const mains = new Set(
+    trace.traceEvents
+      .filter((event) => event.name === 'thread_name' && event.args?.name === 'CrRendererMain')
+      .map((event) => `${event.pid}:${event.tid}`),
+  );
+  let longest = 0;
+  for (const event of trace.traceEvents) {
+    if (event.name === 'RunTask' && event.ph === 'X' && mains.has(`${event.pid}:${event.tid}`)) {
+      longest = Math.max(longest, (event.dur ?? 0) / 1000);
+    }
+  }
+  return longest;
+}
+
+/** Median refresh cost of the app and of the plain DOM at one size, taking turns. */
+async function sideBySide(
+  browser: Browser,
+  origin: string,
+  api: BoardApi,
+  rounds: number,
+  throttle = 1,
+): Promise<{ app: number; plain: number; longest?: number }> {
+  const app = await openApp(browser, origin, api);
+  const plain = await openPlain(browser, origin, api);
+  try {
+    if (throttle > 1) {
+      await app.cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+      await plain.cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+    }
+    const { first: appTimes, second: plainTimes } = await inTurns(
+      rounds,
+      3,
+      () => refreshCost(app, api),
+      () => refreshCost(plain, api),
+    );
+    await plain.close();
+    let longest: number | undefined;
+    if (throttle > 1) {
+      // Traced apart from the timed rounds, with the app's page alone, so tracing costs them nothing.
+      longest = await longestTask(browser, app.page, async () => {
+        for (let round = 0; round < 3; round++) await refreshCost(app, api);
+      });
+    }
+    return { app: median(appTimes), plain: median(plainTimes), longest };
+  } finally {
+    await app.close();
+    await plain.close();
+  }
+}
+
 export async function boardRender(
   browser: Browser,
   sizes: number[],
   rounds: number,
+  throttle = { tables: 100, rate: 4, rounds: 7 },
 ): Promise<void> {
   const api = boardApi(sizes[0]);
   const server = await startAppServer({
@@ -131,32 +200,132 @@ export async function boardRender(
   });
   try {
     console.log(
-      `board refresh in Chromium, main-thread time (median of ${rounds} refreshes, app and plain DOM taking turns):`,
+      `board refresh in Chromium, main-thread time (median of ${rounds} refreshes that change every card, app and plain DOM taking turns):`,
     );
-    const ratios: number[] = [];
+    const app: number[] = [];
+    const plain: number[] = [];
     for (const tables of sizes) {
       api.tables = tables;
-      const app = await openApp(browser, server.origin, api);
-      const plain = await openPlain(browser, server.origin, api);
-      const { first: appTimes, second: plainTimes } = await inTurns(
-        rounds,
+      const cost = await sideBySide(browser, server.origin, api, rounds);
+      app.push(cost.app);
+      plain.push(cost.plain);
+      console.log(
+        `  ${String(tables).padStart(3)} tables x ${api.itemsPerOrder} items: app ${cost.app.toFixed(1)} ms, plain DOM ${cost.plain.toFixed(1)} ms, ratio ${(cost.app / cost.plain).toFixed(2)}x`,
+      );
+    }
+    sizes.forEach((tables, index) => {
+      if (tables >= 100) {
+        console.log(
+          goalLine(
+            `app / plain DOM at ${tables} tables`,
+            app[index] / plain[index],
+            { atMost: 1 },
+            'x',
+          ),
+        );
+      }
+    });
+    if (sizes.length > 1) {
+      const plainExponent = exponent(sizes, plain);
+      console.log(
+        goalLine(
+          `exponent of cost against tables, ${sizes[0]} to ${sizes[sizes.length - 1]}: app (plain DOM ${plainExponent.toFixed(2)})`,
+          exponent(sizes, app),
+          { atMost: Number(plainExponent.toFixed(2)) },
+        ),
+      );
+    }
+    api.tables = throttle.tables;
+    const slow = await sideBySide(browser, server.origin, api, throttle.rounds, throttle.rate);
+    console.log(
+      `  ${throttle.tables} tables at a ${throttle.rate}x slower processor (median of ${throttle.rounds}): app ${slow.app.toFixed(1)} ms, plain DOM ${slow.plain.toFixed(1)} ms`,
+    );
+    console.log(
+      goalLine(
+        `app / plain DOM at ${throttle.tables} tables, ${throttle.rate}x slower processor`,
+        slow.app / slow.plain,
+        { atMost: 1 },
+        'x',
+      ),
+    );
+    console.log(
+      goalLine(
+        `longest task of a refresh at ${throttle.tables} tables, ${throttle.rate}x slower processor (3 refreshes traced)`,
+        slow.longest ?? Number.NaN,
+        { atMost: 50 },
+        ' ms',
+        1,
+      ),
+    );
+  } finally {
+    await server.close();
+  }
+}
+
+/** The page's DOM nodes and JS event listeners, after garbage collection. */
+async function domCounters(cdp: CDPSession): Promise<{ nodes: number; listeners: number }> {
+  await heapBytes(cdp);
+  const counters = await cdp.send('Memory.getDOMCounters');
+  return { nodes: counters.nodes, listeners: counters.jsEventListeners };
+}
+
+/** What the page holds after `early` and after `late` refreshes that change every card. */
+export async function boardMemory(
+  browser: Browser,
+  tables: number,
+  early: number,
+  late: number,
+): Promise<void> {
+  const api = boardApi(tables);
+  const server = await startAppServer({
+    api: (request, response) => api.handle(request, response),
+  });
+  try {
+    const app = await openApp(browser, server.origin, api);
+    let refreshes = 1;
+    let before = { nodes: 0, listeners: 0, heap: 0 };
+    while (refreshes < late) {
+      const round = api.round + 1;
+      await app.page.clock.fastForward(PERIOD_MS);
+      await drawn(app.page, round, api.tables);
+      refreshes += 1;
+      if (refreshes === early) {
+        before = { ...(await domCounters(app.cdp)), heap: await heapBytes(app.cdp) };
+      }
+    }
+    const after = { ...(await domCounters(app.cdp)), heap: await heapBytes(app.cdp) };
+    await app.close();
+    const MB = (bytes: number) => `${(bytes / 2 ** 20).toFixed(2)} MB`;
+    console.log(
+      `board memory (${tables} tables x ${api.itemsPerOrder} items, refreshes that change every card, after garbage collection): after ${early}: ${before.nodes} DOM nodes, ${before.listeners} listeners, heap ${MB(before.heap)}; after ${late}: ${after.nodes} DOM nodes, ${after.listeners} listeners, heap ${MB(after.heap)}`,
+    );
+    console.log(
+      goalLine(
+        `DOM nodes gained from ${early} to ${late} refreshes`,
+        after.nodes - before.nodes,
+        { atMost: 0 },
+        '',
+        0,
+      ),
+    );
+    console.log(
+      goalLine(
+        `listeners gained from ${early} to ${late} refreshes`,
+        after.listeners - before.listeners,
+        { atMost: 0 },
+        '',
+        0,
+      ),
+    );
+    console.log(
+      goalLine(
+        `heap after ${late} / after ${early}`,
+        after.heap / before.heap,
+        { atMost: 1.05 },
+        '',
         3,
-        () => refreshCost(app, api),
-        () => refreshCost(plain, api),
-      );
-      await app.close();
-      await plain.close();
-      const ratio = median(appTimes) / median(plainTimes);
-      ratios.push(ratio);
-      console.log(
-        `  ${String(tables).padStart(3)} tables x ${api.itemsPerOrder} items: app ${median(appTimes).toFixed(1)} ms, plain DOM ${median(plainTimes).toFixed(1)} ms, ratio ${ratio.toFixed(2)}x`,
-      );
-    }
-    if (ratios.length > 1) {
-      console.log(
-        `  ratio at ${sizes[sizes.length - 1]} tables / ratio at ${sizes[0]}: ${(ratios[ratios.length - 1] / ratios[0]).toFixed(2)}`,
-      );
-    }
+      ),
+    );
   } finally {
     await server.close();
   }

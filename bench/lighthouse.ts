@@ -1,13 +1,13 @@
 // Lighthouse on the two screens a tablet opens cold: the login screen, and the board of a
 // signed-in cook. Mobile preset (simulated slow 4G, 4x slower CPU), the app served compressed by
-// the reference server on loopback, a fresh browser profile for every round. Medians are reported;
-// nothing passes or fails.
+// the reference server on loopback, a fresh browser profile for every round. Medians are reported,
+// each score beside its goal.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { findChromium } from '../e2e/support/browser';
 import { startReferenceServer } from '../e2e/support/reference-server';
-import { median } from './figures';
+import { goalLine, median } from './figures';
 
 interface Round {
   readonly performance: number;
@@ -75,6 +75,8 @@ function report(name: string, rounds: readonly Round[]): void {
       `TBT ${pick('tbt').toFixed(0)} ms, CLS ${pick('cls').toFixed(3)}, speed index ${seconds(pick('speedIndex'))}, ` +
       `${pick('transferKiB').toFixed(0)} KiB`,
   );
+  console.log(goalLine(`${name}, performance`, pick('performance'), { atLeast: 98 }, '', 0));
+  console.log(goalLine(`${name}, best practices`, pick('bestPractices'), { atLeast: 100 }, '', 0));
   const failing = [...new Set(rounds.flatMap((round) => round.failing))];
   if (failing.length > 0) {
     console.log(`    audits not passed: ${failing.join(', ')}`);
@@ -83,12 +85,12 @@ function report(name: string, rounds: readonly Round[]): void {
 
 /**
  * Median Lighthouse figures of /login and of /home signed in; LIGHTHOUSE_ROUNDS sets the rounds
- * (default 3), LIGHTHOUSE_PAGES picks "login", "home" or both (the default, "login,home"), and
+ * (default 5), LIGHTHOUSE_PAGES picks "login", "home" or both (the default, "login,home"), and
  * LIGHTHOUSE_REPORTS names a folder that keeps every round's whole report (and its trace, with
  * LIGHTHOUSE_TRACES=1).
  */
 export async function lighthouseFigures(
-  rounds = Number(process.env['LIGHTHOUSE_ROUNDS'] ?? 3),
+  rounds = Number(process.env['LIGHTHOUSE_ROUNDS'] ?? 5),
   reports = process.env['LIGHTHOUSE_REPORTS'],
 ): Promise<void> {
   if (reports) mkdirSync(reports, { recursive: true });

@@ -7,7 +7,7 @@
 import { Browser, CDPSession, Page } from 'playwright-core';
 import { startAppServer } from '../e2e/support/app-server';
 import { BoardApi, RID, TOKEN, boardApi } from './board-api';
-import { median } from './figures';
+import { goalLine, median } from './figures';
 import { inTurns, signInBeforeStart, taskSeconds } from './side-by-side';
 
 const PERIOD_MS = 30_000;
@@ -91,6 +91,7 @@ async function open(
   origin: string,
   api: BoardApi,
   kind: 'board' | 'floor',
+  order = 'arrival',
 ): Promise<Measured> {
   const context = await browser.newContext({ viewport: { width: 1024, height: 768 } });
   if (kind === 'floor') {
@@ -100,6 +101,7 @@ async function open(
   }
   const page = await context.newPage();
   await signInBeforeStart(page);
+  await page.addInitScript((order) => localStorage.setItem('kds_card_order', order), order);
   await page.addInitScript((settings) => Object.assign(window, { FETCH_ONLY: settings }), {
     apiUrl: `${origin}/api/`,
     rid: RID,
@@ -138,9 +140,14 @@ export async function quietRefresh(
     console.log(
       `board refresh that changes little, main-thread time (median of ${rounds} refreshes, ${tables} tables x ${api.itemsPerOrder} items, board and fetch-only page taking turns):`,
     );
-    for (const changes of ['none', 'one'] as const) {
+    const cases = [
+      { changes: 'none', order: 'table', goal: 1.2 },
+      { changes: 'none', order: 'arrival', goal: 1.5 },
+      { changes: 'one', order: 'arrival' },
+    ] as const;
+    for (const { changes, order, ...aim } of cases) {
       api.changes = changes;
-      const board = await open(browser, server.origin, api, 'board');
+      const board = await open(browser, server.origin, api, 'board', order);
       const floor = await open(browser, server.origin, api, 'floor');
       const { first: boardTimes, second: floorTimes } = await inTurns(
         rounds,
@@ -150,10 +157,16 @@ export async function quietRefresh(
       );
       await board.close();
       await floor.close();
-      const what = changes === 'none' ? 'nothing changed     ' : `one table of ${tables} changed`;
+      const what = `${changes === 'none' ? 'nothing changed' : `one table of ${tables} changed`}, ${order === 'table' ? 'by table number' : 'as they arrive'}`;
+      const ratio = median(boardTimes) / median(floorTimes);
       console.log(
-        `  ${what}: board ${median(boardTimes).toFixed(1)} ms, fetch and parse only ${median(floorTimes).toFixed(1)} ms, ratio ${(median(boardTimes) / median(floorTimes)).toFixed(2)}x`,
+        `  ${what}: board ${median(boardTimes).toFixed(1)} ms, fetch and parse only ${median(floorTimes).toFixed(1)} ms, ratio ${ratio.toFixed(2)}x`,
       );
+      if ('goal' in aim) {
+        console.log(
+          goalLine(`  ${what}, board / requests alone`, ratio, { atMost: aim.goal }, 'x'),
+        );
+      }
     }
   } finally {
     await server.close();

@@ -1,6 +1,7 @@
 // Benchmarks: what a kitchen tablet pays to start the app and to keep the board fresh.
 // Machines here are shared and noisy, so every figure is a median over many rounds, with
-// ratios beside the raw times. Nothing here passes or fails: it reports.
+// ratios beside the raw times. Nothing here fails a run: a figure with a goal says "met" or
+// "missed" beside it.
 import { execFileSync } from 'node:child_process';
 import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
@@ -9,7 +10,7 @@ import { launchBrowser } from '../e2e/support/browser';
 import { ReferenceServer, startReferenceServer } from '../e2e/support/reference-server';
 import { serverBenchmarks } from './server';
 import { lighthouseFigures } from './lighthouse';
-import { boardHeap, boardRender } from './board-render';
+import { boardHeap, boardMemory, boardRender } from './board-render';
 import { quietRefresh } from './quiet-refresh';
 import { median, percentile } from './figures';
 import { pushFigures } from './push';
@@ -185,9 +186,12 @@ async function main(): Promise<void> {
   if (wanted('board') || wanted('heap') || wanted('quiet')) {
     const browser = await launchBrowser();
     try {
-      if (wanted('board')) await boardRender(browser, [10, 30, 100], 11);
-      if (wanted('quiet')) await quietRefresh(browser, 100, 5);
-      if (wanted('heap')) await boardHeap(browser, 30, 20, 2_880);
+      if (wanted('board')) await boardRender(browser, [10, 30, 100, 300], 11);
+      if (wanted('quiet')) await quietRefresh(browser, 100, 7);
+      if (wanted('heap')) {
+        await boardMemory(browser, 100, 20, 200);
+        await boardHeap(browser, 30, 20, 2_880);
+      }
     } finally {
       await browser.close();
     }

@@ -12,6 +12,7 @@ import { Listeners } from '../helpers/listeners';
 import { SignedInRecord } from '../helpers/signed-in-record';
 import { Id } from '../models/id.model';
 import { BoardSession } from '../app/home/session/board-session';
+import { CARDS_FRAME } from '../app/home/refresh/frame-gather';
 
 /**
  * A board session for one room under test: signed in to restaurant `rid`, with the rooms' own
@@ -93,5 +94,8 @@ export function provideTestBoardSession(rid: Id = 3): Provider[] {
   return [
     { provide: TestBoardSession, useFactory: () => new TestBoardSession(rid) },
     { provide: BoardSession, useExisting: TestBoardSession },
+    // The cards list shows each answer at once: a test reads it as the answer leaves it, and the
+    // gathering of a frame's answers is tested on its own.
+    { provide: CARDS_FRAME, useValue: null },
   ];
 }

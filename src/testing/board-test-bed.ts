@@ -8,6 +8,7 @@ import en from '../assets/i18n/en.json';
 import { HomePage } from '../app/home/home.page';
 import { BoardSettingsSheet } from '../app/home/settings/sheet/board-settings-sheet';
 import { TableQrEncoder } from '../app/home/table-qr/table-qr-encoder';
+import { CARDS_FRAME } from '../app/home/refresh/frame-gather';
 import { ChimeService } from '../app/services/device/chime.service';
 import { WakeLockService } from '../app/services/device/wake-lock.service';
 import { KeyValueStore } from '../app/services/key-value-store.service';
@@ -107,6 +108,9 @@ function configureBoard(options: BoardTestOptions): () => Board {
     language: options.language ?? 'en',
     providers: [
       { provide: TableQrEncoder, useValue: { encode } },
+      // Each answer reaches the screen at once, so a test draws what it has just answered; the
+      // gathering of a frame's answers is tested on its own.
+      { provide: CARDS_FRAME, useValue: null },
       { provide: ChimeService, useValue: chime },
       { provide: WakeLockService, useValue: wake },
       { provide: BoardSettingsSheet, useValue: sheet },

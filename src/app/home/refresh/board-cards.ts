@@ -4,6 +4,7 @@ import { Order, OrderItem, Table } from '../../../models/table.model';
 import { TableOrder } from '../../../models/tableorder.model';
 import { idKey } from '../../../helpers/id-key';
 import { orderItems } from '../order/order-lines';
+import { FrameGather, FrameRequest } from './frame-gather';
 
 /** What the cards write of their rows' done marks (`BoardMarks`). */
 export interface CardMarks {
@@ -32,6 +33,9 @@ interface TableState {
  * table ever has two cards; an answer of an overtaken refresh is taken as long as no newer refresh
  * has loaded that table. Each refresh's cards stand first, in the order their answers arrived,
  * followed by the cards still waiting for their table's new answer.
+ *
+ * Each answer is taken when it arrives, in the order of arrival; what the answers of one frame did
+ * to the list reaches `list` together at that frame (`frame`), or at once without one.
  */
 export class BoardCards {
   readonly list = signal<readonly TableOrder[]>([]);
@@ -39,8 +43,31 @@ export class BoardCards {
   private listedRound = 0;
   private listed: ReadonlySet<string> = new Set();
   private listedTables: ReadonlyMap<string, Table> = new Map();
+  /** The cards as the answers taken so far leave them; `list` catches up at the next frame. */
+  private cards: readonly TableOrder[] = [];
+  private readonly gather: FrameGather;
 
-  constructor(private readonly marks: CardMarks) {}
+  constructor(
+    private readonly marks: CardMarks,
+    frame: FrameRequest | null = null,
+  ) {
+    this.gather = new FrameGather(() => this.list.set(this.cards), frame);
+  }
+
+  /** The cards as every answer taken so far leaves them, before the frame shows them. */
+  get current(): readonly TableOrder[] {
+    return this.cards;
+  }
+
+  /** Shows now what waits for the next frame. */
+  flush(): void {
+    this.gather.flush();
+  }
+
+  /** Shows nothing more: the board has ended. */
+  stop(): void {
+    this.gather.stop();
+  }
 
   /**
    * The tables answer of refresh `round`. Gives the tables whose orders that refresh asks for (each
@@ -66,7 +93,7 @@ export class BoardCards {
         this.tables.delete(key);
       }
       const goneKeys = new Set(gone);
-      this.list.update((cards) => cards.filter((card) => !goneKeys.has(idKey(card.table.id))));
+      this.show(this.cards.filter((card) => !goneKeys.has(idKey(card.table.id))));
     }
     return [...unique.values()];
   }
@@ -84,7 +111,7 @@ export class BoardCards {
       this.tables.set(key, { round });
       if (before?.card) {
         this.dropMarks(before.card, undefined);
-        this.list.update((cards) => cards.filter((card) => card !== before.card));
+        this.show(this.cards.filter((card) => card !== before.card));
       }
       return 'no-card';
     }
@@ -102,7 +129,7 @@ export class BoardCards {
       this.marks.answered(item.id, item.durum === true);
     }
     this.tables.set(key, { round, card });
-    this.list.update((cards) => this.placed(cards, before?.card, card, round));
+    this.show(this.placed(this.cards, before?.card, card, round));
     return { shown: card };
   }
 
@@ -117,7 +144,7 @@ export class BoardCards {
         this.marks.restored(item.id, active(item));
       }
       this.tables.set(key, { round: 0, card });
-      this.list.update((shown) => [...shown, card]);
+      this.show([...this.cards, card]);
     }
   }
 
@@ -130,6 +157,13 @@ export class BoardCards {
   /** The board has taken an orders answer for the table. */
   hasAnswer(table: Table): boolean {
     return this.tables.has(idKey(table.id));
+  }
+
+  private show(cards: readonly TableOrder[]): void {
+    if (cards !== this.cards) {
+      this.cards = cards;
+      this.gather.ask();
+    }
   }
 
   /**

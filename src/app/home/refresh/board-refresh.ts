@@ -11,6 +11,7 @@ import { orderItems } from '../order/order-lines';
 import { BoardSession } from '../session/board-session';
 import { BoardTickets } from '../tickets/board-tickets';
 import { AsksOnTheirWay } from './asks-on-their-way';
+import { CARDS_FRAME } from './frame-gather';
 
 export const REFRESH_PERIOD_MS = 30_000;
 
@@ -46,8 +47,11 @@ export class BoardRefresh {
   private readonly marks = inject(BoardMarks);
   private readonly tickets = inject(BoardTickets);
 
-  private readonly cards = new BoardCards(this.marks);
-  /** The cards: each refresh's in the order their answers arrived, then those still awaiting theirs. */
+  private readonly cards = new BoardCards(this.marks, inject(CARDS_FRAME));
+  /**
+   * The cards: each refresh's in the order their answers arrived, then those still awaiting theirs.
+   * The answers of one frame show together, at that frame; a load's last answer shows at once.
+   */
   readonly tableOrders = this.cards.list.asReadonly();
   readonly status = new LoadStatus();
   /** Counts the refreshes that loaded their tables and settled every table's orders. */
@@ -58,7 +62,10 @@ export class BoardRefresh {
   private readonly ordersAsks = new AsksOnTheirWay<Load, Table>();
 
   constructor() {
-    this.session.onEnd(() => this.status.stop());
+    this.session.onEnd(() => {
+      this.status.stop();
+      this.cards.stop();
+    });
     this.session.start(() => {
       // The tickets kept from the last start stand on the board until the server's answers replace them.
       this.restore();
@@ -119,6 +126,8 @@ export class BoardRefresh {
       );
       this.marks.restoreTaps(tickets.taps);
       this.status.restored(new Date(tickets.loadedAt));
+      // The kept tickets are on the board's first drawing.
+      this.cards.flush();
     }
   }
 
@@ -150,7 +159,7 @@ export class BoardRefresh {
             .filter((table) => !this.cards.hasAnswer(table))
             .forEach((table) => this.askOrders(table, null));
         }
-        this.log.info('tableOrders', cardsSummary(this.tableOrders()));
+        this.log.info('tableOrders', cardsSummary(this.cards.current));
         if (ask.after === 'ask-again') {
           this.askTables(null);
         }
@@ -194,7 +203,7 @@ export class BoardRefresh {
           return;
         }
         this.status.answered();
-        this.log.info('tableOrders', cardsSummary(this.tableOrders()));
+        this.log.info('tableOrders', cardsSummary(this.cards.current));
         const round = ask.waiting.at(-1)?.round ?? this.round;
         const outcome = this.cards.ordersAnswered(round, ask.subject, answer.data ?? []);
         if (typeof outcome === 'object') {
@@ -241,6 +250,8 @@ export class BoardRefresh {
   }
 
   private completed(round: number): void {
+    // A complete load is on the board from the moment it counts as complete.
+    this.cards.flush();
     this.status.completed(round);
     this.tickets.loaded(this.tableOrders());
     this.loadsCompleted.update((count) => count + 1);
