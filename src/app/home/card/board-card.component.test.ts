@@ -154,6 +154,31 @@ describe('BoardCardComponent ready time', () => {
     },
   );
 
+  it('shows no ready time while the server cannot be reached, and shows it again once it answers', async () => {
+    const board = boardWith();
+    const shown = order({ at: iso(DEVICE_START + 4 * MIN) }, DEVICE_START);
+    answer(board, shown);
+    expect(readyOf(board).seen).toBe('ready ≈ 4 min');
+    await vi.advanceTimersByTimeAsync(30_000);
+    for (const attempt of board.http.match(`${API}tables/3`)) {
+      attempt.error(new ProgressEvent('error'), { status: 0 });
+    }
+    await vi.advanceTimersByTimeAsync(5_000);
+    for (const attempt of board.http.match(`${API}tables/3`)) {
+      attempt.error(new ProgressEvent('error'), { status: 0 });
+    }
+    await vi.advanceTimersByTimeAsync(5_000);
+    for (const attempt of board.http.match(`${API}tables/3`)) {
+      attempt.error(new ProgressEvent('error'), { status: 0 });
+    }
+    board.draw();
+    expect(board.el.querySelector('.notice')).not.toBeNull();
+    expect(readyOf(board).seen).toBeNull();
+    await vi.advanceTimersByTimeAsync(30_000);
+    answer(board, shown);
+    expect(readyOf(board).seen).not.toBeNull();
+  });
+
   it('counts down with the clock between refreshes, leaving the card untouched while its minute stands', async () => {
     const board = boardWith();
     // 3 min 50 s away reads as 4 min until less than 3 min 30 s are left.
