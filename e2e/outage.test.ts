@@ -8,6 +8,7 @@ import { connectionMarkReads } from './support/connection-mark';
 import { signInOnScreen } from './support/sign-in';
 import { eventually } from './support/eventually';
 import { ReferenceServer, startReferenceServer } from './support/reference-server';
+import { workerHoldsTheApp } from './support/service-worker';
 
 const NOTHING = 'Nothing could be loaded from the server.';
 const CARDS_FROM = 'The cards shown are from the last complete load at';
@@ -34,24 +35,7 @@ describe('a board through an outage of its whole server, with the service worker
     await page.locator('app-home .card button[aria-pressed]').first().waitFor();
     // The one page load of the morning: the worker installs, takes the page over and holds every
     // file of the app, and config.json.
-    await page.waitForFunction(
-      async () => {
-        if (!navigator.serviceWorker.controller) {
-          return false;
-        }
-        const manifest = (await (await fetch('/ngsw.json?ngsw-cache-bust=0')).json()) as {
-          hashTable: Record<string, string>;
-        };
-        for (const url of [...Object.keys(manifest.hashTable), '/config.json']) {
-          if (!(await caches.match(url))) {
-            return false;
-          }
-        }
-        return true;
-      },
-      undefined,
-      { polling: 250, timeout: 30_000 },
-    );
+    await workerHoldsTheApp(page);
     return { context, page };
   }
 
