@@ -348,6 +348,62 @@ describe('a grill screen and an expo screen on the reference server', () => {
     assert.equal(await cardOf(expo, mixed.no).locator('.ready-badge').count(), 0);
   });
 
+  it("keeps the expo's line per station to two lines at most, each station whole on one, at every width in French, English and Arabic", async () => {
+    const six = free.shift()!;
+    const four = free.shift()!;
+    openOrder(rid, six.id, [
+      'Ribeye steak',
+      'Margherita pizza',
+      'Fries',
+      'Caesar salad',
+      'Lemonade',
+      'Chocolate cake',
+    ]);
+    openOrder(rid, four.id, ['Cheeseburger', 'Tomato soup', 'Coffee', 'Ice cream']);
+    const page = await (
+      await browser.newContext({ viewport: { width: 390, height: 844 } })
+    ).newPage();
+    await signIn(page);
+    const lineOf = (table: number) =>
+      page.locator(`app-home .card[data-table="${table}"] .station-line`);
+    try {
+      for (const lang of ['fr', 'en', 'ar']) {
+        await page.evaluate((code) => localStorage.setItem('ob_dl', code), lang);
+        await page.reload();
+        await lineOf(six.id).locator('li').nth(5).waitFor();
+        await lineOf(four.id).locator('li').nth(3).waitFor();
+        for (const width of [320, 390, 768, 820, 1024, 1280]) {
+          await page.setViewportSize({ width, height: 844 });
+          const lines = await page.locator('app-home .card .station-line').evaluateAll((uls) =>
+            uls.map((ul) => {
+              const line = parseFloat(getComputedStyle(ul).lineHeight);
+              const frame = ul.getBoundingClientRect();
+              const pieces = Array.from(ul.children, (piece) => piece.getBoundingClientRect());
+              const tops = pieces.map((piece) => piece.top).sort((a, b) => a - b);
+              return {
+                lines: tops.filter((top, at) => at === 0 || top - tops[at - 1] > line / 2).length,
+                whole: pieces.every(
+                  (piece) =>
+                    piece.height < line * 1.5 &&
+                    piece.left >= frame.left - 0.5 &&
+                    piece.right <= frame.right + 0.5,
+                ),
+              };
+            }),
+          );
+          const where = `${lang} at ${width}: ${JSON.stringify(lines)}`;
+          assert.ok(lines.length >= 2, where);
+          assert.ok(
+            lines.every((line) => line.lines <= 2 && line.whole),
+            where,
+          );
+        }
+      }
+    } finally {
+      await page.context().close();
+    }
+  });
+
   it('shows, after a reload of the grill screen and after one in an outage with the kept tickets, no card the grill had cleared', async () => {
     const table = free.shift()!;
     openOrder(rid, table.id, ['Grilled salmon']);
