@@ -1,12 +1,15 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { Browser, BrowserContext, Page } from 'playwright-core';
+import { boardKitchen } from './support/board-kitchen';
+import { openBoard as openBoardOnClock, runBoard } from './support/board-on-clock';
 import { launchBrowser } from './support/browser';
 import { connectionMarkReads } from './support/connection-mark';
 import { signInOnScreen } from './support/sign-in';
 import { eventually } from './support/eventually';
 import { ReferenceServer, startReferenceServer } from './support/reference-server';
 import { AppServer, startAppServer } from './support/app-server';
+import { workerHoldsTheApp } from './support/service-worker';
 
 const NOTHING = 'Nothing could be loaded from the server.';
 const CARDS_FROM = 'The cards shown are from the last complete load at';
@@ -33,24 +36,7 @@ describe('a board through an outage of its whole server, with the service worker
     await page.locator('app-home .card button[aria-pressed]').first().waitFor();
     // The one page load of the morning: the worker installs, takes the page over and holds every
     // file of the app, and config.json.
-    await page.waitForFunction(
-      async () => {
-        if (!navigator.serviceWorker.controller) {
-          return false;
-        }
-        const manifest = (await (await fetch('/ngsw.json?ngsw-cache-bust=0')).json()) as {
-          hashTable: Record<string, string>;
-        };
-        for (const url of [...Object.keys(manifest.hashTable), '/config.json']) {
-          if (!(await caches.match(url))) {
-            return false;
-          }
-        }
-        return true;
-      },
-      undefined,
-      { polling: 250, timeout: 30_000 },
-    );
+    await workerHoldsTheApp(page);
     return { context, page };
   }
 
@@ -80,7 +66,7 @@ describe('a board through an outage of its whole server, with the service worker
       // The stream's end is the signal: the notice comes within seconds, not at the next refresh.
       await page.getByText(NOTHING).waitFor({ timeout: 5_000 });
       assert.equal(await cardCount(page), cards);
-      // The notice floats over the foot: the card under a cook's finger stays where it was.
+      // The notice stands in its strip below the board: the card under a cook's finger stays put.
       assert.equal(await firstCardTop(), top);
 
       await page.reload();
@@ -212,6 +198,142 @@ describe('a start whose config.json never answers, without a service worker', ()
     } finally {
       app.holdConfig = false;
       await context.close();
+    }
+  });
+});
+
+/** Each card as a cook sees it: where it stands, and whether the notice lies over its part in view. */
+function cardsInView(page: Page) {
+  return page.evaluate(() => {
+    const scroller = document
+      .querySelector('app-home ion-content')!
+      .shadowRoot!.querySelector<HTMLElement>('[part="scroll"]')!;
+    const view = scroller.getBoundingClientRect();
+    const notice = document
+      .querySelector('app-home .board-notice .notice')
+      ?.getBoundingClientRect();
+    return Array.from(document.querySelectorAll('app-home .card'), (card) => {
+      const box = card.getBoundingClientRect();
+      // The part of the card in the board's scroll area, which is what a cook can see of it.
+      const [top, bottom] = [Math.max(box.top, view.top), Math.min(box.bottom, view.bottom)];
+      const [left, right] = [Math.max(box.left, view.left), Math.min(box.right, view.right)];
+      const covered =
+        notice !== undefined &&
+        bottom > top &&
+        right > left &&
+        notice.top < bottom &&
+        notice.bottom > top &&
+        notice.left < right &&
+        notice.right > left;
+      return {
+        table: card.getAttribute('data-table'),
+        box: [box.x, box.y, box.width, box.height].map(Math.round).join(' '),
+        covered,
+      };
+    });
+  });
+}
+
+/** The notice takes room from the board's scroll area instead of lying over the cards. */
+describe('the notice of an outage beside the cards', () => {
+  const TABLES = [11, 12, 13, 14, 15, 16, 17, 18, 19, 20, 21, 22];
+  const suite = boardKitchen(TABLES, (table) => ({
+    id: 100 + table,
+    items: [1, 2, 3].map((line) => ({ id: table * 10 + line, name: `Dish ${table * 10 + line}` })),
+  }));
+
+  for (const viewport of [
+    { width: 1280, height: 800 },
+    { width: 390, height: 844 },
+  ]) {
+    it(`neither moves a card nor hides one as it comes and goes, at ${viewport.width} × ${viewport.height}`, async () => {
+      suite.freshKitchen();
+      const page = await openBoardOnClock(suite.browser, suite.kitchen);
+      try {
+        // By table number, so that the refresh after the outage, whose answers may come in another
+        // order, moves no card either.
+        await page.evaluate(() => localStorage.setItem('kds_card_order', 'table'));
+        await page.setViewportSize(viewport);
+        await page.reload();
+        await page
+          .locator('app-home .card')
+          .nth(TABLES.length - 1)
+          .waitFor();
+        const before = await cardsInView(page);
+        assert.ok(before.some((card) => card.box.split(' ')[1] !== '0'));
+
+        suite.kitchen.mode = 'down';
+        await runBoard(page, suite.kitchen, 31_000);
+        await page.getByText(NOTHING).waitFor();
+        const during = await cardsInView(page);
+        assert.deepEqual(
+          during.map(({ table, box }) => ({ table, box })),
+          before.map(({ table, box }) => ({ table, box })),
+          'no card moved as the notice came',
+        );
+        assert.deepEqual(
+          during.filter((card) => card.covered).map((card) => card.table),
+          [],
+          'no card in view lies under the notice',
+        );
+
+        suite.kitchen.mode = 'up';
+        await runBoard(page, suite.kitchen, 30_000);
+        await eventually(
+          () => page.locator('app-home .board-notice').innerText(),
+          '',
+          'the notice gone once the server answers',
+        );
+        assert.deepEqual(
+          (await cardsInView(page)).map(({ table, box }) => ({ table, box })),
+          before.map(({ table, box }) => ({ table, box })),
+          'no card moved as the notice went',
+        );
+      } finally {
+        await suite.closeBoard(page);
+      }
+    });
+  }
+
+  it('lets the last card be scrolled clear of the notice', async () => {
+    suite.freshKitchen();
+    const page = await openBoardOnClock(suite.browser, suite.kitchen);
+    try {
+      await page.setViewportSize({ width: 390, height: 844 });
+      await page
+        .locator('app-home .card')
+        .nth(TABLES.length - 1)
+        .waitFor();
+      suite.kitchen.mode = 'down';
+      await runBoard(page, suite.kitchen, 31_000);
+      await page.getByText(NOTHING).waitFor();
+      await page.evaluate(async () => {
+        const content = document.querySelector('app-home ion-content') as HTMLElement & {
+          scrollToBottom(duration?: number): Promise<void>;
+        };
+        await content.scrollToBottom(0);
+      });
+      const cards = await cardsInView(page);
+      assert.deepEqual(
+        cards.filter((card) => card.covered),
+        [],
+      );
+      const last = await page.evaluate(() => {
+        const scroller = document
+          .querySelector('app-home ion-content')!
+          .shadowRoot!.querySelector('[part="scroll"]')!
+          .getBoundingClientRect();
+        const lowest = Math.max(
+          ...Array.from(
+            document.querySelectorAll('app-home .card'),
+            (card) => card.getBoundingClientRect().bottom,
+          ),
+        );
+        return { lowest: Math.round(lowest), viewEnd: Math.round(scroller.bottom) };
+      });
+      assert.ok(last.lowest <= last.viewEnd, JSON.stringify(last));
+    } finally {
+      await suite.closeBoard(page);
     }
   });
 });

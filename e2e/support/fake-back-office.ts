@@ -47,8 +47,8 @@ export interface FakeItem {
 export interface FakeOrder {
   readonly id: number;
   readonly createdAt?: string;
-  /** The order's total; by default 9.5 for each portion. */
-  readonly total?: number;
+  /** The order's total, a number or a text as a back office may send it; by default 9.5 for each portion. */
+  readonly total?: number | string;
   readonly items: readonly FakeItem[];
 }
 

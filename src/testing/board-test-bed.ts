@@ -75,6 +75,13 @@ export async function createLoadedBoard(options: BoardTestOptions = {}): Promise
   return start();
 }
 
+/** Ends the board and the app, keeping what reached the device's storage, as a reload does. */
+export async function restartBoard(): Promise<void> {
+  await TestBed.inject(KeyValueStore).flushed();
+  TestBed.inject(HttpTestingController).verify();
+  TestBed.resetTestingModule();
+}
+
 /**
  * Sets up TestBed for the order board with stand-ins for the device (chime, wake lock), the QR
  * dialog and the settings sheet; gives the step that stores the device's entries and draws it.

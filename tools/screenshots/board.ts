@@ -1,7 +1,9 @@
-// Draws the board at phone and tablet width, in English and Arabic, against a fake back office
-// with a lunch rush: the ages (fresh, amber, red), a new order's highlight, the all-day panel,
-// and the largest text. Usage: node --import tsx tools/screenshots/board.ts [out-dir]
-// (build the app first). docs/board.png in the README is the English tablet board.
+// Draws the board at phone, tablet and desktop width, in English, Arabic and French, against a
+// fake back office with a lunch rush: the ages (fresh, amber, red), a new order's highlight, the
+// all-day panel, and the largest text; then, at the normal size, the board once the back office
+// has stopped answering, with the outage notice in its strip below the cards. Usage:
+// node --import tsx tools/screenshots/board.ts [out-dir] (build the app first). docs/board.png in
+// the README is the English tablet board at 820 px.
 import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { launchBrowser } from '../../e2e/support/browser';
@@ -23,9 +25,10 @@ async function main(): Promise<void> {
   lunchRush(app, (minutes) => new Date(now - minutes * 60_000 - 20_000).toISOString());
   const browser = await launchBrowser();
   try {
-    for (const width of [390, 820]) {
-      for (const lang of ['en', 'ar']) {
+    for (const width of [320, 390, 820, 1280]) {
+      for (const lang of ['en', 'ar', 'fr']) {
         for (const size of ['normal', 'largest']) {
+          app.mode = 'up';
           app.orders.delete(17);
           const page = await browser.newPage({
             viewport: { width, height: width > 500 ? 1100 : 844 },
@@ -54,6 +57,15 @@ async function main(): Promise<void> {
           const file = join(out, `board-${width}-${lang}-${size}.png`);
           await page.screenshot({ path: file });
           console.log(file);
+          if (size === 'normal') {
+            // The back office stops answering: the next refresh fails and the notice comes.
+            app.mode = 'down';
+            await page.clock.runFor(30_000);
+            await page.locator('app-home .notice').waitFor();
+            const outage = join(out, `outage-${width}-${lang}.png`);
+            await page.screenshot({ path: outage });
+            console.log(outage);
+          }
           await page.close();
         }
       }

@@ -1,5 +1,6 @@
-// Draws a grill screen and the expo at phone, tablet and desktop width, in English and Arabic,
-// on the reference server with its demo restaurant and stations. Usage:
+// Draws a grill screen and the expo (a card there ready to serve, one of six stations) at phone,
+// tablet and desktop width, in English, Arabic and French, on the reference server with its demo
+// restaurant and stations; the grill screen shows no card whose grill rows are all done. Usage:
 // node --import tsx tools/screenshots/stations.ts [out-dir] (build the app first).
 import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
@@ -14,8 +15,8 @@ async function main(): Promise<void> {
   prepareOrders(kds);
   const browser = await launchBrowser();
   try {
-    for (const width of [390, 820, 1280]) {
-      for (const lang of ['en', 'ar']) {
+    for (const width of [320, 390, 820, 1280]) {
+      for (const lang of ['en', 'ar', 'fr']) {
         const page = await browser.newPage({
           viewport: { width, height: width > 500 ? 1000 : 844 },
         });
@@ -70,7 +71,7 @@ function prepareOrders(kds: ReferenceServer): void {
     .prepare('UPDATE orders SET closed_at = ? WHERE restaurant_id = ? AND closed_at IS NULL')
     .run(now, rid);
   const tables = kds.db
-    .prepare('SELECT id FROM dining_tables WHERE restaurant_id = ? ORDER BY no LIMIT 6')
+    .prepare('SELECT id FROM dining_tables WHERE restaurant_id = ? ORDER BY no LIMIT 8')
     .all(rid) as { id: number }[];
   const orders: [minutes: number, lines: [product: string, quantity: number, done: boolean][]][] = [
     [
@@ -114,6 +115,26 @@ function prepareOrders(kds: ReferenceServer): void {
       ],
     ],
     [1, [['Coffee', 2, false]]],
+    // Every row done: the expo tells it ready to serve, and the grill screen has let it go.
+    [
+      8,
+      [
+        ['Cheeseburger', 1, true],
+        ['Lemonade', 1, true],
+      ],
+    ],
+    // One dish of each station: the expo's line per station at its longest.
+    [
+      3,
+      [
+        ['Ribeye steak', 1, true],
+        ['Margherita pizza', 1, false],
+        ['Fries', 1, false],
+        ['Caesar salad', 1, false],
+        ['Lemonade', 1, true],
+        ['Chocolate cake', 1, false],
+      ],
+    ],
   ];
   const { repos } = kds.server;
   orders.forEach(([minutes, lines], at) => {

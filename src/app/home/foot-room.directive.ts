@@ -4,9 +4,9 @@ import { DestroyRef, Directive, ElementRef, afterNextRender, inject } from '@ang
 const ROOM_MARGIN_PX = 12;
 
 /**
- * Keeps room below the board's last cards as tall as the foot that floats over it (the notice,
- * the undo, the sound hint), so that the last card can always be scrolled clear of it. Only the
- * room below the cards changes: no card moves when something appears at the foot.
+ * Keeps room below the board's last cards as tall as the foot that floats over it (the bump's
+ * undo, the sound hint), so that the last card can always be scrolled clear of it. Only the room
+ * below the cards changes: no card moves when something appears at the foot.
  */
 @Directive({ selector: '[appFootRoom]' })
 export class FootRoomDirective {

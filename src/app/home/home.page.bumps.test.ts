@@ -1,8 +1,13 @@
-import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import ar from '../../assets/i18n/ar.json';
 import en from '../../assets/i18n/en.json';
-import { BOARD_API, BOARD_AUTH, Board, createLoadedBoard } from '../../testing/board-test-bed';
+import {
+  BOARD_API,
+  BOARD_AUTH,
+  Board,
+  createLoadedBoard,
+  restartBoard,
+} from '../../testing/board-test-bed';
 import { endHttpTest } from '../../testing/http-test-end';
 import { AuthServiceService } from '../services/sign-in/auth-service.service';
 import { KeyValueStore } from '../services/key-value-store.service';
@@ -27,13 +32,6 @@ function createBoard(options: { lang?: string; auth?: object } = {}): Promise<Bo
     catalogues: { en, ar },
     onScreen: true,
   });
-}
-
-/** Ends the board and the app, keeping what reached the device's storage. */
-async function restart(): Promise<void> {
-  await TestBed.inject(KeyValueStore).flushed();
-  TestBed.inject(HttpTestingController).verify();
-  TestBed.resetTestingModule();
 }
 
 function orderOf(id: number, dishes: Dish[]) {
@@ -474,7 +472,7 @@ describe('HomePage recall', () => {
     bump(board, 5);
     // The tickets are written in an idle moment.
     await vi.advanceTimersByTimeAsync(2_000);
-    await restart();
+    await restartBoard();
 
     board = await createBoard();
     board.http.expectOne(`${API}tables/3`);
@@ -488,7 +486,7 @@ describe('HomePage recall', () => {
     let board = await createBoard();
     answerRefresh(board, { 5: TABLE_5 });
     bump(board, 5);
-    await restart();
+    await restartBoard();
     localStorage.removeItem('kds_board_tickets');
 
     board = await createBoard();
@@ -504,12 +502,12 @@ describe('HomePage recall', () => {
     let board = await createBoard();
     answerRefresh(board, { 5: TABLE_5 });
     bump(board, 5);
-    await restart();
+    await restartBoard();
 
     board = await createBoard({ auth: { ...AUTH, rid: 4 } });
     board.http.expectOne(`${API}tables/4`).flush({ data: [] });
     expect(openRecentBumps(board).textContent).toContain('No bumps to reopen.');
-    await restart();
+    await restartBoard();
 
     board = await createBoard();
     answerRefresh(board, { 5: TABLE_5 });

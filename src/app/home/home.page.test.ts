@@ -79,7 +79,9 @@ function itemStateRequest(board: Board): TestRequest {
 }
 
 function statusText(el: HTMLElement): string {
-  return el.querySelector('[role="status"]')?.textContent?.replace(/\s+/g, ' ').trim() ?? '';
+  return (
+    el.querySelector('.board-notice[role="status"]')?.textContent?.replace(/\s+/g, ' ').trim() ?? ''
+  );
 }
 
 beforeEach(() => {

@@ -21,6 +21,7 @@ import {
   statsChart,
   volumeHighOutline,
 } from 'ionicons/icons';
+import { pluralKey } from '../../helpers/plural-key';
 import { shownValue } from '../../helpers/shown-value';
 import { Id } from '../../models/id.model';
 import { Table } from '../../models/table.model';
@@ -149,6 +150,14 @@ export class HomePage {
     const at = this.board.status.lastCompleteAt();
     const time = at ? clockTime(at, this.translate.currentLang() ?? 'en') : null;
     return noticeLines(failure, slow, time, this.tableOrders().length > 0);
+  });
+  /** How many tickets a station's screen has open, for its header label. */
+  protected readonly openTickets = computed(() => {
+    const count = this.stations.openTickets();
+    return {
+      key: pluralKey('station_open', count, this.translate.currentLang() ?? 'en'),
+      params: { count },
+    };
   });
   /** The cards' text scale, 1 for the normal size. */
   protected readonly textScale = computed(() => TEXT_SCALE[this.settings.value.textSize()]);

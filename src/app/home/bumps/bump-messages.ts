@@ -1,3 +1,4 @@
+import { pluralKey } from '../../../helpers/plural-key';
 import { Bump } from './recent-bumps';
 
 /** A sentence the board says about bumps: a catalogue key and its values. */
@@ -8,25 +9,21 @@ export interface BumpMessage {
   readonly params: Readonly<Record<string, string | number>>;
 }
 
-/** The catalogue key of "Table 5 done, 8 items" in the plural form `count` takes in `lang`. */
-export function bumpedKey(count: number, lang: string): string {
-  const form = pluralRules(lang).select(count);
-  return `card_bumped_${form === 'zero' ? 'other' : form}`;
+/**
+ * The catalogue key of "Table 5 done, 8 items" in the plural form `count` takes in `lang`; of
+ * "The Grill's rows of table 5 done, 2 items" for a bump of a station's screen.
+ */
+export function bumpedKey(count: number, lang: string, station = false): string {
+  return pluralKey(station ? 'station_bumped' : 'card_bumped', count, lang);
 }
 
-/** The sentence of a bump in the language shown. */
+/** The sentence of a bump in the language shown: a station's bump names the station. */
 export function bumpedMessage(bump: Bump, lang: string): Omit<BumpMessage, 'serial'> {
   const count = bump.rows.length;
-  return { key: bumpedKey(count, lang), params: { no: bump.tableNo, count } };
-}
-
-const rules = new Map<string, Intl.PluralRules>();
-
-function pluralRules(lang: string): Intl.PluralRules {
-  let found = rules.get(lang);
-  if (!found) {
-    found = new Intl.PluralRules(lang);
-    rules.set(lang, found);
-  }
-  return found;
+  return bump.station === null
+    ? { key: bumpedKey(count, lang), params: { no: bump.tableNo, count } }
+    : {
+        key: bumpedKey(count, lang, true),
+        params: { no: bump.tableNo, count, station: bump.station },
+      };
 }

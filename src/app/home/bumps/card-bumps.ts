@@ -9,7 +9,10 @@ import { CARD_HOOKS } from '../keys/card-hooks';
 import { bumpBarKey, focusedCard } from './bump-keys';
 import { idKey } from '../../../helpers/id-key';
 import { BoardMarks } from '../marks/board-marks';
+import { TAKE_BACK_MS } from '../marks/done-mark';
+import { orderKey } from '../order/order-lines';
 import { BoardSession } from '../session/board-session';
+import { BoardStations } from '../stations/board-stations';
 import { BumpMessage, bumpedMessage } from './bump-messages';
 import {
   Bump,
@@ -29,7 +32,7 @@ type UndoOffer =
   { readonly kind: 'none' } | { readonly kind: 'shown' | 'overdue'; readonly bump: Bump };
 
 /** The undo of a bump stays on screen at least this long, and as long as it has the focus. */
-export const UNDO_SHOWN_MS = 10_000;
+export const UNDO_SHOWN_MS = TAKE_BACK_MS;
 /** What a recall did stays on screen this long. */
 export const MESSAGE_SHOWN_MS = 6_000;
 
@@ -47,6 +50,7 @@ export class CardBumps {
   private readonly marks = inject(BoardMarks);
   private readonly store = inject(KeyValueStore);
   private readonly translate = inject(TranslateService);
+  private readonly stations = inject(BoardStations);
   private readonly bumps = signal<readonly Bump[]>([]);
   private serial = 0;
   private messages = 0;
@@ -74,6 +78,12 @@ export class CardBumps {
       ? null
       : offer.bump;
   });
+  /** The ticket of the bump whose undo is on screen, while the board shows its card. */
+  private readonly undoTicket = computed(() => {
+    const bump = this.undo();
+    const place = bump && placeOf(bump, this.board.tableOrders(), true);
+    return place?.kind === 'on-board' ? orderKey(place.card) : null;
+  });
   /** The board's last bumps, newest first, each with where its card is now. */
   readonly recent = computed<readonly RecentBump[]>(() => {
     const cards = this.board.tableOrders();
@@ -84,6 +94,8 @@ export class CardBumps {
   });
 
   constructor() {
+    // A station's screen keeps the card of a bump while its undo stands, however long that is.
+    this.stations.keepWhile(this.undoTicket);
     this.session.start((rid) => {
       // Another restaurant's bumps stay stored for its board, unseen here.
       const bumps = readStoredBumps(this.store.getJson(RECENT_BUMPS_KEY), rid);
@@ -112,6 +124,7 @@ export class CardBumps {
       tableId: card.table.id,
       tableNo: shownValue(card.table.no),
       orderId: card.lastOrder.details?.id ?? null,
+      station: this.stations.screen(),
       rows: marked.map((id) => ({ id, changed: false })),
       at: Date.now(),
     };

@@ -5,7 +5,8 @@ import fr from '../../../assets/i18n/fr.json';
 import id from '../../../assets/i18n/id.json';
 import pt from '../../../assets/i18n/pt.json';
 import { TableOrder } from '../../../models/tableorder.model';
-import { bumpedKey } from './bump-messages';
+import { pluralKey } from '../../../helpers/plural-key';
+import { bumpedKey, bumpedMessage } from './bump-messages';
 import { Bump, openRows, placeOf, readStoredBumps, storedBumpsText } from './recent-bumps';
 
 function cardOf(table: number, ids: (number | string)[]): TableOrder {
@@ -21,6 +22,7 @@ const BUMP: Bump = {
   tableId: 5,
   tableNo: '5',
   orderId: 905,
+  station: null,
   rows: [
     { id: 51, changed: false },
     { id: '52', changed: true },
@@ -58,6 +60,16 @@ describe('the stored bumps', () => {
   });
 
   it.each([
+    ['the station of a station screen', 'Grill', 'Grill'],
+    ['no station, as a bump kept before stations were named', undefined, null],
+    ['a blank station', '', null],
+    ['a station that is no text', 7, null],
+  ])('keep %s', (_case, station, expected) => {
+    const stored = { rid: 3, bumps: [{ ...BUMP, station }] };
+    expect(readStoredBumps(stored, 3)[0].station).toBe(expected);
+  });
+
+  it.each([
     ['nothing', null],
     ['a list', [BUMP]],
     ['no restaurant', { bumps: [BUMP] }],
@@ -84,11 +96,35 @@ describe('the stored bumps', () => {
 
 describe('the sentence of a bump', () => {
   it.each(Object.entries({ en, ar, es, fr, id, pt }))(
-    'has a text in %s for every count a bump can have',
+    'has a text in %s for every count a bump can have, of the expo and of a station',
     (lang, catalogue) => {
-      for (const count of [1, 2, 3, 7, 11, 25, 100, 101, 1_000_000]) {
+      for (const count of [0, 1, 2, 3, 7, 11, 25, 100, 101, 1_000_000]) {
         expect(catalogue).toHaveProperty([bumpedKey(count, lang)]);
+        expect(catalogue).toHaveProperty([bumpedKey(count, lang, true)]);
+        expect(catalogue).toHaveProperty([pluralKey('station_open', count, lang)]);
       }
     },
   );
+
+  it.each<[string, string | null, number, string, string]>([
+    ['en', null, 2, 'card_bumped_other', 'Table 5 done, 2 items'],
+    ['en', 'Grill', 1, 'station_bumped_one', "The Grill's rows of table 5 done, 1 item"],
+    ['ar', 'Grill', 2, 'station_bumped_two', 'أصناف Grill في الطاولة 5 منجزة، صنفان'],
+    [
+      'fr',
+      'Grill',
+      3,
+      'station_bumped_other',
+      'Articles du poste Grill de la table 5 prêts, 3 articles',
+    ],
+  ])('in %s names the station %s, for %d rows', (lang, station, count, key, text) => {
+    const rows = Array.from({ length: count }, (_, at) => ({ id: at, changed: false }));
+    const message = bumpedMessage({ ...BUMP, station, rows }, lang);
+    expect(message.key).toBe(key);
+    const catalogue: Record<string, string> = { en, ar, fr }[lang]!;
+    const said = catalogue[message.key].replace(/\{\{(\w+)\}\}/g, (_whole, name: string) =>
+      String(message.params[name]),
+    );
+    expect(said).toBe(text);
+  });
 });

@@ -25,6 +25,8 @@ export interface Bump {
   /** The table's number as the card showed it. */
   readonly tableNo: string;
   readonly orderId: Id | null;
+  /** The station whose screen made the bump, which marked only that station's rows; null on the expo. */
+  readonly station: string | null;
   readonly rows: readonly BumpedRow[];
   /** The device's time of the bump, in ms. */
   readonly at: number;
@@ -143,7 +145,7 @@ function readBump(entry: unknown): Bump | null {
   if (!isRecord(entry)) {
     return null;
   }
-  const { serial, tableId, tableNo, orderId, rows, at } = entry;
+  const { serial, tableId, tableNo, orderId, station, rows, at } = entry;
   if (
     typeof serial !== 'number' ||
     !Number.isSafeInteger(serial) ||
@@ -168,6 +170,8 @@ function readBump(entry: unknown): Bump | null {
     tableId,
     tableNo: shownValue(tableNo),
     orderId: isId(orderId) ? orderId : null,
+    // Bumps kept before stations were named carry none.
+    station: typeof station === 'string' && station !== '' ? station : null,
     rows: read,
     at,
   };

@@ -13,6 +13,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import {
   alarmOutline,
   checkmark,
+  checkmarkCircle,
   checkmarkDoneOutline,
   flameOutline,
   qrCodeOutline,
@@ -48,6 +49,7 @@ const ICONS = {
   new: sparkles,
   bump: checkmarkDoneOutline,
   stationDone: checkmark,
+  ready: checkmarkCircle,
 };
 
 /**
@@ -67,8 +69,10 @@ const ICONS = {
     role: 'article',
     'data-board-card': '',
     '[class.new-order]': 'isNew()',
+    '[class.ready-to-serve]': 'readyToServe()',
     '[attr.data-table]': 'tableKey()',
-    '[attr.aria-labelledby]': 'nameId + " " + ageId + (ready() ? " " + readyId : "")',
+    '[attr.aria-labelledby]':
+      'nameId + " " + ageId + (ready() ? " " + readyId : "") + (readyToServe() ? " " + serveId : "")',
     '(click)': 'arrivals.acknowledge(card())',
   },
 })
@@ -87,6 +91,7 @@ export class BoardCardComponent {
   protected readonly nameId = `card-name-${this.serial}`;
   protected readonly ageId = `card-age-${this.serial}`;
   protected readonly readyId = `card-ready-${this.serial}`;
+  protected readonly serveId = `card-serve-${this.serial}`;
 
   readonly card = input.required<TableOrder>();
   /** The digit key that reaches the card, while the board shows key hints; null otherwise. */
@@ -141,6 +146,17 @@ export class BoardCardComponent {
   );
   /** A card with nothing open offers no bump. */
   protected readonly bumpable = computed(() => this.rows().some((marked) => !marked.done));
+  /** The bump's name: on a station's screen it marks that station's rows only, and says so. */
+  protected readonly bumpName = computed(() => {
+    const station = this.stations.screen();
+    return station === null
+      ? { key: 'bump_card', params: { no: this.tableNo() } }
+      : { key: 'bump_station_card', params: { no: this.tableNo(), station } };
+  });
+  /** On the expo of a kitchen with stations, every row of the card is done: it is ready to serve. */
+  protected readonly readyToServe = computed(
+    () => this.stations.told() && this.rows().length > 0 && !this.bumpable(),
+  );
 
   /**
    * Bumps the card. The control goes with the last open row, so a cook who reached it from the

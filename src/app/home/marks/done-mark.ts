@@ -4,6 +4,12 @@ import { Listeners } from '../../../helpers/listeners';
 import { Id } from '../../../models/id.model';
 import { ToogleItem } from '../../../models/toogleitem.model';
 
+/**
+ * How long a cook has to take back a done mark from the screen that shows it: a bump's undo stands
+ * at least this long, and a station's screen keeps a card whose rows are all done this long.
+ */
+export const TAKE_BACK_MS = 10_000;
+
 /** The style of an item's row: "item order_done" for a done item, "item" for an open one. */
 export function markClass(done: boolean): string {
   return done ? 'item order_done' : 'item';

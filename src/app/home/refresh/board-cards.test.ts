@@ -153,6 +153,22 @@ describe('BoardCards when answers fail or come late', () => {
     },
   );
 
+  it('tells a kept card as kept until an answer of this start comes for its table', () => {
+    const { cards } = setup();
+    const kept = (table: number) => ({
+      table: { id: table, no: table },
+      order: orders(5),
+      lastOrder: orders(5)[0],
+    });
+    cards.restore([kept(1), kept(2)], () => false);
+    expect([cards.isKept(1), cards.isKept('2'), cards.isKept(3)]).toEqual([true, true, false]);
+    const [one, two] = cards.tablesAnswered(1, tables(1, 2))!;
+    cards.ordersAnswered(1, one, orders(10));
+    expect([cards.isKept(1), cards.isKept(2)]).toEqual([false, true]);
+    cards.ordersAnswered(1, two, []);
+    expect(cards.isKept(2)).toBe(false);
+  });
+
   it('takes a card off when the tables list no longer holds its table', () => {
     const { cards, marks, shown } = setup();
     const [one, two] = cards.tablesAnswered(1, tables(1, 2))!;

@@ -154,6 +154,14 @@ export class BoardCards {
     return this.listed.has(key) ? this.listedTables.get(key) : undefined;
   }
 
+  /**
+   * The table's card is as the kept tickets gave it: no orders answer of this start has come for
+   * it yet, so what it shows may be older than the server's.
+   */
+  isKept(id: Id): boolean {
+    return this.tables.get(idKey(id))?.round === 0;
+  }
+
   /** The board has taken an orders answer for the table. */
   hasAnswer(table: Table): boolean {
     return this.tables.has(idKey(table.id));

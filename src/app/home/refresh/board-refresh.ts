@@ -111,6 +111,11 @@ export class BoardRefresh {
     return this.cards.listedTable(tableId) !== undefined;
   }
 
+  /** The table's card is as the kept tickets gave it, with no answer of this start yet. */
+  isKept(tableId: Table['id']): boolean {
+    return this.cards.isKept(tableId);
+  }
+
   /** Once the board has ended or signed out, later answers change nothing and no refresh runs again. */
   private get ended(): boolean {
     return !this.session.active;

@@ -3,8 +3,7 @@ import { shownValue } from '../../../../helpers/shown-value';
 import { TableOrder } from '../../../../models/tableorder.model';
 import { idKey } from '../../../../helpers/id-key';
 import { HIGHLIGHT_MS } from '../new-order-alert/new-order-alert';
-import { orderKey } from '../order-age/order-age';
-import { orderItems } from '../../order/order-lines';
+import { orderItems, orderKey } from '../../order/order-lines';
 
 /**
  * How long the items of an order are remembered after its card left the board, so that a refresh
@@ -39,12 +38,18 @@ export class AddedItems {
 
   /**
    * Takes the cards now on the board; `loadCompleted` is true once a refresh has loaded its tables
-   * and settled every table's orders. Returns how many rows became marked.
+   * and settled every table's orders; `passed` are cards the screen holds without showing them,
+   * whose rows are taken as seen and marked on none. Returns how many rows became marked.
    */
-  note(cards: readonly TableOrder[], loadCompleted: boolean): number {
+  note(
+    cards: readonly TableOrder[],
+    loadCompleted: boolean,
+    passed: readonly TableOrder[] = [],
+  ): number {
     const marked = new Map<string, AddedMark>();
     const now = Date.now();
-    for (const card of cards) {
+    const shown = new Set(cards);
+    for (const card of [...cards, ...passed]) {
       const order = orderKey(card);
       const seen = this.seen.get(order);
       if (!seen) {
@@ -66,7 +71,7 @@ export class AddedItems {
         const was = seen.items.get(key);
         if (was !== quantity) {
           seen.items.set(key, quantity);
-          if (this.armed) {
+          if (this.armed && shown.has(card)) {
             marked.set(key, was === undefined ? { kind: 'added' } : { kind: 'quantity', was });
           }
         }

@@ -25,12 +25,15 @@ export class BoardArrivals {
   readonly soundHint = this.chime.hint;
 
   constructor() {
-    const cards = inject(BoardStations).cards;
+    const stations = inject(BoardStations);
     const loads = inject(BoardRefresh).loadsCompleted;
     this.session.follow(
-      () => ({ cards: cards(), completed: loads() > 0 }),
-      ({ cards: shown, completed }) => {
-        const arrived = this.alert.note(shown, completed) + this.added.note(shown, completed);
+      () => ({ cards: stations.cards(), cleared: stations.cleared(), completed: loads() > 0 }),
+      ({ cards: shown, cleared, completed }) => {
+        // A card a station's screen has cleared is one it has seen: back on the screen it is not
+        // new, and only rows added to it since count as added.
+        const arrived =
+          this.alert.note(shown, completed, cleared) + this.added.note(shown, completed, cleared);
         this.chime.cards(completed, arrived);
       },
     );

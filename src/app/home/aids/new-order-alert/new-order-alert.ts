@@ -1,6 +1,6 @@
 import { signal } from '@angular/core';
 import { TableOrder } from '../../../../models/tableorder.model';
-import { orderKey } from '../order-age/order-age';
+import { orderKey } from '../../order/order-lines';
 
 /** How long a new order's card stays highlighted when no cook taps it. */
 export const HIGHLIGHT_MS = 60_000;
@@ -18,9 +18,17 @@ export class NewOrderAlert {
 
   /**
    * Takes the cards now on the board; `loadCompleted` is true once a refresh has loaded its
-   * tables and settled every table's orders. Returns how many orders arrived new.
+   * tables and settled every table's orders; `passed` are cards the screen holds without showing
+   * them, seen without arriving. Returns how many orders arrived new.
    */
-  note(cards: readonly TableOrder[], loadCompleted: boolean): number {
+  note(
+    cards: readonly TableOrder[],
+    loadCompleted: boolean,
+    passed: readonly TableOrder[] = [],
+  ): number {
+    for (const card of passed) {
+      this.seen.add(orderKey(card));
+    }
     let arrived = 0;
     for (const card of cards) {
       const key = orderKey(card);

@@ -3,7 +3,7 @@ import { LifetimeTimers } from '../../../../helpers/lifetime-timers';
 import { Order } from '../../../../models/table.model';
 import { TableOrder } from '../../../../models/tableorder.model';
 import { isoMoment } from '../../../../helpers/iso-moment';
-import { shownValue } from '../../../../helpers/shown-value';
+import { orderKey } from '../../order/order-lines';
 
 export type AgeLevel = 'fresh' | 'amber' | 'red';
 
@@ -33,14 +33,6 @@ export function ageLevel(minutes: number, amberAt: number, redAt: number): AgeLe
     return 'red';
   }
   return minutes >= amberAt ? 'amber' : 'fresh';
-}
-
-/** Names an order on the board: its id, or the table's when the order has none. */
-export function orderKey(card: TableOrder): string {
-  const id = card.lastOrder.details?.id;
-  return id === undefined || id === null || id === ''
-    ? `table:${shownValue(card.table.id)}`
-    : `order:${shownValue(id)}`;
 }
 
 /**

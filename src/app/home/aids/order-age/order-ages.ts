@@ -22,7 +22,8 @@ export class OrderAges {
   private readonly serverNow = computed(() => this.deviceNow() + this.clock.offsetMs());
 
   constructor() {
-    const cards = inject(BoardStations).cards;
+    // A card a station's screen has cleared keeps its first sight, for when it comes back.
+    const cards = inject(BoardStations).onStation;
     this.session.follow(cards, (shown) => this.firstSight.note(shown, this.clock.now()));
   }
 
