@@ -12,7 +12,6 @@ import {
 import { TranslatePipe } from '@ngx-translate/core';
 import {
   alarmOutline,
-  checkmark,
   checkmarkCircle,
   checkmarkDoneOutline,
   flameOutline,
@@ -38,6 +37,7 @@ import { BoardStations } from '../stations/board-stations';
 import { StationProgress, stationProgress } from '../stations/station-progress';
 import { MarkedRow, cardRows } from './card-rows';
 import { GlyphDirective } from './glyph.directive';
+import { StationLineComponent } from './station-line.component';
 
 const AGE_ICONS: Record<AgeLevel, string> = {
   fresh: timeOutline,
@@ -48,7 +48,6 @@ const ICONS = {
   qr: qrCodeOutline,
   new: sparkles,
   bump: checkmarkDoneOutline,
-  stationDone: checkmark,
   ready: checkmarkCircle,
 };
 
@@ -60,7 +59,7 @@ const ICONS = {
  */
 @Component({
   selector: 'app-board-card',
-  imports: [GlyphDirective, ReadyTimeComponent, TranslatePipe],
+  imports: [GlyphDirective, ReadyTimeComponent, StationLineComponent, TranslatePipe],
   templateUrl: './board-card.component.html',
   styleUrl: './board-card.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
