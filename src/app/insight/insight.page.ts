@@ -31,6 +31,7 @@ import { InsightService } from '../services/insight/insight.service';
 import { KeyValueStore } from '../services/key-value-store.service';
 import { LogService } from '../services/log.service';
 import { bestSellerCards } from './best-seller-cards';
+import { BestSellersComponent } from './best-sellers/best-sellers.component';
 import { chartStyle } from './chart-geometry';
 import { KitchenTimesSectionComponent } from './kitchen-times/kitchen-times-section.component';
 import { PERIODS, PERIOD_CODES, Period, PeriodCode, isPeriod, periodTiles } from './period-tiles';
@@ -54,6 +55,7 @@ import { WholeLabelsDirective } from './whole-labels.directive';
     IonRow,
     IonCol,
     TranslatePipe,
+    BestSellersComponent,
     KitchenTimesSectionComponent,
     WholeLabelsDirective,
   ],
@@ -211,11 +213,6 @@ export class InsightPage implements OnInit {
     if (isPeriod(value)) {
       this.tab.set(value);
     }
-  }
-
-  /** A picture that cannot be fetched leaves the card's name and price on their own. */
-  protected hidePicture(event: Event): void {
-    (event.target as HTMLElement).hidden = true;
   }
 
   private periodRecord(period: Period) {
