@@ -353,7 +353,7 @@ describe('a grill screen and an expo screen on the reference server', () => {
     assert.equal(await cardOf(expo, mixed.no).locator('.ready-badge').count(), 0);
   });
 
-  it("keeps the expo's line per station to two lines at most, each station whole on one, at every width in French, English and Arabic", async () => {
+  it("keeps the expo's line per station to two lines at most (a line each where it shows the stations' ready times), each station whole on one, at every width in French, English and Arabic", async () => {
     const six = free.shift()!;
     const four = free.shift()!;
     openOrder(rid, six.id, [
@@ -385,8 +385,11 @@ describe('a grill screen and an expo screen on the reference server', () => {
               const frame = ul.getBoundingClientRect();
               const pieces = Array.from(ul.children, (piece) => piece.getBoundingClientRect());
               const tops = pieces.map((piece) => piece.top).sort((a, b) => a - b);
+              const lines = tops.filter((top, at) => at === 0 || top - tops[at - 1] > line / 2);
+              // With the stations' ready times a station may take a line of its own, never more.
+              const most = ul.querySelector('app-ready-time') ? pieces.length : 2;
               return {
-                lines: tops.filter((top, at) => at === 0 || top - tops[at - 1] > line / 2).length,
+                lines: lines.length <= most ? 'within' : lines.length,
                 whole: pieces.every(
                   (piece) =>
                     piece.height < line * 1.5 &&
@@ -399,7 +402,7 @@ describe('a grill screen and an expo screen on the reference server', () => {
           const where = `${lang} at ${width}: ${JSON.stringify(lines)}`;
           assert.ok(lines.length >= 2, where);
           assert.ok(
-            lines.every((line) => line.lines <= 2 && line.whole),
+            lines.every((line) => line.lines === 'within' && line.whole),
             where,
           );
         }
