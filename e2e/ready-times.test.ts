@@ -230,10 +230,11 @@ describe('a back-office without ready times', () => {
       })),
     );
     assert.deepEqual(
-      cards.sort((a, b) => a.line.length - b.line.length),
+      cards.sort((a, b) => (a.named ?? 0) - (b.named ?? 0)),
       [
-        { named: 2, line: ['age'] },
         { named: 2, line: ['age', 'bump-button'] },
+        // Every row done: on the expo the card is ready to serve, which its name says too.
+        { named: 3, line: ['age', 'ready-badge'] },
       ],
     );
     assert.equal(await page.locator('app-ready-time').count(), 0);

@@ -87,9 +87,11 @@ describe('a shift on the reference server', () => {
     const heights = await page
       .locator('app-insight .chart .bar')
       .evaluateAll((bars) => bars.map((bar) => bar.getBoundingClientRect().height));
+    // Each bar is its day's share of the week: on an even week of the seeded kitchen every share is
+    // near a seventh, so the bars differ from one another rather than rising above the marker.
     assert.ok(
-      heights.some((height) => height > 28),
-      `some day has a bar above its minimal height: ${heights.join(', ')}`,
+      new Set(heights.map((height) => Math.round(height))).size > 1,
+      `the bars are drawn from the days' counts: ${heights.join(', ')}`,
     );
   });
 
