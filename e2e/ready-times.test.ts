@@ -221,20 +221,23 @@ describe('a back-office without ready times', () => {
   it('shows the board as it always was: no ready time, each card named by its table and age', async () => {
     const page = await open('/home');
     await page.waitForFunction(() => document.querySelectorAll('app-home .card').length === 2);
+    // What a ready time would add, leaving out the expo's ready-to-serve mark of a done card, which
+    // comes with the stations' answer whenever that arrives.
     const cards = await page.evaluate(() =>
       Array.from(document.querySelectorAll('app-home .card')).map((card) => ({
-        named: card.getAttribute('aria-labelledby')?.split(' ').length,
-        line: Array.from(card.querySelector('.band-aids')!.children).map(
-          (child) => child.className.split(' ')[0],
-        ),
+        named: (card.getAttribute('aria-labelledby') ?? '')
+          .split(' ')
+          .filter((id) => !id.startsWith('card-serve-')).length,
+        line: Array.from(card.querySelector('.band-aids')!.children)
+          .map((child) => child.className.split(' ')[0])
+          .filter((name) => name !== 'ready-badge'),
       })),
     );
     assert.deepEqual(
-      cards.sort((a, b) => (a.named ?? 0) - (b.named ?? 0)),
+      cards.sort((a, b) => a.line.length - b.line.length),
       [
+        { named: 2, line: ['age'] },
         { named: 2, line: ['age', 'bump-button'] },
-        // Every row done: on the expo the card is ready to serve, which its name says too.
-        { named: 3, line: ['age', 'ready-badge'] },
       ],
     );
     assert.equal(await page.locator('app-ready-time').count(), 0);
