@@ -7,6 +7,7 @@ import { join, resolve } from 'node:path';
 import { launchBrowser } from '../../e2e/support/browser';
 import { placeOpenOrders } from '../../e2e/support/open-orders';
 import { startReferenceServer } from '../../e2e/support/reference-server';
+import { signInOnScreen } from '../../e2e/support/sign-in';
 
 const out = resolve(process.argv[2] ?? 'docs/screens');
 
@@ -70,11 +71,7 @@ async function main(): Promise<void> {
         const page = await browser.newPage({
           viewport: { width, height: width > 500 ? 1000 : 844 },
         });
-        await page.goto(kds.origin);
-        await page.getByLabel('Username').fill(kds.demo.email);
-        await page.getByLabel('Password').fill(kds.demo.password);
-        await page.getByRole('button', { name: 'Login' }).click();
-        await page.waitForURL(/\/home$/);
+        await signInOnScreen(page, kds);
         for (const station of ['', 'Grill']) {
           await page.evaluate(
             ([lang, station]) => {
