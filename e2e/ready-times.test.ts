@@ -26,6 +26,16 @@ async function readyOf(
   }, table.id);
 }
 
+/**
+ * A fixed-offset zone in which the restaurant's hour is `hour` now. The kitchen learns that its
+ * rushes are slower; a quiet hour keeps the forecasts this test reads the same whenever it runs.
+ */
+function zoneWhereItIsNow(hour: number): string {
+  const offset = ((hour - new Date().getUTCHours() + 36) % 24) - 12;
+  // The Etc zones' signs run opposite to the offset: Etc/GMT-3 is three hours ahead of UTC.
+  return offset === 0 ? 'UTC' : `Etc/GMT${offset > 0 ? '-' : '+'}${Math.abs(offset)}`;
+}
+
 describe('ready times on the reference server, with two tablets', () => {
   let browser: Browser;
   let kds: ReferenceServer;
@@ -46,7 +56,7 @@ describe('ready times on the reference server, with two tablets', () => {
 
   before(async () => {
     browser = await launchBrowser();
-    kds = await startReferenceServer();
+    kds = await startReferenceServer({ timeZone: zoneWhereItIsNow(16) });
     tables = placeOpenOrders(kds, [
       // The steak holds this ticket for minutes; the lemonade alone would be ready at once.
       {
@@ -56,8 +66,10 @@ describe('ready times on the reference server, with two tablets', () => {
           ['Lemonade', 1, false],
         ],
       },
+      // One steak that a free cook takes at once.
+      { minutesAgo: 0, lines: [['Ribeye steak', 1, false]] },
       // Steaks enough to keep every cook of the grill busy, so the last of them waits past the red mark.
-      ...Array.from({ length: 7 }, () => ({
+      ...Array.from({ length: 6 }, () => ({
         minutesAgo: 0,
         lines: [['Ribeye steak', 2, false] as const],
       })),
@@ -119,7 +131,7 @@ describe('ready times on the reference server, with two tablets', () => {
       assert.match(ready.spoken, /, expected to finish late$/);
       assert.match(ready.age, /\bage-fresh\b/);
     }
-    // The first steaks are cooking at once and end before the red mark.
+    // The single steak is cooking at once and ends well before the red mark.
     assert.equal((await readyOf(second, tables[1]))?.late, false);
   });
 
