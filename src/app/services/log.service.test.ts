@@ -1,4 +1,4 @@
-import { LogService } from './log.service';
+import { CONSOLE_KEEPS, LogService } from './log.service';
 
 describe('LogService', () => {
   beforeEach(() => vi.useFakeTimers());
@@ -29,6 +29,39 @@ describe('LogService', () => {
     expect(written).toEqual([
       'info answer {"api_token":"[redacted]","rid":3}',
       'error The server failed.',
+    ]);
+  });
+
+  it("clears the console's history before lines that would take it past its budget, never the newest", () => {
+    const written: string[] = [];
+    vi.spyOn(console, 'info').mockImplementation((text: string) => written.push(text.slice(0, 5)));
+    vi.spyOn(console, 'error').mockImplementation((text: string) => written.push(text));
+    vi.spyOn(console, 'clear').mockImplementation(() => written.push('(cleared)'));
+    const log = new LogService();
+    const refresh = (name: string) => {
+      log.info(name, 'x'.repeat(CONSOLE_KEEPS / 3));
+      log.flush();
+    };
+    refresh('one  ');
+    refresh('two  ');
+    refresh('three');
+    refresh('four ');
+    log.error('The server failed.');
+    // A single burst larger than the whole budget is still written.
+    log.info('big  ', 'x'.repeat(CONSOLE_KEEPS * 2));
+    log.flush();
+    refresh('after');
+    expect(written).toEqual([
+      'one  ',
+      'two  ',
+      '(cleared)',
+      'three',
+      'four ',
+      'The server failed.',
+      '(cleared)',
+      'big  ',
+      '(cleared)',
+      'after',
     ]);
   });
 });
