@@ -457,6 +457,35 @@ describe('a grill screen and an expo screen on the reference server', () => {
     }
     await connectionMarkReads(grill, LIVE, 40_000);
   });
+
+  it("reads the station's name, then its open count, in Arabic under a phone's header, neither drawn into the other", async () => {
+    // Three tickets or more: the Arabic count is then a number within the sentence.
+    for (const table of free.splice(0, 3)) openOrder(rid, table.id, ['Cheeseburger']);
+    const page = await (
+      await browser.newContext({ viewport: { width: 390, height: 844 } })
+    ).newPage();
+    await page.addInitScript(() => {
+      localStorage.setItem('kds_station', 'Grill');
+      localStorage.setItem('ob_dl', 'ar');
+    });
+    await signIn(page);
+    const strip = page.locator('app-home .station-strip');
+    await strip.locator('.station-open').waitFor();
+    const [name, count] = await Promise.all(
+      ['.station-name', '.station-open'].map((piece) =>
+        strip.locator(piece).evaluate((node) => {
+          const boxes = Array.from(node.getClientRects());
+          return {
+            left: Math.min(...boxes.map((box) => box.left)),
+            right: Math.max(...boxes.map((box) => box.right)),
+          };
+        }),
+      ),
+    );
+    // Right to left: the name stands at the start, the right, and the whole count left of it.
+    assert.ok(count.right <= name.left, JSON.stringify({ name, count }));
+    await page.context().close();
+  });
 });
 
 /** A back-office that has never heard of stations: the board is as it always was. */
