@@ -107,13 +107,6 @@ describe('two tablets kept in step by the event stream', () => {
       );
     do {
       step = simulateStep(kds.db, kds.server.repos, random, Date.now());
-      // The server forecasts the kitchen again just after a change is told; here it does so just
-      // before, so that the ready moments a step moved go out with the step rather than in a
-      // burst of their own, which may or may not reach the board before the new card.
-      for (const changed of new Set(step.events.map((event) => event.rid))) {
-        kds.server.readyTimes.changed(changed);
-        kds.server.readyTimes.sync(changed);
-      }
       for (const event of step.events) kds.server.events.publish(event);
     } while (openedHere() === undefined);
     const opened = openedHere();
@@ -133,8 +126,9 @@ describe('two tablets kept in step by the event stream', () => {
       0,
       asked.join(' '),
     );
-    // A burst for one table brings one request for it, not one for each event. Other tables may be
-    // asked for too, as the kitchen's steps moved their ready moments.
+    // A burst for one table brings one request for it, not one for each event; the ready moments
+    // the steps moved go out with them, so they bring no second one. Other tables may be asked for
+    // too, as the kitchen's steps moved their ready moments.
     const openedTable = `/api/orders/${opened.rid}/${opened.table_id}`;
     assert.equal(asked.filter((path) => path === openedTable).length, 1, asked.join(' '));
   });

@@ -40,15 +40,25 @@ export const readyPlugin = fp<ReadyOptions>(
     for (const restaurantId of ready.waiting) ready.sync(restaurantId);
     app.decorate('readyTimes', ready);
 
-    let pending: NodeJS.Immediate | undefined;
+    // Once the changes told together have all been told, and before the event loop goes on: the
+    // moments they moved then go out with them, in the boards' same burst, however long the code
+    // that told them took.
+    let pending = false;
     const syncChanged = () => {
-      pending = undefined;
-      for (const restaurantId of ready.waiting) ready.sync(restaurantId);
+      pending = false;
+      try {
+        for (const restaurantId of ready.waiting) ready.sync(restaurantId);
+      } catch (error) {
+        app.log.error({ err: error }, 'ready moments were not forecast');
+      }
     };
     app.events.watch((event) => {
       if (event.type === 'ready') return;
       ready.changed(event.rid);
-      pending ??= setImmediate(syncChanged);
+      if (!pending) {
+        pending = true;
+        queueMicrotask(syncChanged);
+      }
     });
 
     let timer: NodeJS.Timeout | undefined;
@@ -65,7 +75,6 @@ export const readyPlugin = fp<ReadyOptions>(
     });
     app.addHook('preClose', async () => {
       clearInterval(timer);
-      if (pending) clearImmediate(pending);
     });
   },
   { name: 'ready-times', fastify: '5.x', dependencies: ['database', 'events'] },
