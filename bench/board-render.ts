@@ -75,12 +75,17 @@ async function openPlain(browser: Browser, origin: string, api: BoardApi): Promi
   return { page, cdp: await instrument(page), close: () => context.close() };
 }
 
-/** Main-thread time of one refresh, from the timer's tick to the last card laid out, in ms. */
-async function refreshCost(board: BoardPage, api: BoardApi): Promise<number> {
+/** Moves the page's clock to its next refresh and waits until every card shows it. */
+async function nextRefresh(board: BoardPage, api: BoardApi): Promise<void> {
   const round = api.round + 1;
-  const before = await taskSeconds(board.cdp);
   await board.page.clock.fastForward(PERIOD_MS);
   await drawn(board.page, round, api.tables);
+}
+
+/** Main-thread time of one refresh, from the timer's tick to the last card laid out, in ms. */
+async function refreshCost(board: BoardPage, api: BoardApi): Promise<number> {
+  const before = await taskSeconds(board.cdp);
+  await nextRefresh(board, api);
   return ((await taskSeconds(board.cdp)) - before) * 1000;
 }
 
@@ -285,9 +290,7 @@ export async function boardMemory(
     let refreshes = 1;
     let before = { nodes: 0, listeners: 0, heap: 0 };
     while (refreshes < late) {
-      const round = api.round + 1;
-      await app.page.clock.fastForward(PERIOD_MS);
-      await drawn(app.page, round, api.tables);
+      await nextRefresh(app, api);
       refreshes += 1;
       if (refreshes === early) {
         before = { ...(await domCounters(app.cdp)), heap: await heapBytes(app.cdp) };
@@ -348,9 +351,7 @@ export async function boardHeap(
     let earlyHeap = 0;
     let earlyObjects = 0;
     while (refreshes < day) {
-      const round = api.round + 1;
-      await app.page.clock.fastForward(PERIOD_MS);
-      await drawn(app.page, round, api.tables);
+      await nextRefresh(app, api);
       refreshes += 1;
       if (refreshes === early) {
         earlyHeap = await heapBytes(app.cdp);

@@ -5,6 +5,7 @@
 import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { launchBrowser } from '../../e2e/support/browser';
+import { placeOpenOrders } from '../../e2e/support/open-orders';
 import { ReferenceServer, startReferenceServer } from '../../e2e/support/reference-server';
 import { signInOnScreen } from '../../e2e/support/sign-in';
 
@@ -62,68 +63,60 @@ async function main(): Promise<void> {
 
 /** A lunch of six tables whatever the hour: the seeded open orders give way to these. */
 function prepareOrders(kds: ReferenceServer): void {
-  const rid = kds.scalar<number>('SELECT restaurant_id FROM users WHERE email = ?', kds.demo.email);
-  const now = Date.now();
-  kds.db
-    .prepare('UPDATE orders SET closed_at = ? WHERE restaurant_id = ? AND closed_at IS NULL')
-    .run(now, rid);
-  const tables = kds.db
-    .prepare('SELECT id FROM dining_tables WHERE restaurant_id = ? ORDER BY no LIMIT 8')
-    .all(rid) as { id: number }[];
-  const orders: [minutes: number, lines: [product: string, quantity: number, done: boolean][]][] = [
-    [
-      14,
-      [
+  placeOpenOrders(kds, [
+    {
+      minutesAgo: 14,
+      lines: [
         ['Ribeye steak', 2, false],
         ['Fries', 2, true],
         ['Lemonade', 2, true],
         ['Caesar salad', 1, false],
       ],
-    ],
-    [
-      9,
-      [
+    },
+    {
+      minutesAgo: 9,
+      lines: [
         ['Cheeseburger', 1, true],
         ['Grilled salmon', 1, false],
         ['Coffee', 2, false],
       ],
-    ],
-    [
-      6,
-      [
+    },
+    {
+      minutesAgo: 6,
+      lines: [
         ['Margherita pizza', 1, false],
         ['Lemonade', 1, false],
       ],
-    ],
-    [
-      4,
-      [
+    },
+    {
+      minutesAgo: 4,
+      lines: [
         ['Grilled salmon', 1, true],
         ['Tomato soup', 2, true],
         ['Chocolate cake', 1, false],
       ],
-    ],
-    [
-      2,
-      [
+    },
+    {
+      minutesAgo: 2,
+      lines: [
         ['Cheeseburger', 3, false],
         ['Fries', 3, false],
         ['Ice cream', 1, false],
       ],
-    ],
-    [1, [['Coffee', 2, false]]],
+    },
+    { minutesAgo: 1, lines: [['Coffee', 2, false]] },
     // Every row done: the expo tells it ready to serve, and the grill screen has let it go.
-    [
-      8,
-      [
+    {
+      minutesAgo: 8,
+      lines: [
         ['Cheeseburger', 1, true],
         ['Lemonade', 1, true],
       ],
-    ],
+    },
     // One dish of each station: the expo's line per station at its longest.
-    [
-      3,
-      [
+    {
+      minutesAgo: 3,
+      lines: [
         ['Ribeye steak', 1, true],
         ['Margherita pizza', 1, false],
         ['Fries', 1, false],
@@ -131,20 +124,8 @@ function prepareOrders(kds: ReferenceServer): void {
         ['Lemonade', 1, true],
         ['Chocolate cake', 1, false],
       ],
-    ],
-  ];
-  const { repos } = kds.server;
-  orders.forEach(([minutes, lines], at) => {
-    const orderId = repos.orders.insertOrder(rid, tables[at].id, now - minutes * 60_000, null);
-    for (const [name, quantity, done] of lines) {
-      const product = kds.scalar<number>(
-        'SELECT id FROM products WHERE restaurant_id = ? AND name = ?',
-        rid,
-        name,
-      );
-      repos.orders.insertItem(orderId, product, quantity, 500, done ? 1 : 0, done ? now : null);
-    }
-  });
+    },
+  ]);
 }
 
 main().catch((error: unknown) => {
